@@ -2,6 +2,7 @@
 //   img/sea.webp        the dusk sea behind the login and home headers
 //   img/logo.png        the "Lumetra" wordmark
 //   demo/menu-page.jpg  a printed-looking menu page for the how-to guide and the samples
+//   android/.../mipmap-*/ic_launcher*.png  the launcher icons, the same mark as the wordmark's
 // The outputs are committed; run `npm run assets` again after changing a drawing.
 import sharp from 'sharp'
 import { fileURLToPath } from 'node:url'
@@ -72,6 +73,45 @@ function seaSvg(w, h) {
   <path d="M0,${horizon - 14} C${w * 0.1},${horizon - 30} ${w * 0.22},${horizon - 26} ${w * 0.3},${horizon - 8} L${w * 0.34},${horizon} L0,${horizon} Z" fill="#120f18"/>
   ${waves.join('\n  ')}
 </svg>`
+}
+
+/** The round mark of the logo: a gold ring around a green tick. */
+function markSvg(size, { ring = true, scale = 1 } = {}) {
+  const h = size * scale
+  const o = (size - h) / 2
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
+  <defs>
+    <linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#f6dea0"/>
+      <stop offset="1" stop-color="#d9b25e"/>
+    </linearGradient>
+  </defs>
+  <g transform="translate(${o + h * 0.5},${o + h * 0.5})">
+    ${ring ? `<circle r="${h * 0.36}" fill="none" stroke="url(#gold)" stroke-width="${h * 0.06}"/>` : ''}
+    <path d="M${-h * 0.16},${h * 0.02} l${h * 0.11},${h * 0.11} l${h * 0.22},${-h * 0.24}" fill="none" stroke="#5ee329" stroke-width="${h * 0.07}" stroke-linecap="round" stroke-linejoin="round"/>
+  </g>
+</svg>`
+}
+
+async function launcherIcons() {
+  const res = fileURLToPath(new URL('../android/app/src/main/res/', import.meta.url))
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+  for (const [d, k] of Object.entries(densities)) {
+    const legacy = Math.round(48 * k)
+    const fg = Math.round(108 * k)
+    // Legacy icons: the mark on the page colour; the round one clipped to a circle.
+    const square = `<svg xmlns="http://www.w3.org/2000/svg" width="${legacy}" height="${legacy}"><rect width="100%" height="100%" rx="${legacy * 0.18}" fill="#06080b"/></svg>`
+    const round = `<svg xmlns="http://www.w3.org/2000/svg" width="${legacy}" height="${legacy}"><circle cx="50%" cy="50%" r="50%" fill="#06080b"/></svg>`
+    const mark = await sharp(Buffer.from(markSvg(legacy, { scale: 0.9 }))).png().toBuffer()
+    for (const [name, base] of [
+      ['ic_launcher', square],
+      ['ic_launcher_round', round],
+    ]) {
+      await sharp(Buffer.from(base)).composite([{ input: mark }]).png().toFile(`${res}mipmap-${d}/${name}.png`)
+    }
+    // Adaptive icons keep their art inside the middle 66 dp of 108.
+    await sharp(Buffer.from(markSvg(fg, { scale: 0.62 }))).png().toFile(`${res}mipmap-${d}/ic_launcher_foreground.png`)
+  }
 }
 
 function logoSvg(w, h) {
@@ -152,4 +192,5 @@ await sharp(page)
   .resize(1000, 1400, { fit: 'cover' })
   .jpeg({ quality: 84, mozjpeg: true })
   .toFile(`${out}demo/menu-page.jpg`)
-console.log('wrote img/sea.webp, img/logo.png and demo/menu-page.jpg')
+await launcherIcons()
+console.log('wrote img/sea.webp, img/logo.png, demo/menu-page.jpg and the launcher icons')

@@ -1,0 +1,75 @@
+// Guards the Android shell's settings, which a regenerated android/ folder or a new plugin could undo.
+import { readFileSync, readdirSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8')
+const styles = readFileSync(join(root, 'android/app/src/main/res/values/styles.xml'), 'utf8')
+const colors = readFileSync(join(root, 'android/app/src/main/res/values/colors.xml'), 'utf8')
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+
+const granted = (xml) =>
+  [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)].map((m) => m[1])
+
+/** Permissions the native plugins bring with them into the merged manifest. */
+function pluginPermissions() {
+  const found = []
+  const deps = Object.keys(pkg.dependencies)
+  for (const dep of deps) {
+    const m = join(root, 'node_modules', dep, 'android/src/main/AndroidManifest.xml')
+    if (existsSync(m)) found.push(...granted(readFileSync(m, 'utf8')))
+  }
+  return found
+}
+
+describe('Android shell', () => {
+  it('asks only for the network, the camera and what the plugins need, never media access', () => {
+    const all = new Set([...granted(manifest), ...pluginPermissions()])
+    const allowed = new Set([
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.USE_CREDENTIALS',
+      'android.permission.VIBRATE',
+    ])
+    expect([...all].filter((p) => !allowed.has(p))).toEqual([])
+    for (const media of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_EXTERNAL_STORAGE']) {
+      expect(manifest).toMatch(new RegExp(`android.permission.${media}" tools:node="remove"`))
+    }
+  })
+
+  it.each([
+    ['no backup', /android:allowBackup="false"/],
+    ['no cleartext', /android:usesCleartextTraffic="false"/],
+    ['portrait only', /android:screenOrientation="portrait"/],
+  ])('manifest: %s', (_what, re) => {
+    expect(manifest).toMatch(re)
+  })
+
+  it('opens on the dark page colour with transparent bars and light icons', () => {
+    expect(colors).toMatch(/<color name="window_bg">#FF06080B<\/color>/)
+    expect(styles).toMatch(/android:windowBackground">@color\/window_bg/)
+    expect(styles).toMatch(/windowSplashScreenBackground">@color\/window_bg/)
+    expect(styles).toMatch(/android:windowLightStatusBar">false/)
+  })
+
+  it('pins the Capacitor packages to one 8.x version', () => {
+    const all = { ...pkg.dependencies, ...pkg.devDependencies }
+    const versions = ['@capacitor/core', '@capacitor/cli', '@capacitor/android'].map((p) => all[p])
+    expect(new Set(versions).size).toBe(1)
+    expect(versions[0]).toMatch(/^8\.\d+\.\d+$/)
+  })
+
+  it('ships our own launcher art at every density', () => {
+    const res = join(root, 'android/app/src/main/res')
+    const dirs = readdirSync(res).filter((d) => d.startsWith('mipmap-') && d !== 'mipmap-anydpi-v26')
+    expect(dirs.sort()).toEqual(['mipmap-hdpi', 'mipmap-mdpi', 'mipmap-xhdpi', 'mipmap-xxhdpi', 'mipmap-xxxhdpi'])
+    for (const d of dirs) {
+      for (const f of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png']) {
+        expect(existsSync(join(res, d, f)), `${d}/${f}`).toBe(true)
+      }
+    }
+  })
+})
