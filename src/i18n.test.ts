@@ -1,3 +1,6 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import {
   I18n,
@@ -11,6 +14,7 @@ import {
   langs,
   normLang,
   pluralCategory,
+  singleDigitHour,
   uiLocale,
   type LangPrefs,
 } from './i18n'
@@ -549,5 +553,28 @@ describe('language helpers', () => {
       'nb',
       'de',
     ])
+  })
+})
+
+describe('the "Hm" skeleton', () => {
+  const require = createRequire(import.meta.url)
+  // CLDR's own "Hm" pattern of each locale, from the shipped data.
+  function cldrHm(locale: string): string {
+    const file = require.resolve(
+      `@formatjs/intl-datetimeformat/locale-data/${locale === 'zh-TW' ? 'zh-Hant' : locale}.js`,
+    )
+    const m = /\\"Hm\\":\\"([^\\]*)\\"/.exec(readFileSync(file, 'utf8'))
+    if (!m?.[1]) throw new Error(`no Hm for ${locale}`)
+    return m[1]
+  }
+
+  it.each(langs)('%s writes the hour as CLDR does', async (code) => {
+    const locale = langLocale[code]
+    const pattern = cldrHm(locale)
+    expect(singleDigitHour.has(locale)).toBe(!pattern.startsWith('HH'))
+    const i18n = new I18n<string>(() => Promise.reject(new Error('none')))
+    i18n.lang = code
+    const want = pattern.replace('HH', '09').replace('H', '9').replace('mm', '07')
+    expect(i18n.time(new Date(2026, 2, 5, 9, 7))).toBe(want)
   })
 })

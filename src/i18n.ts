@@ -379,11 +379,13 @@ function formOf(o: Record<string, unknown>, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined
 }
 
+// Gregorian in every language: ICU would count Thai years in the Buddhist era (2569 for 2026), which
+// the shipped CLDR data and the history's "this year" rule do not.
 const dateSkeletons = {
-  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
-  MMMMd: { month: 'long', day: 'numeric' },
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric', calendar: 'gregory' },
+  MMMMd: { month: 'long', day: 'numeric', calendar: 'gregory' },
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', calendar: 'gregory' },
+  yMd: { year: 'numeric', month: 'numeric', day: 'numeric', calendar: 'gregory' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>
 
 // Intl has no skeletons; its "numeric" hour drops the leading zero that most locales' "Hm" pattern
