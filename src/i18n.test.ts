@@ -578,3 +578,33 @@ describe('the "Hm" skeleton', () => {
     expect(i18n.time(new Date(2026, 2, 5, 9, 7))).toBe(want)
   })
 })
+
+describe('langnames.json', () => {
+  const names = JSON.parse(
+    readFileSync(new URL('../public/assets/i18n/langnames.json', import.meta.url), 'utf8'),
+  ) as Record<string, Record<string, string>>
+  const menuLangs = [...langs, 'ca', 'gl', 'eu', 'ms', 'sq', 'mk', 'bs', 'is', 'ga', 'mt', 'be']
+
+  it('names every menu language in every interface language', () => {
+    expect(Object.keys(names)).toEqual([...langs])
+    const gaps = langs.flatMap((ui) => menuLangs.filter((m) => !names[ui]?.[m]).map((m) => `${ui}:${m}`))
+    expect(gaps).toEqual([])
+  })
+
+  it.each([
+    ['en', 'zt', 'Traditional Chinese'],
+    ['de', 'en', 'Englisch'],
+    ['pl', 'en', 'angielski'],
+    ['ka', 'ka', 'ქართული'],
+    ['sr', 'de', 'nemački'],
+    ['zt', 'ja', '日文'],
+    ['zh', 'ja', '日语'],
+  ])('in %s, %s is %s', async (ui, code, name) => {
+    const i18n = new I18n<string>(async (path) => {
+      if (path === 'assets/i18n/langnames.json') return JSON.stringify(names)
+      throw new Error('none')
+    })
+    await i18n.init({ get: async () => null, set: async () => {}, remove: async () => {} }, [ui])
+    expect(i18n.langName(code, ui)).toBe(name)
+  })
+})
