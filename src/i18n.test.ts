@@ -1,6 +1,3 @@
-/// <reference types="node" />
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import {
   I18n,
@@ -19,6 +16,7 @@ import {
   type LangPrefs,
 } from './i18n'
 import { cldrIntegerSamples, expandSamples } from './testing/plural_samples'
+import langNamesFile from '../public/assets/i18n/langnames.json'
 
 class MemPrefs implements LangPrefs {
   readonly data = new Map<string, string>()
@@ -557,20 +555,23 @@ describe('language helpers', () => {
 })
 
 describe('the "Hm" skeleton', () => {
-  const require = createRequire(import.meta.url)
-  // CLDR's own "Hm" pattern of each locale, from the shipped data.
-  function cldrHm(locale: string): string {
-    const file = require.resolve(
-      `@formatjs/intl-datetimeformat/locale-data/${locale === 'zh-TW' ? 'zh-Hant' : locale}.js`,
-    )
-    const m = /\\"Hm\\":\\"([^\\]*)\\"/.exec(readFileSync(file, 'utf8'))
-    if (!m?.[1]) throw new Error(`no Hm for ${locale}`)
-    return m[1]
+  // CLDR's own "Hm" pattern of each locale, from the shipped data (which parks itself in a global list
+  // while no ponyfill is installed).
+  async function cldrHm(locale: string): Promise<string> {
+    const tag = locale === 'zh-TW' ? 'zh-Hant' : locale
+    await import(`@formatjs/intl-datetimeformat/locale-data/${tag}.js`)
+    const parked = (globalThis as Record<string, unknown>).__FORMATJS_DATETIMEFORMAT_DATA__ as {
+      locale: string
+      data: { formats: { gregory: Record<string, string> } }
+    }[]
+    const hm = parked.find((d) => d.locale === tag)?.data.formats.gregory.Hm
+    if (!hm) throw new Error(`no Hm for ${locale}`)
+    return hm
   }
 
   it.each(langs)('%s writes the hour as CLDR does', async (code) => {
     const locale = langLocale[code]
-    const pattern = cldrHm(locale)
+    const pattern = await cldrHm(locale)
     expect(singleDigitHour.has(locale)).toBe(!pattern.startsWith('HH'))
     const i18n = new I18n<string>(() => Promise.reject(new Error('none')))
     i18n.lang = code
@@ -580,9 +581,7 @@ describe('the "Hm" skeleton', () => {
 })
 
 describe('langnames.json', () => {
-  const names = JSON.parse(
-    readFileSync(new URL('../public/assets/i18n/langnames.json', import.meta.url), 'utf8'),
-  ) as Record<string, Record<string, string>>
+  const names: Record<string, Record<string, string>> = langNamesFile
   const menuLangs = [...langs, 'ca', 'gl', 'eu', 'ms', 'sq', 'mk', 'bs', 'is', 'ga', 'mt', 'be']
 
   it('names every menu language in every interface language', () => {
