@@ -11,7 +11,8 @@ import {
   langs,
   normLang,
   pluralCategory,
-  singleDigitHour,
+  hmPattern,
+  formatHm,
   uiLocale,
   type LangPrefs,
 } from './i18n'
@@ -572,10 +573,10 @@ describe('the "Hm" skeleton', () => {
   it.each(langs)('%s writes the hour as CLDR does', async (code) => {
     const locale = langLocale[code]
     const pattern = await cldrHm(locale)
-    expect(singleDigitHour.has(locale)).toBe(!pattern.startsWith('HH'))
+    expect(hmPattern[locale]).toBe(pattern)
     const i18n = new I18n<string>(() => Promise.reject(new Error('none')))
     i18n.lang = code
-    const want = pattern.replace('HH', '09').replace('H', '9').replace('mm', '07')
+    const want = pattern.replace('HH', '09').replace('H', '9').replace('mm', '07').replace(/'/g, '')
     expect(i18n.time(new Date(2026, 2, 5, 9, 7))).toBe(want)
   })
 })
@@ -605,5 +606,17 @@ describe('langnames.json', () => {
     })
     await i18n.init({ get: async () => null, set: async () => {}, remove: async () => {} }, [ui])
     expect(i18n.langName(code, ui)).toBe(name)
+  })
+})
+
+describe('formatHm', () => {
+  it.each([
+    ['HH:mm', new Date(2026, 0, 1, 0, 0), '00:00'],
+    ['H:mm', new Date(2026, 0, 1, 0, 5), '0:05'],
+    ['H.mm', new Date(2026, 0, 1, 23, 59), '23.59'],
+    ["HH:mm 'ч'.", new Date(2026, 0, 1, 7, 30), '07:30 ч.'],
+    ['HH:mm น.', new Date(2026, 0, 1, 12, 1), '12:01 น.'],
+  ])('%s at %s gives %s', (pattern, d, want) => {
+    expect(formatHm(pattern, d)).toBe(want)
   })
 })

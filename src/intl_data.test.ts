@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { langLocale, singleDigitHour } from './i18n'
+import { langLocale } from './i18n'
 import { ensureLocaleData, formatDate, formatNumber, usesShippedData } from './intl_data'
 
 const locales = Object.values(langLocale)
@@ -13,18 +13,12 @@ const dateOpts: Intl.DateTimeFormatOptions[] = [
   { month: 'long', day: 'numeric', calendar: 'gregory' },
   { year: 'numeric', month: 'numeric', day: 'numeric', calendar: 'gregory' },
 ]
-const timeOpts = (locale: string): Intl.DateTimeFormatOptions => ({
-  hour: singleDigitHour.has(locale) ? 'numeric' : '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-  calendar: 'gregory',
-})
 // Newer CLDR data puts narrow no-break spaces where Node's ICU has plain ones ("2026 г."); the reader
 // sees the same text.
 const spaces = (s: string) => s.replace(/[\s\u202f\u00a0]/g, ' ')
-// Where the ponyfill itself picks another pattern than ICU (Thai "09:07 น.", Korean "2026/3/5", Turkish
-// "5.3.2026"). Every runtime we ship to has these three locales, so their shipped data is never used.
-const knownDiffer = new Set(['th time', 'ko yMd', 'tr yMd'])
+// Where the ponyfill itself picks another pattern than ICU (Korean "2026/3/5", Turkish "5.3.2026").
+// Every runtime we ship to has both locales, so their shipped data is never used.
+const knownDiffer = new Set(['ko yMd', 'tr yMd'])
 
 // Node carries full ICU, so the shipped CLDR data can be checked against it locale by locale: the data
 // path is what a runtime without a locale (Debian's Chromium and Georgian) formats with.
@@ -47,7 +41,6 @@ describe('shipped CLDR data', () => {
     for (const d of moments)
       for (const [name, o] of [
         ...dateOpts.map((o) => [o.month === 'numeric' ? 'yMd' : 'date', o] as const),
-        ['time', timeOpts(locale)] as const,
       ]) {
         if (knownDiffer.has(`${locale} ${name}`)) continue
         const mine = spaces(formatDate(locale, d, o))
