@@ -16,8 +16,14 @@ const gallery =
   (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
   new URLSearchParams(location.search).has('gallery')
 
+const i18nPage =
+  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
+  new URLSearchParams(location.search).has('i18n-test')
+
 if (gallery) {
   void import('./gallery').then((g) => g.mountGallery(el))
+} else if (i18nPage) {
+  void import('./testing/i18n_page').then((p) => p.mountI18nPage(el))
 } else {
   createRoot(el).render(
     <StrictMode>
