@@ -1,12 +1,13 @@
 // A page for the browser tests of the localisation engine and the language sheet: the real engine on
 // the built bundles, with preferences in memory and device locales from the address:
-//   ?i18n-test&device=de-AT,fr&stored=fr
+//   ?i18n-test&device=de-AT,fr&stored=fr&force=ka,sr-Latn
+// (force: format these locales with the shipped CLDR data even where the browser has its own).
 // It is reachable only in the dev server and in builds made with VITE_GALLERY=1 (see main.tsx).
 import { StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { followDocumentLanguage } from '../doc_lang'
 import { I18n, langs, type LangPrefs } from '../i18n'
-import { runtimeHas, usesShippedData } from '../intl_data'
+import { ensureLocaleData, runtimeHas, usesShippedData } from '../intl_data'
 import { showLangSheet } from '../lang_sheet'
 import { UiRoot, useListen } from '../ui'
 import '../fonts.css'
@@ -84,6 +85,7 @@ export async function mountI18nPage(el: HTMLElement): Promise<void> {
   const prefs = new MemPrefs()
   const stored = q.get('stored')
   if (stored) prefs.data.set('bt_lang', stored)
+  for (const locale of q.get('force')?.split(',') ?? []) await ensureLocaleData(locale, true)
   const i18n = new I18n()
   await i18n.init(prefs, (q.get('device') ?? 'en-US').split(','))
   followDocumentLanguage(i18n)
