@@ -12,7 +12,6 @@ import {
 } from 'react'
 import { createPortal } from 'react-dom'
 import { Notifier, useListen } from './notifier'
-import { raiseBar } from './message_bar'
 import './ui.css'
 
 /** How a sheet or dialog closes itself with a result: `close(true)`; `close()` means "dismissed". */
@@ -26,6 +25,8 @@ interface Layer {
   /** Set once closing has begun: the layer plays its exit and leaves. */
   closing: boolean
   close: Close<unknown>
+  /** The open <dialog>, once shown. */
+  el: HTMLDialogElement | null
 }
 
 let nextId = 1
@@ -49,6 +50,7 @@ class Layers extends Notifier {
         render: render as Layer['render'],
         opts,
         closing: false,
+        el: null,
         close: (result) => {
           if (layer.closing) return
           layer.closing = true
@@ -59,6 +61,12 @@ class Layers extends Notifier {
       this.list = [...this.list, layer]
       this.notify()
     })
+  }
+
+  /** Records the layer's open dialog element. */
+  shown(layer: Layer, el: HTMLDialogElement): void {
+    layer.el = el
+    this.notify()
   }
 
   /** Removes a layer once its exit has played. */
@@ -74,6 +82,12 @@ class Layers extends Notifier {
     if (!top) return false
     top.close(undefined)
     return true
+  }
+
+  /** The dialog element of the top layer that is open and not closing (the message bar lives in it). */
+  topElement(): HTMLDialogElement | null {
+    const open = this.list.filter((l) => !l.closing && l.el)
+    return open[open.length - 1]?.el ?? null
   }
 
   get anyOpen(): boolean {
@@ -151,22 +165,27 @@ function LayerView({ layer }: { layer: Layer }) {
   useLayoutEffect(() => {
     const d = ref.current
     if (!d) return
+    // StrictMode runs this twice: the second run must not take the sheet itself as the focus to return to.
+    if (d.open) return
     before.current = document.activeElement
-    if (!d.open) d.showModal()
+    d.showModal()
+    layers.shown(layer, d)
     const first = d.querySelector<HTMLElement>('[data-autofocus]')
     first?.focus()
-    // A message bar showing now must stay above the new layer.
-    raiseBar()
-  }, [])
+  }, [layer])
 
   useEffect(() => {
     if (!layer.closing) return
-    const t = setTimeout(() => {
-      ref.current?.close()
-      layers.finish(layer)
-      const back = before.current
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true })
-    }, exitMs())
+    // The page is the guest's again at once: the layer leaves the top layer (modal dialogs make the rest
+    // inert) and plays its exit as an inert, non-modal dialog, while the focus goes back where it was.
+    const d = ref.current
+    if (d?.open) {
+      d.close()
+      d.show()
+    }
+    const back = before.current
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true })
+    const t = setTimeout(() => layers.finish(layer), exitMs())
     return () => clearTimeout(t)
   }, [layer, layer.closing])
 
@@ -174,6 +193,8 @@ function LayerView({ layer }: { layer: Layer }) {
   const isSheet = layer.kind === 'sheet'
   const o = layer.opts
 
+  // Escape (and Android's back in a browser) first asks to cancel; the sheet plays its own exit. Chrome
+  // lets a page refuse that only once per user activation, so a forced close is caught by onClose too.
   const onCancel = (e: SyntheticEvent) => {
     e.preventDefault()
     close(undefined)
@@ -203,7 +224,10 @@ function LayerView({ layer }: { layer: Layer }) {
       ref={ref}
       className={`ui-layer ui-${layer.kind}${layer.closing ? ' ui-closing' : ''}`}
       aria-label={o.label}
+      inert={layer.closing}
+      aria-hidden={layer.closing || undefined}
       onCancel={onCancel}
+      onClose={() => close(undefined)}
       onClick={onScrim}
     >
       <div

@@ -1,12 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { createPortal } from 'react-dom'
+import { useListen } from './notifier'
+import { layers } from './layers'
 import './ui.css'
 
-interface Host {
-  show(text: string): void
-  raise(): void
-}
-
-let host: Host | null = null
+let show: ((text: string) => void) | null = null
 
 /** How long a message stays. */
 export const barMs = 4000
@@ -18,36 +16,30 @@ export const barMs = 4000
  *   showToast(i18n.t('cam.max'))
  */
 export function showToast(text: string): void {
-  host?.show(text)
+  show?.(text)
 }
 
-/** Puts the message bar back on top after a sheet or dialog opened over it. */
-export function raiseBar(): void {
-  host?.raise()
-}
+const keys = new WeakMap<Element, number>()
+let nextKey = 1
+const keyOf = (el: Element) => keys.get(el) ?? (keys.set(el, nextKey++), keys.get(el)!)
 
 /**
  * The one message bar of the app, a manual popover so that it lives in the top layer; the root mounts it
- * once. It is a polite live region, so screen readers read each message.
+ * once. While a sheet or dialog is open the bar lives inside it: a modal dialog makes everything outside
+ * it inert, and an inert message would neither take a touch nor be read out. It is a polite live region.
  */
 export function MessageBarHost() {
+  useListen(layers)
   const ref = useRef<HTMLDivElement>(null)
   const [msg, setMsg] = useState<{ text: string; n: number } | null>(null)
+  const target: Element = layers.topElement() ?? document.body
 
   useEffect(() => {
     let n = 0
-    const me: Host = {
-      show: (text) => setMsg({ text, n: ++n }),
-      raise: () => {
-        const el = ref.current
-        if (!el?.matches(':popover-open')) return
-        el.hidePopover()
-        el.showPopover()
-      },
-    }
-    host = me
+    const me = (text: string) => setMsg({ text, n: ++n })
+    show = me
     return () => {
-      if (host === me) host = null
+      if (show === me) show = null
     }
   }, [])
 
@@ -55,21 +47,26 @@ export function MessageBarHost() {
     const el = ref.current
     if (!el) return
     if (el.matches(':popover-open')) el.hidePopover()
+    // Showing again (rather than only changing the text) puts the bar last in the top layer, above the
+    // layer it lives in, and restarts its entrance, so a second message reads as a new one.
+    if (msg) el.showPopover()
+  }, [msg, target])
+
+  useEffect(() => {
     if (!msg) return
-    // Showing again (rather than only changing the text) moves the bar to the top of the top layer and
-    // restarts its entrance, so a second message reads as a new one.
-    el.showPopover()
     const t = setTimeout(() => setMsg(null), barMs)
     return () => clearTimeout(t)
   }, [msg])
 
-  return (
+  return createPortal(
     <div ref={ref} popover="manual" className="ui-bar" role="status" aria-live="polite">
       {msg && (
         <div key={msg.n} className="ui-bar-box">
           {msg.text}
         </div>
       )}
-    </div>
+    </div>,
+    target,
+    String(keyOf(target)),
   )
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useId, useRef, useCallback, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useRef, useCallback, type ReactNode } from 'react'
 import { Notifier, useListen } from './notifier'
 
 /** One screen on the stack. `result` is what its `push` resolves to once it leaves. */
@@ -205,19 +205,20 @@ export function useShown(): () => boolean {
 
 /**
  * Runs `fn` once per screen after its first render: starting a job, reporting "shown". React's
- * development double effects, and a remount of the screen's content, do not run it again; a new push
- * of the same screen does. Outside a screen (a sheet) it runs once per mounted component.
+ * development double effects do not run it again; a new push of the same kind of screen does. With a
+ * `key`, the guard belongs to the screen on the stack rather than to the component, so even a remount of
+ * the screen's content (a changed React key) does not run it twice. Outside a screen (in a sheet) it
+ * runs once per mounted component.
  *
- *   useOnce(() => { void start() })
+ *   useOnce(() => { void start() }, 'start')
  */
-export function useOnce(fn: () => void): void {
+export function useOnce(fn: () => void, key?: string): void {
   const { nav: n, screen } = useContext(Ctx)
-  const key = useId()
   const done = useRef(false)
   useEffect(() => {
     if (done.current) return
     done.current = true
-    if (screen && !n.claim(screen, key)) return
+    if (key !== undefined && screen && !n.claim(screen, key)) return
     fn()
   }, [n, screen, key, fn])
 }
