@@ -438,6 +438,13 @@ describe('numbers and dates', () => {
   })
 })
 
+it('formats an invalid date as nothing rather than throwing', async () => {
+  const { i18n } = await started()
+  const bad = new Date(NaN)
+  expect([i18n.date(bad), i18n.dayMonth(bad), i18n.time(bad), i18n.dateNum(bad)]).toEqual(['', '', '', ''])
+  expect(i18n.numberIn('en', NaN)).toBe('NaN')
+})
+
 describe('language names', () => {
   it('langName reads langnames.json, else the endonym, else the code in capitals', async () => {
     const { i18n } = await started()

@@ -488,27 +488,31 @@ export class I18n<K extends string = Key> extends Notifier {
   numberIn(tag: string, x: number): string {
     const digits = x % 1 !== 0 ? 2 : 0
     const locale = langLocale[normLang(tag) || 'en']
-    return formatNumber(locale, x, { minimumFractionDigits: digits, maximumFractionDigits: 2 })
+    try {
+      return formatNumber(locale, x, { minimumFractionDigits: digits, maximumFractionDigits: 2 })
+    } catch {
+      return String(x)
+    }
   }
 
   /** Day, short month and year ("yMMMd"). */
   date(d: Date): string {
-    return formatDate(langLocale[this.lang], d, dateSkeletons.yMMMd)
+    return safely(d, () => formatDate(langLocale[this.lang], d, dateSkeletons.yMMMd))
   }
 
   /** Day and full month name ("MMMMd"). */
   dayMonth(d: Date): string {
-    return formatDate(langLocale[this.lang], d, dateSkeletons.MMMMd)
+    return safely(d, () => formatDate(langLocale[this.lang], d, dateSkeletons.MMMMd))
   }
 
   /** Hours (0-23) and minutes ("Hm"). */
   time(d: Date): string {
-    return formatHm(hmPattern[langLocale[this.lang]] ?? 'HH:mm', d)
+    return safely(d, () => formatHm(hmPattern[langLocale[this.lang]] ?? 'HH:mm', d))
   }
 
   /** The all-numeric date ("yMd"). */
   dateNum(d: Date): string {
-    return formatDate(langLocale[this.lang], d, dateSkeletons.yMd)
+    return safely(d, () => formatDate(langLocale[this.lang], d, dateSkeletons.yMd))
   }
 
   /** The name of a language, written in `inCode` (default: the interface language). */
@@ -570,6 +574,16 @@ export class I18n<K extends string = Key> extends Notifier {
     } catch {
       return {}
     }
+  }
+}
+
+/** Formatting never throws: an invalid date reads as nothing rather than stopping a screen. */
+function safely(d: Date, f: () => string): string {
+  if (!(d instanceof Date) || Number.isNaN(d.getTime())) return ''
+  try {
+    return f()
+  } catch {
+    return ''
   }
 }
 
