@@ -121,6 +121,7 @@ describe('normLang', () => {
     ['xx', ''],
     ['', ''],
     ['zt', 'zt'],
+    ['constructor', ''],
   ])('%s gives %j', (tag, code) => {
     expect(normLang(tag)).toBe(code)
   })

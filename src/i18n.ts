@@ -100,7 +100,7 @@ function parts(tag: string): string[] {
 export function normLang(tag: string): Lang | '' {
   const [first = '', ...rest] = parts(tag)
   if (first !== 'zh') {
-    const code = langAlias[first] ?? first
+    const code = (Object.hasOwn(langAlias, first) ? langAlias[first] : undefined) ?? first
     return isLang(code) ? code : ''
   }
   // The script wins over the region: zh-Hans-HK is simplified.
