@@ -230,3 +230,16 @@ test('in a desktop browser the app is a phone-width column', async ({ browser })
   expect(box.height).toBe(800)
   await page.close()
 })
+
+test('a long press on a RoundIcon shows its tooltip instead of tapping', async ({ page }) => {
+  await open(page)
+  const share = page.getByRole('button', { name: 'Share' })
+  const box = (await share.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(page.getByRole('tooltip')).toHaveText('Share')
+  await page.mouse.up()
+  await expect(bar(page)).toHaveCount(0)
+  await share.click()
+  await expect(bar(page)).toHaveText('Share tapped')
+})

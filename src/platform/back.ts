@@ -50,7 +50,10 @@ function webBack(handler: () => boolean): () => void {
     window.addEventListener('pointerdown', once, true)
     window.addEventListener('keydown', once, true)
   }
-  arm()
+  // Chromium's back button skips entries a page added before the guest ever touched it, so the guard is
+  // only laid once there has been a touch or a key.
+  if (navigator.userActivation?.hasBeenActive ?? true) arm()
+  else rearmOnInput()
   window.addEventListener('popstate', onPop)
   return () => window.removeEventListener('popstate', onPop)
 }

@@ -26,24 +26,28 @@ export function askDialog<T>(q: {
   textStyle?: CSSProperties
   actions: DialogAction<T>[]
 }): Promise<T | undefined> {
-  return showDialog<T>((close) => (
-    <>
-      <h2 style={{ margin: '0 0 12px', ...q.titleStyle }}>{q.title}</h2>
-      {q.text !== undefined && <p style={{ margin: 0, ...q.textStyle }}>{q.text}</p>}
-      <div className="ui-dialog-actions">
-        {q.actions.map((a, i) => (
-          <button
-            key={i}
-            type="button"
-            className="ui-text-button"
-            data-ripple
-            style={a.style}
-            onClick={() => close(a.value)}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
-    </>
-  ))
+  return showDialog<T>(
+    (close) => (
+      <>
+        <h2 style={{ margin: '0 0 12px', ...q.titleStyle }}>{q.title}</h2>
+        {q.text !== undefined && <p style={{ margin: 0, ...q.textStyle }}>{q.text}</p>}
+        <div className="ui-dialog-actions">
+          {q.actions.map((a, i) => (
+            <button
+              key={i}
+              type="button"
+              className="ui-text-button"
+              data-ripple
+              style={a.style}
+              onClick={() => close(a.value)}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      </>
+    ),
+    // Read out as the dialog's name when it opens.
+    { label: typeof q.title === 'string' ? q.title : undefined },
+  )
 }

@@ -168,7 +168,9 @@ function LayerView({ layer }: { layer: Layer }) {
     // StrictMode runs this twice: the second run must not take the sheet itself as the focus to return to.
     if (d.open) return
     before.current = document.activeElement
-    d.showModal()
+    // jsdom (the unit tests of screens) has no dialog methods: the attribute is enough there.
+    if (typeof d.showModal === 'function') d.showModal()
+    else d.setAttribute('open', '')
     layers.shown(layer, d)
     const first = d.querySelector<HTMLElement>('[data-autofocus]')
     first?.focus()
@@ -179,7 +181,7 @@ function LayerView({ layer }: { layer: Layer }) {
     // The page is the guest's again at once: the layer leaves the top layer (modal dialogs make the rest
     // inert) and plays its exit as an inert, non-modal dialog, while the focus goes back where it was.
     const d = ref.current
-    if (d?.open) {
+    if (d?.open && typeof d.close === 'function') {
       d.close()
       d.show()
     }

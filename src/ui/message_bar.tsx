@@ -19,6 +19,15 @@ export function showToast(text: string): void {
   show?.(text)
 }
 
+/** Whether the bar is showing; false where popovers are unknown (jsdom). */
+function isOpen(el: HTMLElement): boolean {
+  try {
+    return el.matches(':popover-open')
+  } catch {
+    return false
+  }
+}
+
 const keys = new WeakMap<Element, number>()
 let nextKey = 1
 const keyOf = (el: Element) => keys.get(el) ?? (keys.set(el, nextKey++), keys.get(el)!)
@@ -46,7 +55,8 @@ export function MessageBarHost() {
   useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
-    if (el.matches(':popover-open')) el.hidePopover()
+    if (typeof el.showPopover !== 'function') return
+    if (isOpen(el)) el.hidePopover()
     // Showing again (rather than only changing the text) puts the bar last in the top layer, above the
     // layer it lives in, and restarts its entrance, so a second message reads as a new one.
     if (msg) el.showPopover()

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react'
+import { useEffect, useLayoutEffect, type ReactNode } from 'react'
 import { onBackAction } from '../platform/back'
 import { applyTheme } from '../theme'
 import { goBack } from './back'
@@ -26,8 +26,9 @@ export function UiRoot({
   nav?: Navigator
 }) {
   if (nav.stack.length === 0) nav.setHome(home)
+  // Before the first paint, so nothing shows in the browser's colours for a frame.
+  useLayoutEffect(() => applyTheme(), [])
   useEffect(() => {
-    applyTheme()
     const offs = [installRipple(), trackKeyboard(), onBackAction(() => goBack(nav))]
     return () => offs.forEach((off) => off())
   }, [nav])
