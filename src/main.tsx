@@ -3,11 +3,31 @@ import { createRoot } from 'react-dom/client'
 import './fonts.css'
 import './base.css'
 import { MenuApp } from './root'
+import { setupChrome } from './platform/chrome'
 
 const el = document.getElementById('root')
 if (!el) throw new Error('index.html has no #root')
-createRoot(el).render(
-  <StrictMode>
-    <MenuApp />
-  </StrictMode>,
-)
+
+void setupChrome()
+
+// The toolkit gallery exists only in development and in builds made for the browser tests: elsewhere
+// the condition is false at build time and the page is not even in the bundle.
+const gallery =
+  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
+  new URLSearchParams(location.search).has('gallery')
+
+const i18nPage =
+  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
+  new URLSearchParams(location.search).has('i18n-test')
+
+if (gallery) {
+  void import('./gallery').then((g) => g.mountGallery(el))
+} else if (i18nPage) {
+  void import('./testing/i18n_page').then((p) => p.mountI18nPage(el))
+} else {
+  createRoot(el).render(
+    <StrictMode>
+      <MenuApp />
+    </StrictMode>,
+  )
+}
