@@ -8,9 +8,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The store's browser-test page is a page of its own: the app never loads it.
+    // The store's browser-test page is a page of its own that the app never loads; only builds made for
+    // the browser tests (VITE_GALLERY=1) carry it.
     rollupOptions: {
-      input: { main: 'index.html', store: 'src/testing/store.html' },
+      input:
+        process.env.VITE_GALLERY === '1'
+          ? { main: 'index.html', store: 'src/testing/store.html' }
+          : { main: 'index.html' },
     },
   },
   preview: { host: '127.0.0.1' },
