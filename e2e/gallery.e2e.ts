@@ -243,3 +243,23 @@ test('a long press on a RoundIcon shows its tooltip instead of tapping', async (
   await share.click()
   await expect(bar(page)).toHaveText('Share tapped')
 })
+
+test('on a touch screen a downward drag on the sheet body closes it', async ({ page }) => {
+  await open(page)
+  await page.getByRole('button', { name: 'Open a sheet' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Small sheet' })
+  await expect(sheet).toBeVisible()
+  await settled(page)
+  const box = (await sheet.getByRole('heading', { name: 'A sheet' }).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 40, y }],
+    })
+  await touch('touchStart', box.y + 10)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', box.y + 10 + i * 25)
+  await touch('touchEnd', 0)
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByTestId('result')).toHaveText('undefined')
+})
