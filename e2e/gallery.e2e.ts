@@ -14,7 +14,10 @@ const bar = (page: Page) => page.locator('.ui-bar-box')
 
 /** Waits until the sheet's entrance has played, so that positions are final. */
 const settled = (page: Page) =>
-  page.locator('dialog[open]').last().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  page
+    .locator('dialog[open]')
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
 
 test('renders every control at phone size; screenshots of the page and of its right-to-left part', async ({
   page,
