@@ -213,8 +213,9 @@ function LayerView({ layer }: { layer: Layer }) {
         borderTopLeftRadius: o.radius ?? 22,
         borderTopRightRadius: o.radius ?? 22,
         background: o.background ?? 'var(--c-sheet)',
-        height: o.height ? `calc(${o.height * 100}dvh)` : undefined,
-        maxHeight: o.full ? '100dvh' : '92dvh',
+        // With the keyboard up the sheet sits on it and shrinks to the room that is left.
+        height: o.height ? `min(${o.height * 100}dvh, 100dvh - var(--kb-inset))` : undefined,
+        maxHeight: `calc(${o.full ? 100 : 92}dvh - var(--kb-inset))`,
         transform: drag > 0 ? `translateY(${drag}px)` : undefined,
         transition: drag > 0 ? 'none' : undefined,
         ...o.style,
