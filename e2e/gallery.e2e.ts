@@ -14,7 +14,10 @@ const bar = (page: Page) => page.locator('.ui-bar-box')
 
 /** Waits until the sheet's entrance has played, so that positions are final. */
 const settled = (page: Page) =>
-  page.locator('dialog[open]').last().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  page
+    .locator('dialog[open]')
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
 
 test('renders every control at phone size; screenshots of the page and of its right-to-left part', async ({
   page,
@@ -242,4 +245,24 @@ test('a long press on a RoundIcon shows its tooltip instead of tapping', async (
   await expect(bar(page)).toHaveCount(0)
   await share.click()
   await expect(bar(page)).toHaveText('Share tapped')
+})
+
+test('on a touch screen a downward drag on the sheet body closes it', async ({ page }) => {
+  await open(page)
+  await page.getByRole('button', { name: 'Open a sheet' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Small sheet' })
+  await expect(sheet).toBeVisible()
+  await settled(page)
+  const box = (await sheet.getByRole('heading', { name: 'A sheet' }).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 40, y }],
+    })
+  await touch('touchStart', box.y + 10)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', box.y + 10 + i * 25)
+  await touch('touchEnd', 0)
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByTestId('result')).toHaveText('undefined')
 })

@@ -54,7 +54,8 @@ export function GreenButton({
       onClick={tap}
       style={{ padding: `${pad[1]}px ${pad[0]}px`, fontSize: size, borderRadius: radius, ...style }}
     >
-      {label}
+      {/* One flex item, so the spaces between words and glyphs ("Go →") are kept. */}
+      <span>{label}</span>
     </button>
   )
 }

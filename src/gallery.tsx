@@ -1,7 +1,7 @@
 // A development page with every shared control in its states, a sheet, a dialog and a toast: open the
 // app with ?gallery in the dev server (or in a build made with VITE_GALLERY=1, which the browser tests
 // use). Plain English labels: this page is never part of the app a guest runs.
-import { StrictMode, useEffect, useRef, useState } from 'react'
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { CheckRow, GoldButton, GoogleButton, GreenButton, RoundIcon, toast } from './controls'
 import { backChev, C, cardDeco, fwdArrow, fwdChev, groupLabel, sans, serif } from './theme'
@@ -9,7 +9,7 @@ import { animateScroll, askDialog, curves, listenScroll, showSheet, UiRoot, useI
 import './fonts.css'
 import './base.css'
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section aria-label={title}>
       {groupLabel(title)}

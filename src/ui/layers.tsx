@@ -8,6 +8,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   type SyntheticEvent,
 } from 'react'
 import { createPortal } from 'react-dom'
@@ -161,6 +162,7 @@ function LayerView({ layer }: { layer: Layer }) {
   const before = useRef<Element | null>(null)
   const [drag, setDrag] = useState(0)
   const drag_ = useMemo(() => dragHandlers(setDrag, () => layer.close(undefined)), [layer])
+  useTouchDrag(panel, layer.kind === 'sheet')
 
   useLayoutEffect(() => {
     const d = ref.current
@@ -211,8 +213,9 @@ function LayerView({ layer }: { layer: Layer }) {
         borderTopLeftRadius: o.radius ?? 22,
         borderTopRightRadius: o.radius ?? 22,
         background: o.background ?? 'var(--c-sheet)',
-        height: o.height ? `calc(${o.height * 100}dvh)` : undefined,
-        maxHeight: o.full ? '100dvh' : '92dvh',
+        // With the keyboard up the sheet sits on it and shrinks to the room that is left.
+        height: o.height ? `min(${o.height * 100}dvh, 100dvh - var(--kb-inset))` : undefined,
+        maxHeight: `calc(${o.full ? 100 : 92}dvh - var(--kb-inset))`,
         transform: drag > 0 ? `translateY(${drag}px)` : undefined,
         transition: drag > 0 ? 'none' : undefined,
         ...o.style,
@@ -245,6 +248,53 @@ function LayerView({ layer }: { layer: Layer }) {
   )
 }
 
+/** True when no element from `el` up to the panel is scrolled away from its top. */
+function atTop(el: EventTarget | null, panel: HTMLElement | null): boolean {
+  for (let n = el as HTMLElement | null; n && n !== panel?.parentElement; n = n.parentElement) {
+    if (n.scrollTop > 0) return false
+  }
+  return true
+}
+
+const noDrag = 'input, textarea, select, [data-nodrag]'
+
+/**
+ * On a touch screen the browser claims a vertical gesture for scrolling and cancels the pointer. A
+ * downward start on content that is at its top belongs to the sheet instead: refusing the browser that
+ * first move (which needs a non-passive listener; React's are passive) keeps the pointer events coming.
+ */
+function useTouchDrag(panel: RefObject<HTMLDivElement | null>, on: boolean): void {
+  useEffect(() => {
+    const p = panel.current
+    if (!p || !on) return
+    let y0 = 0
+    let mine = false
+    let first = true
+    const start = (e: TouchEvent) => {
+      const t = e.touches[0]
+      if (!t || e.touches.length > 1) return
+      y0 = t.clientY
+      first = true
+      mine = !(e.target as Element).closest(noDrag) && atTop(e.target, p)
+    }
+    const move = (e: TouchEvent) => {
+      const t = e.touches[0]
+      if (!t) return
+      if (first) {
+        first = false
+        mine = mine && t.clientY > y0
+      }
+      if (mine && e.cancelable) e.preventDefault()
+    }
+    p.addEventListener('touchstart', start, { passive: true })
+    p.addEventListener('touchmove', move, { passive: false })
+    return () => {
+      p.removeEventListener('touchstart', start)
+      p.removeEventListener('touchmove', move)
+    }
+  }, [panel, on])
+}
+
 /**
  * Drag down to close: the sheet follows the finger once the gesture is clearly downward and the
  * sheet's own content is scrolled to its top; let go past a third of its height (or with a flick) and
@@ -255,18 +305,12 @@ function dragHandlers(setDrag: (dy: number) => void, close: () => void) {
   let dragging = false
   let dy = 0
   let panel: HTMLElement | null = null
-  const atTop = (el: EventTarget | null): boolean => {
-    for (let n = el as HTMLElement | null; n && n !== panel?.parentElement; n = n.parentElement) {
-      if (n.scrollTop > 0) return false
-    }
-    return true
-  }
   return {
     onPointerDown: (e: PointerEvent) => {
       const t = e.target as HTMLElement
-      if (t.closest('input, textarea, select, [data-nodrag]')) return
+      if (t.closest(noDrag)) return
       panel = e.currentTarget as HTMLElement
-      if (!atTop(e.target)) return
+      if (!atTop(e.target, panel)) return
       start = { y: e.clientY, x: e.clientX, t: e.timeStamp, id: e.pointerId }
       dragging = false
       dy = 0
