@@ -116,22 +116,23 @@ for (const file of files) {
   if (!/^[A-Z]{2}$/.test(sample.cc)) fault(where, `cc ${sample.cc} is not an upper-case country code`)
   text(`${where}.city`, sample.city, { empty: false })
 
-  let card
+  // Compared with the form most versions share, so that one faulty language
+  // is named instead of all the others.
+  const cards = []
   for (const version of ['menus', 'refined']) {
     const langs = Object.keys(sample[version] ?? {})
     for (const lang of LANGS) if (!langs.includes(lang)) fault(`${where}.${version}`, `no ${lang}`)
     for (const lang of langs) {
       const res = sample[version][lang]
       checkRes(`${where}.${version}.${lang}`, res, sample)
-      const p = printed(res)
-      card ??= p
-      if (p !== card)
-        fault(
-          `${where}.${version}.${lang}`,
-          'printed names, prices or photos differ from the other languages',
-        )
+      cards.push([`${where}.${version}.${lang}`, printed(res)])
     }
   }
+  const seen = new Map()
+  for (const [, p] of cards) seen.set(p, (seen.get(p) ?? 0) + 1)
+  const card = [...seen].sort((a, b) => b[1] - a[1])[0]?.[0]
+  for (const [w, p] of cards)
+    if (p !== card) fault(w, 'printed names, prices or photos differ from the other languages')
   for (const lang of LANGS) {
     const a = sample.menus?.[lang]
     const b = sample.refined?.[lang]
