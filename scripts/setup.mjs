@@ -22,7 +22,8 @@ export function ensurePackages(dirs = ['.', 'server']) {
   }
 }
 
-// Thai, Devanagari, Georgian, Arabic, Hebrew and CJK: without these Chromium draws boxes.
+// Thai, Devanagari, Georgian, Arabic, Hebrew and CJK, and the flags of the language rows: without these
+// Chromium draws boxes.
 const FONT_FAMILIES = [
   'Noto Sans Thai',
   'Noto Sans Devanagari',
@@ -30,6 +31,7 @@ const FONT_FAMILIES = [
   'Noto Sans Arabic',
   'Noto Sans Hebrew',
   'Noto Sans CJK',
+  'Noto Color Emoji',
 ]
 
 function missingFonts() {
@@ -53,7 +55,7 @@ export function ensureBrowser() {
     if (needFonts) console.warn(`Fonts missing for screenshots: ${missingFonts().join(', ')}`)
     return
   }
-  const pkgs = [...(needBrowser ? ['chromium'] : []), ...(needFonts ? ['fonts-noto-core', 'fonts-noto-cjk'] : [])]
+  const pkgs = [...(needBrowser ? ['chromium'] : []), ...(needFonts ? ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'] : [])]
   console.log(`Installing ${pkgs.join(' ')} through apt ...`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   run('apt-get', ['update', '-q'], root, env)
