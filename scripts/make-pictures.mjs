@@ -75,21 +75,23 @@ function seaSvg(w, h) {
 </svg>`
 }
 
-/** The round mark of the logo: a gold ring around a green tick. */
-function markSvg(size, { ring = true, scale = 1 } = {}) {
-  const h = size * scale
-  const o = (size - h) / 2
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
-  <defs>
-    <linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
+const GOLD = `<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#f6dea0"/>
       <stop offset="1" stop-color="#d9b25e"/>
-    </linearGradient>
-  </defs>
-  <g transform="translate(${o + h * 0.5},${o + h * 0.5})">
-    ${ring ? `<circle r="${h * 0.36}" fill="none" stroke="url(#gold)" stroke-width="${h * 0.06}"/>` : ''}
+    </linearGradient>`
+
+/** The round mark of the logo, h across and centred at (cx, cy): a gold ring around a green tick. */
+function mark(h, cx, cy) {
+  return `<g transform="translate(${cx},${cy})">
+    <circle r="${h * 0.36}" fill="none" stroke="url(#gold)" stroke-width="${h * 0.06}"/>
     <path d="M${-h * 0.16},${h * 0.02} l${h * 0.11},${h * 0.11} l${h * 0.22},${-h * 0.24}" fill="none" stroke="#5ee329" stroke-width="${h * 0.07}" stroke-linecap="round" stroke-linejoin="round"/>
-  </g>
+  </g>`
+}
+
+function markSvg(size, { scale = 1 } = {}) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
+  <defs>${GOLD}</defs>
+  ${mark(size * scale, size / 2, size / 2)}
 </svg>`
 }
 
@@ -116,16 +118,8 @@ async function launcherIcons() {
 
 function logoSvg(w, h) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
-  <defs>
-    <linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#f6dea0"/>
-      <stop offset="1" stop-color="#d9b25e"/>
-    </linearGradient>
-  </defs>
-  <g transform="translate(${h * 0.5},${h * 0.5})">
-    <circle r="${h * 0.36}" fill="none" stroke="url(#gold)" stroke-width="${h * 0.06}"/>
-    <path d="M${-h * 0.16},${h * 0.02} l${h * 0.11},${h * 0.11} l${h * 0.22},${-h * 0.24}" fill="none" stroke="#5ee329" stroke-width="${h * 0.07}" stroke-linecap="round" stroke-linejoin="round"/>
-  </g>
+  <defs>${GOLD}</defs>
+  ${mark(h, h * 0.5, h * 0.5)}
   <text x="${h * 1.08}" y="${h * 0.73}" font-family="${SERIF}" font-weight="600" font-size="${h * 0.74}" fill="url(#gold)" letter-spacing="${h * 0.01}">Lumetra</text>
 </svg>`
 }
