@@ -22,8 +22,16 @@ export function checkServiceUrl(raw: string, release: boolean): string {
   } catch {
     throw new Error(`VITE_SERVICE_URL is not a URL: ${JSON.stringify(raw)}`)
   }
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
-    throw new Error(`VITE_SERVICE_URL must be a bare origin such as https://example.com: ${JSON.stringify(raw)}`)
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
+    throw new Error(
+      `VITE_SERVICE_URL must be a bare origin such as https://example.com: ${JSON.stringify(raw)}`,
+    )
   }
   if (url.protocol === 'https:') return url.origin
   if (url.protocol === 'http:' && !release && loopbackHosts.has(url.hostname)) return url.origin

@@ -54,7 +54,10 @@ function aesKey(): Promise<CryptoKey> {
   keyOpen ??= (async () => {
     const old = (await tx('readonly', (s) => s.get(kKeyId))) as CryptoKey | undefined
     if (old) return old
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
     // add() rather than put(): when two tabs race, the second fails and reads the first one's key.
     try {
       await tx('readwrite', (s) => s.add(key, kKeyId))
