@@ -1,0 +1,336 @@
+// The translated menus kept on the device: one folder per menu under "menus/" in the app's documents
+// directory, holding "menu.json", the page thumbnail "page.jpg" and dish photos "d<n>.jpg". Everything
+// is loaded at start and held in memory, newest first; each change is written through at once.
+import { SavedMenu } from './models'
+import type { Files } from './platform/files'
+import { Notifier } from './ui/notifier'
+
+/** A page image or dish photo on disk, as `pageFile` and `dishFile` give it. */
+export interface StoredFile {
+  /** Path inside the documents directory, for `Store.bytes`. */
+  readonly path: string
+  /** A URL an <img> can show directly, or null when the bytes must be read (`Store.fileUrl` does both). */
+  readonly src: string | null
+}
+
+export const LIMIT = 30
+const ROOT = 'menus'
+const MENU = 'menu.json'
+// Same folder as "menu.json", so the rename that replaces it never crosses file systems.
+const TMP = 'menu.json.tmp'
+const PAGE = 'page.jpg'
+const DISH = /^d\d+\.jpg$/
+
+/** The id with every character outside [0-9a-zA-Z_-] removed. */
+export function safeId(id: string): string {
+  return id.replace(/[^0-9a-zA-Z_-]/g, '')
+}
+
+/** A short stable hash of a text (53 bits, base 36). */
+export function shortHash(text: string): string {
+  let h1 = 0xdeadbeef
+  let h2 = 0x41c6ce57
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    h1 = Math.imul(h1 ^ c, 2654435761)
+    h2 = Math.imul(h2 ^ c, 1597334677)
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
+}
+
+/**
+ * The folder name a new menu gets. An id that is already safe is its own name. Any other id gets its
+ * safe form, "~" and a hash of the raw id: otherwise an id of only removed characters would name the
+ * store's root itself, and "a.b" and "ab" would share one folder. "~" is never part of a safe id, so
+ * the two kinds of name cannot meet.
+ */
+export function folderName(id: string): string {
+  const safe = safeId(id)
+  return safe !== '' && safe === id ? safe : `${safe}~${shortHash(id)}`
+}
+
+function newestFirst(list: SavedMenu[]): SavedMenu[] {
+  // Array sort is stable: among equal times the earlier position (the fresh save) stays in front.
+  return list.sort((a, b) => b.at - a.at)
+}
+
+export class Store extends Notifier {
+  /** The menus folder; null while the store keeps everything in memory only. */
+  root: string | null = null
+  /** Page images and dish photos of memory-only mode, under id + "/page" and id + "/d" + n. */
+  readonly mem = new Map<string, Uint8Array>()
+
+  private _menus: readonly SavedMenu[] = []
+  private _files: Files | undefined
+  /** The folders holding each stored id; files are written to the first one. */
+  private readonly _dirs = new Map<string, string[]>()
+  /** Every folder name in use, including folders whose "menu.json" could not be read. */
+  private readonly _taken = new Set<string>()
+  /** Paths of page and dish files that were found at start or written since. */
+  private readonly _known = new Set<string>()
+  private readonly _urls = new Map<string, string>()
+
+  /** Without `files` the store uses the app's documents directory once `init` runs. */
+  constructor(files?: Files) {
+    super()
+    this._files = files
+  }
+
+  /** All stored menus, newest first. A new list after every change. */
+  get menus(): readonly SavedMenu[] {
+    return this._menus
+  }
+
+  async init(): Promise<void> {
+    let entries
+    let files: Files
+    try {
+      files = this._files ?? (await import('./platform/files')).capFiles
+      this._files = files
+      await files.open()
+      await files.mkdir(ROOT)
+      entries = await files.list(ROOT)
+    } catch {
+      this.root = null
+      return
+    }
+    this.root = ROOT
+    const found: { menu: SavedMenu; dir: string }[] = []
+    const names = entries
+      .filter((e) => e.dir)
+      .map((e) => e.name)
+      .sort()
+    for (const dir of names) {
+      this._taken.add(dir)
+      const menu = await this._load(files, dir)
+      if (menu) found.push({ menu, dir })
+    }
+    // One entry per id, even when two folders claim it (a copy, or a folder of an older naming): the
+    // newest wins, then the folder the id would get today. The others are remembered so that removing
+    // the menu removes them too and it cannot come back at the next start.
+    found.sort(
+      (a, b) =>
+        b.menu.at - a.menu.at ||
+        Number(b.dir === folderName(b.menu.id)) - Number(a.dir === folderName(a.menu.id)),
+    )
+    const list: SavedMenu[] = []
+    for (const { menu, dir } of found) {
+      const dirs = this._dirs.get(menu.id)
+      if (dirs) dirs.push(dir)
+      else {
+        this._dirs.set(menu.id, [dir])
+        list.push(menu)
+      }
+    }
+    this._menus = newestFirst(list)
+  }
+
+  /** Reads one menu folder; null when it holds no readable menu. Nothing on disk is changed. */
+  private async _load(files: Files, dir: string): Promise<SavedMenu | null> {
+    const at = `${ROOT}/${dir}`
+    let names: Set<string>
+    try {
+      names = new Set((await files.list(at)).filter((e) => !e.dir).map((e) => e.name))
+    } catch {
+      return null
+    }
+    for (const n of names) if (n === PAGE || DISH.test(n)) this._known.add(`${at}/${n}`)
+    const read = async (name: string) => {
+      if (!names.has(name)) return null
+      try {
+        return SavedMenu.fromJson(JSON.parse(await files.readText(`${at}/${name}`)))
+      } catch {
+        return null
+      }
+    }
+    // A complete temporary file means the app died between writing it and renaming it; it stands in
+    // only when "menu.json" is missing or unreadable.
+    return (await read(MENU)) ?? (await read(TMP))
+  }
+
+  /** The folder of a menu: where it was found or first written, else where it would be written. */
+  _dir(id: string): string {
+    return `${ROOT}/${this._dirs.get(id)?.[0] ?? folderName(id)}`
+  }
+
+  /** The folder of a menu about to be written, reserved so no other id can take it. */
+  private _claim(id: string): string {
+    const known = this._dirs.get(id)?.[0]
+    if (known) return `${ROOT}/${known}`
+    let name = folderName(id)
+    // The name may belong to a folder whose menu could not be read, or to an id found under an older
+    // naming; that folder is left alone.
+    for (let i = 1; this._taken.has(name); i++) name = `${safeId(id)}~${shortHash(`${id}#${i}`)}`
+    this._taken.add(name)
+    this._dirs.set(id, [name])
+    return `${ROOT}/${name}`
+  }
+
+  /** Forgets everything about a menu and gives back the folders to delete. */
+  private _forget(id: string): string[] {
+    const dirs = this._dirs.get(id) ?? []
+    this._dirs.delete(id)
+    for (const d of dirs) {
+      this._taken.delete(d)
+      const prefix = `${ROOT}/${d}/`
+      for (const p of [...this._known]) if (p.startsWith(prefix)) this._drop(p)
+    }
+    // Exact keys, not every key under id + "/": the id "a" must not take the photos of the id "a/b".
+    for (const key of [...this.mem.keys()]) {
+      const rest = key.startsWith(`${id}/`) ? key.slice(id.length + 1) : null
+      if (rest === 'page' || (rest !== null && /^d\d+$/.test(rest))) this.mem.delete(key)
+    }
+    return dirs.map((d) => `${ROOT}/${d}`)
+  }
+
+  private _drop(path: string): void {
+    this._known.delete(path)
+    const url = this._urls.get(path)
+    if (url) URL.revokeObjectURL(url)
+    this._urls.delete(path)
+  }
+
+  private async _removeDirs(dirs: string[]): Promise<void> {
+    const files = this._files
+    if (!files || this.root === null) return
+    for (const d of dirs) await files.remove(d).catch(() => undefined)
+  }
+
+  /**
+   * Stores `menu`, replacing a menu of the same id, and keeps the 30 newest. The list changes before
+   * the first file is touched; a failed write is thrown after listeners have been told.
+   */
+  async save(menu: SavedMenu, opts: { page?: Uint8Array | null } = {}): Promise<void> {
+    const page = opts.page ?? null
+    const list = newestFirst([menu, ...this._menus.filter((m) => m.id !== menu.id)])
+    const dropped = list.splice(LIMIT)
+    this._menus = list
+    const gone = dropped.flatMap((m) => this._forget(m.id))
+    const kept = list.includes(menu)
+    const dir = this.root !== null && kept ? this._claim(menu.id) : null
+    try {
+      await this._removeDirs(gone)
+      if (!kept) return
+      const files = this._files
+      if (dir !== null && files) {
+        await files.mkdir(dir)
+        // Written beside and renamed over, so a crash mid-write leaves the old file or the new one,
+        // never a truncated one.
+        await files.writeText(`${dir}/${TMP}`, JSON.stringify(menu.toJson()))
+        await files.rename(`${dir}/${TMP}`, `${dir}/${MENU}`)
+        if (page) await this._writeFile(files, `${dir}/${PAGE}`, page)
+        // Left-over copies of this id under other folders are older than what was just written.
+        const extra = this._dirs.get(menu.id)?.splice(1) ?? []
+        for (const d of extra) this._taken.delete(d)
+        await this._removeDirs(extra.map((d) => `${ROOT}/${d}`))
+      } else if (page) {
+        this.mem.set(`${menu.id}/page`, page)
+      }
+    } finally {
+      this.notify()
+    }
+  }
+
+  private async _writeFile(files: Files, path: string, bytes: Uint8Array): Promise<void> {
+    this._drop(path)
+    await files.writeBytes(path, bytes)
+    this._known.add(path)
+  }
+
+  /** The first stored menu with that id, or null. */
+  byId(id: string): SavedMenu | null {
+    return this._menus.find((m) => m.id === id) ?? null
+  }
+
+  async remove(id: string): Promise<void> {
+    this._menus = this._menus.filter((m) => m.id !== id)
+    const dirs = this._forget(id)
+    try {
+      await this._removeDirs(dirs)
+    } finally {
+      this.notify()
+    }
+  }
+
+  /** Forgets every menu and leaves an empty menus folder. */
+  async wipe(): Promise<void> {
+    this._menus = []
+    this.mem.clear()
+    this._dirs.clear()
+    this._taken.clear()
+    for (const p of [...this._known]) this._drop(p)
+    try {
+      const files = this._files
+      if (this.root !== null && files) {
+        await files.remove(ROOT).catch(() => undefined)
+        await files.mkdir(ROOT).catch(() => undefined)
+      }
+    } finally {
+      this.notify()
+    }
+  }
+
+  /**
+   * Keeps dish photo `n` of a stored menu. A photo that arrives after its menu was removed or dropped
+   * is not kept: it would bring back a folder without a menu that nothing ever deletes.
+   */
+  async putDish(id: string, n: number, bytes: Uint8Array): Promise<void> {
+    if (!Number.isSafeInteger(n) || n <= 0) throw new RangeError(`no dish photo number: ${n}`)
+    if (!this.byId(id)) return
+    const files = this._files
+    if (this.root === null || !files) {
+      this.mem.set(`${id}/d${n}`, bytes)
+      return
+    }
+    const dir = this._claim(id)
+    await files.mkdir(dir)
+    await this._writeFile(files, `${dir}/d${n}.jpg`, bytes)
+  }
+
+  /** Dish photo `n` on disk, when the store wrote or found it; never in memory-only mode. */
+  dishFile(id: string, n: number): StoredFile | null {
+    return this._file(`${this._dir(id)}/d${n}.jpg`)
+  }
+
+  dishMem(id: string, n: number): Uint8Array | null {
+    return this.mem.get(`${id}/d${n}`) ?? null
+  }
+
+  /** The page thumbnail on disk, when the store wrote or found it; never in memory-only mode. */
+  pageFile(id: string): StoredFile | null {
+    return this._file(`${this._dir(id)}/${PAGE}`)
+  }
+
+  pageMem(id: string): Uint8Array | null {
+    return this.mem.get(`${id}/page`) ?? null
+  }
+
+  private _file(path: string): StoredFile | null {
+    if (this.root === null || !this._known.has(path) || !this._files) return null
+    return { path, src: this._files.src(path) }
+  }
+
+  /** The bytes of a stored file. */
+  async bytes(file: StoredFile): Promise<Uint8Array> {
+    if (!this._files) throw new Error('the store has no files')
+    return await this._files.readBytes(file.path)
+  }
+
+  /**
+   * A URL an <img> can show for a stored file: its direct address where the platform has one, else an
+   * object URL of its bytes, made once and released when the file is replaced or deleted.
+   */
+  async fileUrl(file: StoredFile): Promise<string> {
+    if (file.src !== null) return file.src
+    const cached = this._urls.get(file.path)
+    if (cached) return cached
+    const bytes = await this.bytes(file)
+    const again = this._urls.get(file.path)
+    if (again) return again
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
+    if (this._known.has(file.path)) this._urls.set(file.path, url)
+    return url
+  }
+}
