@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ApiError, ScanApi, signInReply } from './api'
-import { parseMultipart, startServer, type TestServer } from './testing/http_server'
+import { parseMultipart, startServer, text, type TestServer } from './testing/http_server'
 
 const token = 'lum_' + 'A'.repeat(40)
 let srv: TestServer
@@ -8,6 +8,15 @@ let current: string | null = token
 
 function api(): ScanApi {
   return new ScanApi({ baseUrl: srv.url, tokenProvider: () => current })
+}
+
+function realTick(): Promise<void> {
+  return new Promise((resolve) => {
+    const i = setInterval(() => {
+      clearInterval(i)
+      resolve()
+    }, 1)
+  })
 }
 
 async function failure(p: Promise<unknown>): Promise<ApiError> {
@@ -20,8 +29,8 @@ async function failure(p: Promise<unknown>): Promise<ApiError> {
   throw new Error('expected an ApiError')
 }
 
-function form(body: Buffer): [string, string][] {
-  return [...new URLSearchParams(body.toString('utf8')).entries()]
+function form(body: Uint8Array): [string, string][] {
+  return [...new URLSearchParams(text(body)).entries()]
 }
 
 beforeAll(async () => {
@@ -85,7 +94,7 @@ describe('encoding', () => {
     await api()._post({ a: 'support', text: 'Crème brûlée & 2+2=4 ?\n日本' })
     expect(srv.last.method).toBe('POST')
     expect(srv.last.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/)
-    expect(srv.last.body.toString()).toBe(
+    expect(text(srv.last.body)).toBe(
       'a=support&text=Cr%C3%A8me+br%C3%BBl%C3%A9e+%26+2%2B2%3D4+%3F%0A%E6%97%A5%E6%9C%AC',
     )
   })
@@ -252,8 +261,8 @@ describe('actions', () => {
 })
 
 describe('reply decoding', () => {
-  const enc = (s: string) => Buffer.from(s)
-  const cases: [string, number, string, Buffer, string | null][] = [
+  const enc = (s: string) => new TextEncoder().encode(s)
+  const cases: [string, number, string, Uint8Array, string | null][] = [
     ['an HTML page with 503', 503, 'text/html', enc('<html>down</html>'), 'unavailable'],
     ['an HTML page with 502', 502, 'text/html', enc('<html>bad gateway</html>'), 'net'],
     ['an empty 413', 413, 'text/plain', enc(''), 'big'],
@@ -263,7 +272,7 @@ describe('reply decoding', () => {
       'malformed UTF-8',
       200,
       'application/json',
-      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+      new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
       'net',
     ],
     ['an empty error', 200, 'application/json', enc('{"error":"","ok":true}'), null],
@@ -315,8 +324,8 @@ describe('transport failures', () => {
         () => (settled = 'ok'),
         (e: ApiError) => (settled = e),
       )
-    // Real time passes here (setImmediate is not faked) until the request has arrived.
-    while (srv.seen.length === 0) await new Promise((r) => setImmediate(r))
+    // Real time passes here (setInterval is not faked) until the request has arrived.
+    while (srv.seen.length === 0) await realTick()
     await vi.advanceTimersByTimeAsync(19_999)
     expect(settled).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
@@ -365,7 +374,7 @@ describe('start', () => {
       ['photos[]', 'menu-2.jpg'],
       ['photos[]', 'menu-3.jpg'],
     ])
-    expect(parts.slice(0, 3).map((p) => p.data.toString())).toEqual(['start', 'de', 'D'])
+    expect(parts.slice(0, 3).map((p) => text(p.data))).toEqual(['start', 'de', 'D'])
     expect(parts.slice(3).map((p) => [...p.data])).toEqual([[...jpeg(1)], [...jpeg(2)], [...jpeg(3)]])
   })
 
@@ -375,7 +384,7 @@ describe('start', () => {
     await api().start('D', doc, 'en', [jpeg(1)], 'https://r.example/menu', 'qr')
     await api().start('D', doc, 'en', [jpeg(1)], 'https://r.example/menu', '')
     const [withVia, without] = srv.seen.map((s) => parseMultipart(s.body, String(s.headers['content-type'])))
-    expect(withVia!.map((p) => [p.name, p.data.toString()])).toEqual([
+    expect(withVia!.map((p) => [p.name, text(p.data)])).toEqual([
       ['a', 'start'],
       ['lang', 'en'],
       ['dev', 'D'],
