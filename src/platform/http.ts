@@ -73,8 +73,10 @@ export function buildMultipart(
 
 /** The parts of a FormData, files read into memory. */
 export async function formParts(form: FormData): Promise<MultipartPart[]> {
+  const entries: [string, FormDataEntryValue][] = []
+  form.forEach((v, name) => entries.push([name, v]))
   const out: MultipartPart[] = []
-  for (const [name, v] of form.entries()) {
+  for (const [name, v] of entries) {
     if (typeof v === 'string') out.push({ name, value: v })
     else out.push({ name, value: new Uint8Array(await v.arrayBuffer()), filename: v.name, type: v.type })
   }
