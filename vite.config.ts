@@ -8,6 +8,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The store's browser-test page is a page of its own: the app never loads it.
+    rollupOptions: {
+      input: { main: 'index.html', store: 'src/testing/store.html' },
+    },
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

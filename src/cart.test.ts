@@ -1,0 +1,438 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Cart, plainNumber, readPrice, setTotalFormat, totalText } from './cart'
+import { MenuItem, MenuRes, MenuSection } from './models'
+
+/** A menu from [section title, section price, [dish name, dish price]...] rows. */
+function menuOf(rows: [string, string, ...[string, string][]][], cur = ''): MenuRes {
+  return new MenuRes({
+    cur,
+    sections: rows.map(
+      ([o, p, ...items]) =>
+        new MenuSection({ o, p, items: items.map(([n, price]) => new MenuItem({ o: n, p: price })) }),
+    ),
+  })
+}
+
+function cartOf(picks: [number, number, number?][]): Cart {
+  const c = new Cart()
+  for (const [s, i, q = 1] of picks) for (let k = 0; k < q; k++) c.add(s, i)
+  return c
+}
+
+describe('cart quantities', () => {
+  it('add then remove leaves no key and a count of 0', () => {
+    const c = new Cart()
+    expect(c.add(1, 2)).toBe(1)
+    c.remove(1, 2)
+    expect(c.qty(1, 2)).toBe(0)
+    expect(c.count).toBe(0)
+    expect(
+      c.picked(
+        menuOf([
+          ['A', ''],
+          ['B', '', ['x', '1'], ['y', '1'], ['z', '1']],
+        ]),
+      ),
+    ).toEqual([])
+  })
+
+  it('counts quantities, not keys', () => {
+    const c = new Cart()
+    c.add(0, 0)
+    expect(c.add(0, 0)).toBe(2)
+    c.add(0, 1)
+    expect(c.count).toBe(3)
+    c.remove(0, 0)
+    expect([c.qty(0, 0), c.count]).toEqual([1, 2])
+    c.remove(3, 3)
+    expect(c.count).toBe(2)
+  })
+})
+
+describe('reading a price', () => {
+  it.each<[string, number | null]>([
+    ['12,50', 12.5],
+    ['8.90', 8.9],
+    ['1.200', 1.2],
+    ['9,5 (2 pcs)', 9.5],
+    ['12–15', 12],
+    ['€ 7', 7],
+    ['market price', null],
+    ['4/7', null],
+    ['', null],
+    ['12.', 12],
+    ['9'.repeat(400), null],
+  ])('%j reads as %j', (text, want) => {
+    expect(readPrice(text)).toBe(want)
+  })
+})
+
+const plain = menuOf([
+  [
+    'Starters',
+    '',
+    ['Soup', '12,50'],
+    ['Bread', 'market price'],
+    ['Oil', ''],
+    ['Fish', '8.90'],
+    ['Wine', '4/7'],
+  ],
+])
+const withSet = menuOf([
+  ['Mains', '', ['Steak', '20']],
+  ['Menu', '25', ['Starter', ''], ['Main', ''], ['Dessert', ''], ['Extra', '3']],
+  ['Lunch', 'ask', ['Of the day', '']],
+  ['Tasting', '40/60', ['Seven courses', '']],
+])
+
+describe('total', () => {
+  it.each<[string, MenuRes, [number, number, number?][], number | null, string[]]>([
+    ['a dish 12,50 twice', plain, [[0, 0, 2]], 25, []],
+    [
+      'a readable and an unreadable price',
+      plain,
+      [
+        [0, 3],
+        [0, 1],
+      ],
+      8.9,
+      ['Bread'],
+    ],
+    [
+      'a dish without price beside a priced one',
+      plain,
+      [
+        [0, 2],
+        [0, 3, 3],
+      ],
+      26.7,
+      ['Oil'],
+    ],
+    [
+      'a choice price with others',
+      plain,
+      [
+        [0, 0],
+        [0, 4],
+      ],
+      null,
+      [],
+    ],
+    [
+      'only unpriced dishes',
+      plain,
+      [
+        [0, 1],
+        [0, 2],
+      ],
+      null,
+      [],
+    ],
+    [
+      'a set: starter twice, dessert once',
+      withSet,
+      [
+        [1, 0, 2],
+        [1, 2],
+      ],
+      50,
+      [],
+    ],
+    [
+      'a set with a priced extra twice',
+      withSet,
+      [
+        [1, 0, 2],
+        [1, 2],
+        [1, 3, 2],
+      ],
+      56,
+      [],
+    ],
+    ['a set with only its priced extra', withSet, [[1, 3]], 28, []],
+    [
+      'a set and a dish',
+      withSet,
+      [
+        [0, 0],
+        [1, 1, 3],
+      ],
+      95,
+      [],
+    ],
+    [
+      'a set priced in words',
+      withSet,
+      [
+        [0, 0],
+        [2, 0],
+      ],
+      20,
+      ['Lunch'],
+    ],
+    [
+      'a set with a choice price',
+      withSet,
+      [
+        [0, 0],
+        [3, 0],
+      ],
+      null,
+      [],
+    ],
+    [
+      'keys past the end of the menu',
+      plain,
+      [
+        [0, 0],
+        [0, 9],
+        [5, 0],
+      ],
+      12.5,
+      [],
+    ],
+  ])('%s', (_name, res, picks, value, missing) => {
+    const t = cartOf(picks).total(res)
+    if (value === null) {
+      expect(t).toBeNull()
+      return
+    }
+    expect(t?.value).toBe(value)
+    expect([...t!.missingItems.map((i) => i.o), ...t!.missingSections.map((s) => s.o)]).toEqual(missing)
+    expect(t?.partial).toBe(missing.length > 0)
+  })
+
+  it('rounds the sum to cents', () => {
+    const res = menuOf([['A', '', ['a', '0,10'], ['b', '0.20']]])
+    expect(
+      cartOf([
+        [0, 0],
+        [0, 1],
+      ]).total(res)?.value,
+    ).toBe(0.3)
+  })
+
+  it('orders keys as numbers, so 2:10 comes after 2:9', () => {
+    const items = Array.from({ length: 11 }, (_, n): [string, string] => [`d${n}`, '1'])
+    const res = menuOf([
+      ['A', ''],
+      ['B', ''],
+      ['C', '', ...items],
+    ])
+    const c = cartOf([
+      [2, 10],
+      [2, 9],
+      [2, 1],
+    ])
+    expect(c.picked(res).map((p) => p.item.o)).toEqual(['d1', 'd9', 'd10'])
+  })
+})
+
+describe('totalText', () => {
+  afterEach(() => setTotalFormat(plainNumber, () => 'en'))
+
+  it.each<[string, MenuRes, [number, number, number?][], string | null]>([
+    [
+      'a total with cents, no currency',
+      menuOf([['A', '', ['a', '12,75'], ['b', '12.75']]]),
+      [
+        [0, 0],
+        [0, 1],
+      ],
+      '25.50 €',
+    ],
+    [
+      'a partial whole total',
+      plain,
+      [
+        [0, 3],
+        [0, 1],
+      ],
+      '8.90 € + …',
+    ],
+    ['a whole total in a currency', menuOf([['A', '', ['a', '1000']]], 'CHF'), [[0, 0, 2]], '2,000 CHF'],
+    [
+      'a partial total of 12',
+      menuOf([['A', '', ['a', '12'], ['b', '?']]]),
+      [
+        [0, 0],
+        [0, 1],
+      ],
+      '12 € + …',
+    ],
+    ['no total', plain, [[0, 4]], null],
+  ])('in plain English: %s', (_name, res, picks, want) => {
+    expect(totalText(cartOf(picks), res)).toBe(want)
+  })
+
+  it('formats through the wired localisation, in the given or the current language', () => {
+    const calls: string[] = []
+    setTotalFormat(
+      (tag, x) => (calls.push(tag), `${tag}:${x}`),
+      () => 'de',
+    )
+    const c = cartOf([[0, 0, 2]])
+    expect(totalText(c, plain)).toBe('de:25 €')
+    expect(totalText(c, plain, 'fr')).toBe('fr:25 €')
+    expect(calls).toEqual(['de', 'fr'])
+  })
+})
+
+describe('lines', () => {
+  it('gives one set line per set-price section, in menu order, under which all its picks stand', () => {
+    const c = cartOf([
+      [1, 3],
+      [0, 0],
+      [1, 2],
+      [1, 0, 2],
+    ])
+    const lines = c.lines(withSet)
+    expect(
+      lines.map((l) => [
+        l.qty,
+        l.item?.o ?? null,
+        l.section?.o ?? null,
+        l.picks.map((p) => [p.item.o, p.qty]),
+      ]),
+    ).toEqual([
+      [1, 'Steak', null, []],
+      [
+        2,
+        null,
+        'Menu',
+        [
+          ['Starter', 2],
+          ['Dessert', 1],
+          ['Extra', 1],
+        ],
+      ],
+    ])
+  })
+
+  it('leaves out keys past the end of the menu', () => {
+    expect(
+      cartOf([
+        [9, 0],
+        [0, 7],
+      ]).lines(withSet),
+    ).toEqual([])
+  })
+})
+
+describe('remap', () => {
+  const old = menuOf([
+    ['Antipasti', '', ['Bruschetta', '5'], ['Olive', '3']],
+    ['Primi', '', ['Carbonara', '12'], ['Carbonara', '12'], ['Amatriciana', '11']],
+    ['Secondi', '', ['Saltimbocca', '18']],
+    ['Dolci', '', ['Tiramisù', '6'], ['Panna cotta', '6']],
+  ])
+
+  it.each<[string, MenuRes, [number, number, number?][], Record<string, number>]>([
+    [
+      'a section that moved from 3 to 4 keeps its dishes by name',
+      menuOf([
+        ['Vini', '', ['Chianti', '20']],
+        ['Antipasti', '', ['Bruschetta', '5'], ['Olive', '3']],
+        ['Primi', '', ['Carbonara', '12'], ['Amatriciana', '11']],
+        ['Secondi', '', ['Saltimbocca', '18']],
+        ['Dolci', '', ['Panna cotta', '6'], ['Tiramisù', '6']],
+      ]),
+      [
+        [3, 0, 2],
+        [3, 1],
+      ],
+      { '4:1': 2, '4:0': 1 },
+    ],
+    [
+      'two picked dishes of one name land on the first of that name, summed',
+      old,
+      [
+        [1, 0, 2],
+        [1, 1, 3],
+      ],
+      { '1:0': 5 },
+    ],
+    [
+      'a dish found in another section when its own title changed',
+      menuOf([['Starters', '', ['Olive', '3'], ['Bruschetta', '5']]]),
+      [[0, 0]],
+      { '0:1': 1 },
+    ],
+    [
+      'a vanished dish keeps its old position when that still exists',
+      menuOf([['Antipasti', '', ['Caprese', '7'], ['Olive', '3']]]),
+      [[0, 0]],
+      { '0:0': 1 },
+    ],
+    [
+      'a vanished dish whose old position is gone is dropped',
+      menuOf([['Antipasti', '', ['Olive', '3']]]),
+      [
+        [3, 1],
+        [0, 1],
+      ],
+      { '0:0': 1 },
+    ],
+    [
+      'names compare exactly',
+      menuOf([['Antipasti', '', ['olive', '3'], ['Olive ', '3'], ['Olive', '3']]]),
+      [[0, 1]],
+      { '0:2': 1 },
+    ],
+    [
+      'keys past the end of the old menu are dropped',
+      old,
+      [
+        [7, 0],
+        [0, 9],
+      ],
+      {},
+    ],
+  ])('%s', (_name, next, picks, want) => {
+    const c = cartOf(picks)
+    c.remap(old, next)
+    const got: Record<string, number> = {}
+    for (const p of c.picked(next))
+      got[`${p.section}:${next.sections[p.section]!.items.indexOf(p.item)}`] = p.qty
+    expect(got).toEqual(want)
+    expect(c.count).toBe(Object.values(want).reduce((a, b) => a + b, 0))
+  })
+
+  it('searches sections of the same title before the old index and before the rest', () => {
+    const o = menuOf([
+      ['A', '', ['x', '1']],
+      ['B', '', ['x', '1']],
+    ])
+    // "x" of section B: B now stands first; the old index 1 is section A, which also has an "x".
+    const n = menuOf([
+      ['B', '', ['y', '1'], ['x', '1']],
+      ['A', '', ['x', '1']],
+    ])
+    const c = cartOf([[1, 0]])
+    c.remap(o, n)
+    expect(c.qty(0, 1)).toBe(1)
+    // With no section of that title, the old index comes before the first section.
+    const m = menuOf([
+      ['C', '', ['x', '1']],
+      ['D', '', ['x', '1']],
+    ])
+    const d = cartOf([[1, 0]])
+    d.remap(o, m)
+    expect(d.qty(1, 0)).toBe(1)
+  })
+
+  it('matches a section by its translated title when the printed one is empty', () => {
+    const o = new MenuRes({
+      sections: [new MenuSection({ t: 'Soups', items: [new MenuItem({ t: 'Broth' })] })],
+    })
+    const n = new MenuRes({
+      sections: [
+        new MenuSection({ t: 'Other', items: [new MenuItem({ t: 'Broth' })] }),
+        new MenuSection({ t: 'Soups', items: [new MenuItem({ t: 'Broth' })] }),
+      ],
+    })
+    const c = cartOf([[0, 0]])
+    c.remap(o, n)
+    expect(c.qty(1, 0)).toBe(1)
+  })
+})

@@ -1,0 +1,249 @@
+// The guest's picks on one open menu. A pick is only a position, "section:dish"; names and prices are
+// always looked up in the menu the caller passes, so the same cart can be priced against a refined
+// version once its keys have been moved over with `remap`.
+import type { MenuItem, MenuRes, MenuSection } from './models'
+
+/** One pick resolved against a menu. */
+export class Picked {
+  constructor(
+    readonly section: number,
+    readonly qty: number,
+    readonly item: MenuItem,
+  ) {
+    Object.freeze(this)
+  }
+}
+
+export class Total {
+  readonly missingItems: readonly MenuItem[]
+  readonly missingSections: readonly MenuSection[]
+
+  constructor(
+    /** The sum, rounded to cents. */
+    readonly value: number,
+    missingItems: readonly MenuItem[] = [],
+    missingSections: readonly MenuSection[] = [],
+  ) {
+    this.missingItems = Object.freeze([...missingItems])
+    this.missingSections = Object.freeze([...missingSections])
+    Object.freeze(this)
+  }
+
+  /** Some picked price could not be read, so the real total is higher. */
+  get partial(): boolean {
+    return this.missingItems.length > 0 || this.missingSections.length > 0
+  }
+}
+
+/** One line of the order: a dish line (`item`) or a set line (`section` with its `picks`). */
+export class WaiterLine {
+  readonly picks: readonly Picked[]
+
+  constructor(
+    readonly qty: number,
+    readonly item: MenuItem | null,
+    readonly section: MenuSection | null,
+    picks: readonly Picked[] = [],
+  ) {
+    this.picks = Object.freeze([...picks])
+    Object.freeze(this)
+  }
+}
+
+const priceRe = /(\d+(?:[.,]\d{1,2})?)/
+
+/**
+ * The number in a printed price: the first run of digits with at most two decimals after "." or ",".
+ * Null when there is none, and for a text with "/" (a choice of portions, a price per weight), which
+ * has no single value.
+ */
+export function readPrice(text: string): number | null {
+  if (text.includes('/')) return null
+  const m = priceRe.exec(text)
+  if (!m?.[1]) return null
+  const v = Number(m[1].replace(',', '.'))
+  // Hundreds of digits overflow to Infinity; that is no price either.
+  return Number.isFinite(v) ? v : null
+}
+
+function keyOf(s: number, i: number): string {
+  return `${s}:${i}`
+}
+
+function parseKey(key: string): [number, number] {
+  const [s, i] = key.split(':').map(Number)
+  return [s ?? -1, i ?? -1]
+}
+
+function isIndex(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 0
+}
+
+export class Cart {
+  private readonly _map = new Map<string, number>()
+
+  qty(s: number, i: number): number {
+    return this._map.get(keyOf(s, i)) ?? 0
+  }
+
+  /** One more of dish `i` of section `s`; gives the new quantity. */
+  add(s: number, i: number): number {
+    if (!isIndex(s) || !isIndex(i)) throw new RangeError(`no dish position: ${s}:${i}`)
+    const n = this.qty(s, i) + 1
+    this._map.set(keyOf(s, i), n)
+    return n
+  }
+
+  /** One less; the last one takes the dish out of the cart. */
+  remove(s: number, i: number): void {
+    const n = this.qty(s, i)
+    if (n <= 1) this._map.delete(keyOf(s, i))
+    else this._map.set(keyOf(s, i), n - 1)
+  }
+
+  /** Dishes in the cart, counted by quantity. */
+  get count(): number {
+    let n = 0
+    for (const q of this._map.values()) n += q
+    return n
+  }
+
+  /** The picks that exist in `res`, in menu order. */
+  picked(res: MenuRes): Picked[] {
+    const keys = [...this._map.keys()].map((k) => [k, ...parseKey(k)] as const)
+    keys.sort((a, b) => a[1] - b[1] || a[2] - b[2])
+    const out: Picked[] = []
+    for (const [k, s, i] of keys) {
+      const item = isIndex(s) && isIndex(i) ? res.sections[s]?.items[i] : undefined
+      if (item) out.push(new Picked(s, this._map.get(k) ?? 0, item))
+    }
+    return out
+  }
+
+  /** The price of the picks in `res`; null when there is none to give. */
+  total(res: MenuRes): Total | null {
+    let sum = 0
+    const missingItems: MenuItem[] = []
+    const missingSections: MenuSection[] = []
+    // By section index, in the order the sections were first met: the largest quantity picked there.
+    const sets = new Map<number, number>()
+    for (const p of this.picked(res)) {
+      const sec = res.sections[p.section]
+      if (sec?.isSet) {
+        sets.set(p.section, Math.max(sets.get(p.section) ?? 0, p.qty))
+        // A dish without a price of its own comes with the set.
+        if (p.item.p === '') continue
+      }
+      if (p.item.p === '') {
+        missingItems.push(p.item)
+        continue
+      }
+      if (p.item.p.includes('/')) return null
+      const v = readPrice(p.item.p)
+      if (v === null) missingItems.push(p.item)
+      else sum += v * p.qty
+    }
+    for (const [s, n] of sets) {
+      const sec = res.sections[s]
+      if (!sec) continue
+      if (sec.p.includes('/')) return null
+      const v = readPrice(sec.p)
+      if (v === null) missingSections.push(sec)
+      else sum += v * n
+    }
+    if (!(sum > 0)) return null
+    return new Total(Math.round(sum * 100) / 100, missingItems, missingSections)
+  }
+
+  /** The order as the waiter reads it: dish lines, and one set line per set-price section. */
+  lines(res: MenuRes): WaiterLine[] {
+    const slots: ({ item: Picked } | { section: number; picks: Picked[] })[] = []
+    const sets = new Map<number, Picked[]>()
+    for (const p of this.picked(res)) {
+      if (!res.sections[p.section]?.isSet) {
+        slots.push({ item: p })
+        continue
+      }
+      const picks = sets.get(p.section)
+      if (picks) picks.push(p)
+      else {
+        const fresh = [p]
+        sets.set(p.section, fresh)
+        slots.push({ section: p.section, picks: fresh })
+      }
+    }
+    return slots.map((slot) =>
+      'item' in slot
+        ? new WaiterLine(slot.item.qty, slot.item.item, null)
+        : new WaiterLine(
+            Math.max(...slot.picks.map((p) => p.qty)),
+            null,
+            res.sections[slot.section] ?? null,
+            slot.picks,
+          ),
+    )
+  }
+
+  /** Moves the picks made on `old` onto the same dishes in its new version `next`. */
+  remap(old: MenuRes, next: MenuRes): void {
+    if (this._map.size === 0) return
+    const entries = [...this._map]
+    this._map.clear()
+    for (const [key, q] of entries) {
+      const [s, i] = parseKey(key)
+      const oldSec = isIndex(s) ? old.sections[s] : undefined
+      const oldItem = isIndex(i) ? oldSec?.items[i] : undefined
+      if (!oldSec || !oldItem) continue
+      const to =
+        findDish(next, s, oldSec.origTitle, oldItem.orig) ?? (next.sections[s]?.items[i] ? [s, i] : null)
+      if (!to) continue
+      const k = keyOf(to[0], to[1])
+      this._map.set(k, (this._map.get(k) ?? 0) + q)
+    }
+  }
+}
+
+/**
+ * Where a dish went: first in the sections of the same printed title, then at its old section index,
+ * then anywhere. Names are compared exactly.
+ */
+function findDish(next: MenuRes, s: number, title: string, name: string): [number, number] | null {
+  const order: number[] = []
+  next.sections.forEach((sec, n) => {
+    if (sec.origTitle === title) order.push(n)
+  })
+  if (s < next.sections.length) order.push(s)
+  next.sections.forEach((_sec, n) => order.push(n))
+  for (const n of order) {
+    const j = next.sections[n]?.items.findIndex((it) => it.orig === name) ?? -1
+    if (j >= 0) return [n, j]
+  }
+  return null
+}
+
+type NumberIn = (tag: string, x: number) => string
+
+// Until the app wires in its localisation (`setTotalFormat`), totals read in plain English.
+const whole = new Intl.NumberFormat('en', { maximumFractionDigits: 0 })
+const cents = new Intl.NumberFormat('en', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+/** Grouped English digits, with two decimals when there are cents. */
+export const plainNumber: NumberIn = (_tag, x) => (x % 1 === 0 ? whole : cents).format(x)
+let numberIn: NumberIn = plainNumber
+let currentLang: () => string = () => 'en'
+
+/**
+ * Where `totalText` takes its number format from: `numberIn(tag, x)` with 0 or 2 fraction digits, and
+ * the interface language used when no language is given.
+ */
+export function setTotalFormat(fmt: NumberIn, lang: () => string): void {
+  numberIn = fmt
+  currentLang = lang
+}
+
+/** The total as the guest reads it ("25.50 €", "12 € + …"), or null when there is no total. */
+export function totalText(cart: Cart, res: MenuRes, lang?: string): string | null {
+  const t = cart.total(res)
+  if (!t) return null
+  const text = `${numberIn(lang ?? currentLang(), t.value)} ${res.currency}`
+  return t.partial ? `${text} + …` : text
+}
