@@ -11,6 +11,7 @@ import { locales as deviceLocales, type Locales } from './platform/locales'
 import { connectivity, type Connectivity } from './platform/network'
 import { prefs as platformPrefs, type Prefs } from './platform/prefs'
 import { randomBytes, type RandomBytes } from './platform/random'
+import { setTotalFormat } from './cart'
 import { Store } from './store'
 import { Notifier } from './ui/notifier'
 
@@ -143,6 +144,11 @@ export class App extends Notifier {
     this._prefs = deps.prefs ? await deps.prefs() : platformPrefs
     const locales = deps.locales ?? deviceLocales
     await this.i18n.init(this.prefs, await locales.list().catch(() => []))
+    // Cart totals are written in the interface language's digits, like every other number.
+    setTotalFormat(
+      (tag, x) => this.i18n.numberIn(tag, x),
+      () => this.i18n.lang,
+    )
     await this.store.init()
     this._dev = await this._loadDev()
     this.token = await this.tokenBox.read()
