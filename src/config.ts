@@ -50,21 +50,30 @@ export function checkTokenPrefix(raw: string): string {
   return raw
 }
 
-interface BuildEnv {
+export interface BuildEnv {
   PROD?: boolean
   VITE_SERVICE_URL?: string
   VITE_TOKEN_PREFIX?: string
   VITE_RELEASE?: string
 }
 
-// import.meta.env is absent when this file is loaded by a plain Node script.
-const env: BuildEnv = (import.meta as { env?: BuildEnv }).env ?? {}
+/** The checked settings of a build; throws on a setting the app must not be built with. */
+export function buildSettings(env: BuildEnv): { release: boolean; serviceUrl: string; tokenPrefix: string } {
+  const release = env.PROD === true && env.VITE_RELEASE === '1'
+  return {
+    release,
+    serviceUrl: checkServiceUrl(env.VITE_SERVICE_URL || kDefaultServiceUrl, release),
+    tokenPrefix: checkTokenPrefix(env.VITE_TOKEN_PREFIX || kDefaultTokenPrefix),
+  }
+}
+
+// import.meta.env is absent when this file is loaded by the build's own configuration.
+const settings = buildSettings((import.meta as { env?: BuildEnv }).env ?? {})
 
 /** A release build: `vite build` with VITE_RELEASE=1. */
-export const isRelease = env.PROD === true && env.VITE_RELEASE === '1'
-
-export const serviceUrl = checkServiceUrl(env.VITE_SERVICE_URL || kDefaultServiceUrl, isRelease)
-export const tokenPrefix = checkTokenPrefix(env.VITE_TOKEN_PREFIX || kDefaultTokenPrefix)
+export const isRelease = settings.release
+export const serviceUrl = settings.serviceUrl
+export const tokenPrefix = settings.tokenPrefix
 
 /** Google sign-in is offered only when the service names a client identifier. */
 export function googleOn(gid: string | null | undefined): boolean {
