@@ -44,6 +44,7 @@ let secure: MapStore
 let clock: ManualClock
 let store: Store
 let resume: (() => void) | null
+let localeChange: ((l: string[]) => void) | null
 let googleOuts: number
 let kinds: () => Promise<string[]>
 
@@ -61,6 +62,7 @@ beforeEach(async () => {
   clock = new ManualClock()
   store = new Store(await NodeFiles.temp())
   resume = null
+  localeChange = null
   googleOuts = 0
   kinds = async () => ['wifi']
 })
@@ -74,7 +76,13 @@ function makeApp(bytes: Uint8Array = new Uint8Array(16).map((_, i) => i)): App {
     baseUrl: srv.url,
     connectivity: () => kinds(),
     randomBytes: () => bytes,
-    locales: { list: async () => ['en-GB'], onChange: () => () => {} },
+    locales: {
+      list: async () => ['en-GB'],
+      onChange: (fn) => {
+        localeChange = fn
+        return () => {}
+      },
+    },
     onResume: (fn) => {
       resume = fn
       return () => {}
@@ -178,6 +186,14 @@ describe('start-up', () => {
     resume!()
     await settle()
     expect(actions()).toEqual(['me'])
+  })
+
+  it('follows a change of the device language', async () => {
+    const app = await started()
+    expect(app.i18n.lang).toBe('en')
+    localeChange!(['de-AT', 'en-US'])
+    await settle()
+    expect(app.i18n.lang).toBe('de')
   })
 })
 

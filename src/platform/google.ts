@@ -35,8 +35,7 @@ export const google: Google = {
     }
   },
   async signOut() {
-    // Never initialised means nothing was signed in on this run.
-    if (!initedFor) return
+    // Asked on every sign-out, Google or not; the caller ignores a plugin that was never set up.
     await SocialLogin.logout({ provider: 'google' })
   },
 } satisfies Google
