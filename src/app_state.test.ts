@@ -179,6 +179,27 @@ describe('start-up', () => {
     expect(actions()).not.toContain('me')
   })
 
+  it('still reads the session when a step before it fails', async () => {
+    secure.map.set('bt_scan_token', token)
+    const app = new App({
+      prefs: async () => prefs,
+      i18n: new (class extends I18n {
+        override init(): Promise<void> {
+          return Promise.reject(new Error('engine broken'))
+        }
+      })(),
+      store,
+      tokenBox: new SecureTokenBox(secure),
+      baseUrl: srv.url,
+      locales: { list: async () => ['en'], onChange: () => () => {} },
+      onResume: () => () => {},
+      clock,
+    })
+    await expect(app.init()).rejects.toThrow('engine broken')
+    expect(app.token).toBe(token)
+    expect(app.dev).toBe(dev)
+  })
+
   it('refreshes the profile each time the app comes back', async () => {
     secure.map.set('bt_scan_token', token)
     await started()

@@ -143,13 +143,18 @@ export class App extends Notifier {
     const deps = this._deps
     this._prefs = deps.prefs ? await deps.prefs() : platformPrefs
     const locales = deps.locales ?? deviceLocales
-    await this.i18n.init(this.prefs, await locales.list().catch(() => []))
+    // A step that fails (a missing bundle, a locked documents folder) must not keep the guest signed
+    // out or without a device identifier: the rest of the start-up still runs, and the first error is
+    // thrown at the end for the caller to note.
+    let failure: unknown = null
+    const step = (p: Promise<void>) => p.catch((e: unknown) => void (failure ??= e))
+    await step(this.i18n.init(this.prefs, await locales.list().catch(() => [])))
     // Cart totals are written in the interface language's digits, like every other number.
     setTotalFormat(
       (tag, x) => this.i18n.numberIn(tag, x),
       () => this.i18n.lang,
     )
-    await this.store.init()
+    await step(this.store.init())
     this._dev = await this._loadDev()
     this.token = await this.tokenBox.read()
     await this._restoreCache()
@@ -160,6 +165,7 @@ export class App extends Notifier {
     if (this.token !== null) void this.refreshMe()
     void this.checkUpdate()
     this._watch(locales)
+    if (failure !== null) throw failure
   }
 
   private async _restoreCache(): Promise<void> {
