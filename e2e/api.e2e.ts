@@ -1,7 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect, test } from '@playwright/test'
+import sharp from 'sharp'
 import { build } from 'vite'
+import { test as road } from './harness'
 
 // What a browser lets through of the client's headers. The client sets Origin, Referer and User-Agent,
 // but a browser owns those three: the service sees the page's origin, the browser's referrer and its own
@@ -80,4 +82,95 @@ test('a browser sends the bearer token and channel, but its own Origin, Referer 
     'x-bt-channel': 'site',
   })
   expect(arrived['user-agent']).toMatch(/Chrome/)
+})
+
+// The whole road against the local service: sign in with an e-mailed code, submit photos, follow the
+// job to the menu and its refined version, fetch a dish photo and report the order shown.
+road('ScanApi signs in with a code and completes a scan of photos', async ({ page, app, service }) => {
+  test.setTimeout(60_000)
+  await page.goto(app.url)
+  await page.addScriptTag({ content: bundle })
+  const email = 'road@example.com'
+  const dev = 'a'.repeat(32)
+  const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#a05030' } })
+    .jpeg()
+    .toBuffer()
+
+  const sent = await page.evaluate(
+    async ({ base, email }) => {
+      const { ScanApi } = (window as unknown as { Api: typeof import('../src/api') }).Api
+      const w = window as unknown as { token: string | null; api: InstanceType<typeof ScanApi> }
+      w.token = null
+      w.api = new ScanApi({ baseUrl: base, tokenProvider: () => w.token })
+      return w.api.codeSend(email, 'en')
+    },
+    { base: service.url, email },
+  )
+  expect(typeof sent.rid).toBe('string')
+  const code = await service.lastCode(email)
+
+  const result = await page.evaluate(
+    async ({ code, dev, rid, photo }) => {
+      const { signInReply } = (window as unknown as { Api: typeof import('../src/api') }).Api
+      const w = window as unknown as {
+        token: string | null
+        api: InstanceType<typeof import('../src/api').ScanApi>
+      }
+      const { token, acc } = signInReply(await w.api.codeCheck(code, dev, 'de', rid))
+      w.token = token
+      const me = await w.api.me(dev)
+      const started = await w.api.start(
+        dev,
+        null,
+        'de',
+        [new Uint8Array(photo), new Uint8Array(photo)],
+        '',
+        '',
+      )
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+      const t0 = Date.now()
+      let poll = await w.api.get(started.id, started.k)
+      const steps = [poll.state]
+      while (!(poll.state === 'done' && poll.res) && Date.now() - t0 < 20_000) {
+        await sleep(300)
+        poll = await w.api.get(started.id, started.k)
+        steps.push(poll.state)
+      }
+      const first = poll.res!
+      while ((poll.res?.checking || poll.res?.photosPending) && Date.now() - t0 < 30_000) {
+        await sleep(300)
+        poll = await w.api.get(started.id, started.k)
+      }
+      const dish = poll.res!.sections.flatMap((s) => s.items).find((i) => i.img > 0)
+      const img = dish ? await w.api.img(started.id, started.k, dish.img) : null
+      await w.api.shown(started.id, started.k)
+      return {
+        tokenForm: /^lum_[A-Za-z0-9_-]{40,60}$/.test(token),
+        accEmail: acc?.email,
+        meEmail: me.acc?.email,
+        started,
+        steps,
+        firstChecking: first.checking,
+        dishes: poll.res!.count,
+        refinedChecking: poll.res!.checking,
+        photo: img ? [img[0], img[1], img.length > 100] : null,
+      }
+    },
+    { code, dev, rid: String(sent.rid), photo: [...photo] },
+  )
+
+  expect(result).toMatchObject({
+    tokenForm: true,
+    accEmail: email,
+    meEmail: email,
+    firstChecking: true,
+    refinedChecking: false,
+    photo: [0xff, 0xd8, true],
+  })
+  expect(result.started.id).not.toBe('')
+  expect(result.started.k).not.toBe('')
+  expect(result.steps).toContain('run')
+  expect(result.dishes).toBeGreaterThan(0)
+  const [job] = await service.jobs()
+  expect(job).toMatchObject({ id: result.started.id, lang: 'de', shown: 1 })
 })
