@@ -86,12 +86,14 @@ export async function formParts(form: FormData): Promise<MultipartPart[]> {
 // ---- base64 without a quadratic string build ----
 
 export function toBase64(bytes: Uint8Array): string {
-  const step = 0x8000
+  // Encoded piece by piece (a multiple of 3 bytes each, so the pieces join cleanly): no binary string
+  // of the whole body is ever built, which matters for a 20 MiB document.
+  const step = 3 * 0x2000
   const parts: string[] = []
   for (let i = 0; i < bytes.length; i += step) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + step)))
+    parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + step))))
   }
-  return btoa(parts.join(''))
+  return parts.join('')
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
