@@ -131,3 +131,36 @@ test('a broken menu file hides only its own menu and stays; wipe leaves an empty
   expect(await page.evaluate(() => window.storeHarness.ids())).toEqual([])
   expect(await folders(page)).toEqual([])
 })
+
+test('a menu caught between its temporary file and the rename, and a folder named the old way, load', async ({
+  page,
+}) => {
+  await start(page)
+  await page.evaluate(async () => {
+    const f = await window.storeHarness.files()
+    const doc = (id: string, at: number, venue: string) =>
+      JSON.stringify({ id, at, res: { venue, sections: [{ o: 'A', items: [{ o: 'a' }] }] } })
+    await f.mkdir('menus/t')
+    await f.writeText('menus/t/menu.json.tmp', doc('t', 2000, 'Recovered'))
+    await f.mkdir('menus/ab')
+    await f.writeText('menus/ab/menu.json', doc('a.b', 1000, 'Old folder'))
+  })
+  await restart(page)
+  expect((await page.evaluate(() => window.storeHarness.render())).map((r) => [r.id, r.venue])).toEqual([
+    ['t', 'Recovered'],
+    ['a.b', 'Old folder'],
+  ])
+  // Saving again writes into the folders the menus were found in, and the plain id "ab" gets its own.
+  await page.evaluate(async () => {
+    const h = window.storeHarness
+    await h.save('t', 2000, 'Saved')
+    await h.save('a.b', 1000, 'Saved too')
+    await h.save('ab', 500, 'Plain')
+  })
+  await restart(page)
+  expect(await page.evaluate(() => window.storeHarness.ids())).toEqual(['t', 'a.b', 'ab'])
+  expect(await folders(page)).toHaveLength(3)
+  expect(await page.evaluate(async () => (await window.storeHarness.files()).list('menus/t'))).toEqual([
+    { name: 'menu.json', dir: false },
+  ])
+})

@@ -173,7 +173,6 @@ export class Store extends Notifier {
     const dirs = this._dirs.get(id) ?? []
     this._dirs.delete(id)
     for (const d of dirs) {
-      this._taken.delete(d)
       const prefix = `${ROOT}/${d}/`
       for (const p of [...this._known]) if (p.startsWith(prefix)) this._drop(p)
     }
@@ -192,10 +191,20 @@ export class Store extends Notifier {
     this._urls.delete(path)
   }
 
+  /**
+   * Deletes menu folders, failures ignored. A name is free for a new menu only once its folder is gone,
+   * so a save that runs meanwhile cannot write into a folder that is being deleted.
+   */
   private async _removeDirs(dirs: string[]): Promise<void> {
     const files = this._files
     if (!files || this.root === null) return
-    for (const d of dirs) await files.remove(d).catch(() => undefined)
+    for (const d of dirs) {
+      const ok = await files.remove(d).then(
+        () => true,
+        () => false,
+      )
+      if (ok) this._taken.delete(d.slice(ROOT.length + 1))
+    }
   }
 
   /**
@@ -223,7 +232,6 @@ export class Store extends Notifier {
         if (page) await this._writeFile(files, `${dir}/${PAGE}`, page)
         // Left-over copies of this id under other folders are older than what was just written.
         const extra = this._dirs.get(menu.id)?.splice(1) ?? []
-        for (const d of extra) this._taken.delete(d)
         await this._removeDirs(extra.map((d) => `${ROOT}/${d}`))
       } else if (page) {
         this.mem.set(`${menu.id}/page`, page)
