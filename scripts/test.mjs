@@ -64,7 +64,8 @@ if (existsSync(serverPkg) && JSON.parse(readFileSync(serverPkg, 'utf8')).scripts
   })
 }
 
-step('build', 'npm', ['run', '--silent', 'build'])
+// The browser tests also drive the toolkit gallery, which only a build with this flag contains.
+step('build', 'npm', ['run', '--silent', 'build'], { env: { VITE_GALLERY: '1' } })
 const e2eReport = join(out, 'playwright.json')
 step('browser tests', npx, ['playwright', 'test', '--reporter=list,json'], {
   env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },

@@ -11,10 +11,13 @@ import {
   langs,
   normLang,
   pluralCategory,
+  hmPattern,
+  formatHm,
   uiLocale,
   type LangPrefs,
 } from './i18n'
 import { cldrIntegerSamples, expandSamples } from './testing/plural_samples'
+import langNamesFile from '../public/assets/i18n/langnames.json'
 
 class MemPrefs implements LangPrefs {
   readonly data = new Map<string, string>()
@@ -118,6 +121,7 @@ describe('normLang', () => {
     ['xx', ''],
     ['', ''],
     ['zt', 'zt'],
+    ['constructor', ''],
   ])('%s gives %j', (tag, code) => {
     expect(normLang(tag)).toBe(code)
   })
@@ -435,6 +439,13 @@ describe('numbers and dates', () => {
   })
 })
 
+it('formats an invalid date as nothing rather than throwing', async () => {
+  const { i18n } = await started()
+  const bad = new Date(NaN)
+  expect([i18n.date(bad), i18n.dayMonth(bad), i18n.time(bad), i18n.dateNum(bad)]).toEqual(['', '', '', ''])
+  expect(i18n.numberIn('en', NaN)).toBe('NaN')
+})
+
 describe('language names', () => {
   it('langName reads langnames.json, else the endonym, else the code in capitals', async () => {
     const { i18n } = await started()
@@ -549,5 +560,71 @@ describe('language helpers', () => {
       'nb',
       'de',
     ])
+  })
+})
+
+describe('the "Hm" skeleton', () => {
+  // CLDR's own "Hm" pattern of each locale, from the shipped data (which parks itself in a global list
+  // while no ponyfill is installed).
+  async function cldrHm(locale: string): Promise<string> {
+    const tag = locale === 'zh-TW' ? 'zh-Hant' : locale
+    await import(`@formatjs/intl-datetimeformat/locale-data/${tag}.js`)
+    const parked = (globalThis as Record<string, unknown>).__FORMATJS_DATETIMEFORMAT_DATA__ as {
+      locale: string
+      data: { formats: { gregory: Record<string, string> } }
+    }[]
+    const hm = parked.find((d) => d.locale === tag)?.data.formats.gregory.Hm
+    if (!hm) throw new Error(`no Hm for ${locale}`)
+    return hm
+  }
+
+  it.each(langs)('%s writes the hour as CLDR does', async (code) => {
+    const locale = langLocale[code]
+    const pattern = await cldrHm(locale)
+    expect(hmPattern[locale]).toBe(pattern)
+    const i18n = new I18n<string>(() => Promise.reject(new Error('none')))
+    i18n.lang = code
+    const want = pattern.replace('HH', '09').replace('H', '9').replace('mm', '07').replace(/'/g, '')
+    expect(i18n.time(new Date(2026, 2, 5, 9, 7))).toBe(want)
+  })
+})
+
+describe('langnames.json', () => {
+  const names: Record<string, Record<string, string>> = langNamesFile
+  const menuLangs = [...langs, 'ca', 'gl', 'eu', 'ms', 'sq', 'mk', 'bs', 'is', 'ga', 'mt', 'be']
+
+  it('names every menu language in every interface language', () => {
+    expect(Object.keys(names)).toEqual([...langs])
+    const gaps = langs.flatMap((ui) => menuLangs.filter((m) => !names[ui]?.[m]).map((m) => `${ui}:${m}`))
+    expect(gaps).toEqual([])
+  })
+
+  it.each([
+    ['en', 'zt', 'Traditional Chinese'],
+    ['de', 'en', 'Englisch'],
+    ['pl', 'en', 'angielski'],
+    ['ka', 'ka', 'ქართული'],
+    ['sr', 'de', 'nemački'],
+    ['zt', 'ja', '日文'],
+    ['zh', 'ja', '日语'],
+  ])('in %s, %s is %s', async (ui, code, name) => {
+    const i18n = new I18n<string>(async (path) => {
+      if (path === 'assets/i18n/langnames.json') return JSON.stringify(names)
+      throw new Error('none')
+    })
+    await i18n.init({ get: async () => null, set: async () => {}, remove: async () => {} }, [ui])
+    expect(i18n.langName(code, ui)).toBe(name)
+  })
+})
+
+describe('formatHm', () => {
+  it.each([
+    ['HH:mm', new Date(2026, 0, 1, 0, 0), '00:00'],
+    ['H:mm', new Date(2026, 0, 1, 0, 5), '0:05'],
+    ['H.mm', new Date(2026, 0, 1, 23, 59), '23.59'],
+    ["HH:mm 'ч'.", new Date(2026, 0, 1, 7, 30), '07:30 ч.'],
+    ['HH:mm น.', new Date(2026, 0, 1, 12, 1), '12:01 น.'],
+  ])('%s at %s gives %s', (pattern, d, want) => {
+    expect(formatHm(pattern, d)).toBe(want)
   })
 })

@@ -100,7 +100,7 @@ function parts(tag: string): string[] {
 export function normLang(tag: string): Lang | '' {
   const [first = '', ...rest] = parts(tag)
   if (first !== 'zh') {
-    const code = langAlias[first] ?? first
+    const code = (Object.hasOwn(langAlias, first) ? langAlias[first] : undefined) ?? first
     return isLang(code) ? code : ''
   }
   // The script wins over the region: zh-Hans-HK is simplified.
@@ -379,17 +379,39 @@ function formOf(o: Record<string, unknown>, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined
 }
 
+// Gregorian in every language: ICU would count Thai years in the Buddhist era (2569 for 2026), which
+// the shipped CLDR data and the history's "this year" rule do not.
 const dateSkeletons = {
-  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
-  MMMMd: { month: 'long', day: 'numeric' },
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric', calendar: 'gregory' },
+  MMMMd: { month: 'long', day: 'numeric', calendar: 'gregory' },
+  yMd: { year: 'numeric', month: 'numeric', day: 'numeric', calendar: 'gregory' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>
 
-// Intl has no skeletons; its "numeric" hour drops the leading zero that most locales' "Hm" pattern
-// has ("HH:mm"), and its "2-digit" hour adds one where the pattern has none. These locales write "H".
-export const singleDigitHour: ReadonlySet<string> = new Set(['es', 'cs', 'sk', 'hu', 'fi', 'ja', 'he', 'vi'])
-const hmSingle: Intl.DateTimeFormatOptions = { ...dateSkeletons.Hm, hour: 'numeric' }
+// CLDR's pattern for the skeleton "Hm" in each formatting locale. Intl takes no skeletons, and its
+// options reach these only in part: it drops the leading zero of "HH" or adds one to "H", and it leaves
+// out the Bulgarian and Thai words for "o'clock". So hours and minutes are written here.
+// prettier-ignore
+export const hmPattern: Readonly<Record<string, string>> = {
+  en: 'HH:mm', ru: 'HH:mm', uk: 'HH:mm', de: 'HH:mm', fr: 'HH:mm', es: 'H:mm', it: 'HH:mm', pt: 'HH:mm',
+  nl: 'HH:mm', pl: 'HH:mm', cs: 'H:mm', sk: 'H:mm', hu: 'H:mm', ro: 'HH:mm', bg: "HH:mm 'ч'.", el: 'HH:mm',
+  hr: 'HH:mm', sl: 'HH:mm', 'sr-Latn': 'HH:mm', sv: 'HH:mm', da: 'HH.mm', fi: 'H.mm', nb: 'HH:mm',
+  et: 'HH:mm', lv: 'HH:mm', lt: 'HH:mm', ka: 'HH:mm', zh: 'HH:mm', 'zh-TW': 'HH:mm', ja: 'H:mm',
+  ko: 'HH:mm', ar: 'HH:mm', tr: 'HH:mm', hi: 'HH:mm', he: 'H:mm', th: 'HH:mm น.', vi: 'H:mm', id: 'HH.mm',
+}
+
+/** Writes hours and minutes by a CLDR pattern of H, HH, mm and quoted literals. */
+export function formatHm(pattern: string, d: Date): string {
+  const two = (x: number) => String(x).padStart(2, '0')
+  return pattern.replace(/'([^']*)'|HH|H|mm/g, (m, quoted: string | undefined) =>
+    quoted !== undefined
+      ? quoted
+      : m === 'HH'
+        ? two(d.getHours())
+        : m === 'H'
+          ? String(d.getHours())
+          : two(d.getMinutes()),
+  )
+}
 
 /**
  * The localisation engine: bundles, the interface language and the guest's choice, plurals,
@@ -466,28 +488,31 @@ export class I18n<K extends string = Key> extends Notifier {
   numberIn(tag: string, x: number): string {
     const digits = x % 1 !== 0 ? 2 : 0
     const locale = langLocale[normLang(tag) || 'en']
-    return formatNumber(locale, x, { minimumFractionDigits: digits, maximumFractionDigits: 2 })
+    try {
+      return formatNumber(locale, x, { minimumFractionDigits: digits, maximumFractionDigits: 2 })
+    } catch {
+      return String(x)
+    }
   }
 
   /** Day, short month and year ("yMMMd"). */
   date(d: Date): string {
-    return formatDate(langLocale[this.lang], d, dateSkeletons.yMMMd)
+    return safely(d, () => formatDate(langLocale[this.lang], d, dateSkeletons.yMMMd))
   }
 
   /** Day and full month name ("MMMMd"). */
   dayMonth(d: Date): string {
-    return formatDate(langLocale[this.lang], d, dateSkeletons.MMMMd)
+    return safely(d, () => formatDate(langLocale[this.lang], d, dateSkeletons.MMMMd))
   }
 
   /** Hours (0-23) and minutes ("Hm"). */
   time(d: Date): string {
-    const locale = langLocale[this.lang]
-    return formatDate(locale, d, singleDigitHour.has(locale) ? hmSingle : dateSkeletons.Hm)
+    return safely(d, () => formatHm(hmPattern[langLocale[this.lang]] ?? 'HH:mm', d))
   }
 
   /** The all-numeric date ("yMd"). */
   dateNum(d: Date): string {
-    return formatDate(langLocale[this.lang], d, dateSkeletons.yMd)
+    return safely(d, () => formatDate(langLocale[this.lang], d, dateSkeletons.yMd))
   }
 
   /** The name of a language, written in `inCode` (default: the interface language). */
@@ -549,6 +574,16 @@ export class I18n<K extends string = Key> extends Notifier {
     } catch {
       return {}
     }
+  }
+}
+
+/** Formatting never throws: an invalid date reads as nothing rather than stopping a screen. */
+function safely(d: Date, f: () => string): string {
+  if (!(d instanceof Date) || Number.isNaN(d.getTime())) return ''
+  try {
+    return f()
+  } catch {
+    return ''
   }
 }
 

@@ -315,10 +315,11 @@ export function formatDate(locale: string, d: Date, opts: Intl.DateTimeFormatOpt
   const key = `${locale}|${e?.DateTimeFormat ? 1 : 0}|${JSON.stringify(opts)}`
   let f = dateCache.get(key)
   if (!f) {
-    // The shipped formatter would need the whole time-zone database to find the device's offset. It
-    // formats in UTC instead, given a moment whose UTC fields are the device's local ones.
+    // The shipped data is Gregorian only, and the ponyfill misreads an explicit calendar. It would also
+    // need the whole time-zone database to find the device's offset, so it formats in UTC, given a
+    // moment whose UTC fields are the device's local ones.
     f = e?.DateTimeFormat
-      ? new e.DateTimeFormat(e.tag, { ...opts, timeZone: 'UTC' })
+      ? new e.DateTimeFormat(e.tag, { ...opts, calendar: undefined, timeZone: 'UTC' })
       : new Intl.DateTimeFormat(locale, opts)
     dateCache.set(key, f)
   }

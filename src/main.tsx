@@ -4,18 +4,37 @@ import './fonts.css'
 import './base.css'
 import { MenuApp } from './root'
 import { App } from './app_state'
-
-try {
-  await App.i.init()
-} catch {
-  // Whatever failed (storage, bundles) is retried by the screens that need it; the guest still gets an
-  // app rather than a blank page.
-}
+import { setupChrome } from './platform/chrome'
 
 const el = document.getElementById('root')
 if (!el) throw new Error('index.html has no #root')
-createRoot(el).render(
-  <StrictMode>
-    <MenuApp />
-  </StrictMode>,
-)
+
+void setupChrome()
+
+// The toolkit gallery exists only in development and in builds made for the browser tests: elsewhere
+// the condition is false at build time and the page is not even in the bundle.
+const gallery =
+  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
+  new URLSearchParams(location.search).has('gallery')
+
+const i18nPage =
+  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
+  new URLSearchParams(location.search).has('i18n-test')
+
+if (gallery) {
+  void import('./gallery').then((g) => g.mountGallery(el))
+} else if (i18nPage) {
+  void import('./testing/i18n_page').then((p) => p.mountI18nPage(el))
+} else {
+  try {
+    await App.i.init()
+  } catch {
+    // Whatever failed (storage, bundles) is retried by the screens that need it; the guest still gets an
+    // app rather than a blank page.
+  }
+  createRoot(el).render(
+    <StrictMode>
+      <MenuApp />
+    </StrictMode>,
+  )
+}
