@@ -33,6 +33,9 @@ test('the app page reaches its own service across origins with the preflighted h
   const token = await service.token('anna@example.com')
   const me = await fromPage(page, api, { a: 'me', dev: '0'.repeat(32) }, token)
   expect(JSON.parse(me.body)).toMatchObject({ need_login: false, acc: { email: 'anna@example.com' } })
+  // The service prints the sign-in code for local use, and never a token.
+  expect(service.output()).toMatch(/Sign-in code for anna@example\.com: \d{6}/)
+  expect(service.output()).not.toContain(token.slice(4))
 })
 
 test('a scripted reply reaches the page, and the page cannot script the service', async ({
