@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { build } from 'vite'
+import { test as road } from './harness'
 
 // The token box is bundled from its source for this test alone and loaded into a page of the built app,
 // so it runs in Chromium on the app's own origin without any test switch in the app.
@@ -102,3 +103,32 @@ test('a text that is not a token is not kept', async ({ page }) => {
   expect(read).toBeNull()
   expect(await everything(page)).not.toContain('lum_short')
 })
+
+// The app itself at start: the token kept by the box is read back, the profile is asked for with it,
+// and the account lands in the preferences; the device identifier is made once and kept.
+road(
+  'the started app signs in from the stored token and caches the account',
+  async ({ page, app, service }) => {
+    const email = 'start@example.com'
+    const token = await service.token(email)
+    await page.goto(app.url)
+    await page.addScriptTag({ content: bundle })
+    await page.evaluate(async (t) => {
+      const { SecureTokenBox } = (window as unknown as { Auth: typeof import('../src/auth') }).Auth
+      await new SecureTokenBox().write(t)
+    }, token)
+
+    const me = page.waitForRequest((r) => r.method() === 'POST' && r.postData()?.startsWith('a=me&') === true)
+    await page.reload()
+    const sent = await me
+    expect(sent.headers().authorization).toBe(`Bearer ${token}`)
+    const dev = new URLSearchParams(sent.postData() ?? '').get('dev')
+    expect(dev).toMatch(/^[0-9a-f]{32}$/)
+
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.bt_acc')))
+      .toContain(email)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.bt_scan_dev'))).toBe(dev)
+    expect(await everything(page)).not.toContain(token)
+  },
+)
