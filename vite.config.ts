@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
+import { buildSettings } from './src/config'
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // A bad service address or token prefix stops the build here rather than the app on a phone.
+    { name: 'lumetra-settings', configResolved: (c) => void buildSettings(c.env) },
+  ],
   // Relative asset paths, so the same build runs from Capacitor's https://localhost and from any folder.
   base: './',
   build: {

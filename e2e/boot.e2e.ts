@@ -20,7 +20,13 @@ test('the app fonts ship with the build and load without a network', async ({ pa
   })
   await page.goto('./')
   const loaded = await page.evaluate(async () => {
-    const faces = ['400 16px Inter', '600 16px Cor', 'italic 600 16px Cor', '600 16px CorExt', '600 16px CorCyr']
+    const faces = [
+      '400 16px Inter',
+      '600 16px Cor',
+      'italic 600 16px Cor',
+      '600 16px CorExt',
+      '600 16px CorCyr',
+    ]
     const samples = ['Abc', 'Abc', 'Abc', 'Łódź', 'Жук']
     const out: Record<string, boolean> = {}
     for (const [i, f] of faces.entries()) {

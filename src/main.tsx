@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client'
 import './fonts.css'
 import './base.css'
 import { MenuApp } from './root'
+import { App } from './app_state'
 import { setupChrome } from './platform/chrome'
 
 const el = document.getElementById('root')
@@ -25,6 +26,12 @@ if (gallery) {
 } else if (i18nPage) {
   void import('./testing/i18n_page').then((p) => p.mountI18nPage(el))
 } else {
+  try {
+    await App.i.init()
+  } catch {
+    // Whatever failed (storage, bundles) is retried by the screens that need it; the guest still gets an
+    // app rather than a blank page.
+  }
   createRoot(el).render(
     <StrictMode>
       <MenuApp />

@@ -1,0 +1,73 @@
+import { expect, test } from './harness'
+
+/** A request the way the web build sends it: the fixed channel header and, signed in, the bearer token. */
+async function fromPage(
+  page: import('@playwright/test').Page,
+  url: string,
+  form: Record<string, string>,
+  token = '',
+): Promise<{ status: number; body: string }> {
+  return page.evaluate(
+    async ({ url, form, token }) => {
+      const headers: Record<string, string> = { Accept: 'application/json', 'X-BT-Channel': 'site' }
+      if (token) headers.Authorization = `Bearer ${token}`
+      const r = await fetch(url, { method: 'POST', headers, body: new URLSearchParams(form) })
+      return { status: r.status, body: await r.text() }
+    },
+    { url, form, token },
+  )
+}
+
+test('the app page reaches its own service across origins with the preflighted headers', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.goto(app.url)
+  expect(new URL(page.url()).origin).toBe(app.origin)
+  const api = `${service.url}/scan-api.php`
+  expect(await fromPage(page, api, { a: 'me', dev: '0'.repeat(32) })).toEqual({
+    status: 200,
+    body: '{"ok":true,"need_login":true}',
+  })
+  const token = await service.token('anna@example.com')
+  const me = await fromPage(page, api, { a: 'me', dev: '0'.repeat(32) }, token)
+  expect(JSON.parse(me.body)).toMatchObject({ need_login: false, acc: { email: 'anna@example.com' } })
+  // The service prints the sign-in code for local use, and never a token.
+  expect(service.output()).toMatch(/Sign-in code for anna@example\.com: \d{6}/)
+  expect(service.output()).not.toContain(token.slice(4))
+})
+
+test('a scripted reply reaches the page, and the page cannot script the service', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.goto(app.url)
+  await service.next('support', { status: 503, text: '<html><body>Maintenance</body></html>' })
+  const form = {
+    a: 'support',
+    dev: '0'.repeat(32),
+    text: 'hello',
+    email: '',
+    lang: 'en',
+    src: 'app',
+    ver: '2.11',
+  }
+  const api = `${service.url}/scan-api.php`
+  expect(await fromPage(page, api, form)).toEqual({
+    status: 503,
+    body: '<html><body>Maintenance</body></html>',
+  })
+  expect(JSON.parse((await fromPage(page, api, form)).body)).toEqual({ ok: true })
+
+  // The page knows the control paths but not the key the harness holds.
+  const refused = await fromPage(page, `${service.url}/__test/next`, { action: 'me' })
+  expect(refused.status).toBe(403)
+  expect(await service.support()).toMatchObject([{ text: 'hello', src: 'app', ver: '2.11' }])
+})
+
+test('each test starts with an empty service', async ({ service }) => {
+  expect(await service.jobs()).toEqual([])
+  expect(await service.support()).toEqual([])
+})

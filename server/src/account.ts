@@ -1,0 +1,207 @@
+// The account actions of /scan-auth.php, and the session lookup every signed-in action shares.
+import type { FastifyRequest } from 'fastify'
+import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose'
+import type { Ctx } from './context.ts'
+import { DEV, EMAIL, field, normEmail, normLang, refuse } from './protocol.ts'
+import { newToken, randomId, sameHash, sha256, sixDigits, tokenForm } from './secrets.ts'
+
+export const CODE_TTL_MS = 10 * 60_000
+export const MAX_TRIES = 5
+export const RESEND_S = 60
+export const PER_ADDRESS_HOUR = 5
+export const PER_CLIENT_HOUR = 10
+const HOUR = 3_600_000
+
+export interface Account {
+  id: number
+  email: string
+  via: string
+  since: number
+  cab: number
+  session: string
+}
+
+export function accJson(a: Pick<Account, 'email' | 'via' | 'since' | 'cab'>) {
+  return { email: a.email, via: a.via, since: a.since, cab: a.cab === 1 }
+}
+
+/** The signed-in account of a request, from its bearer token; null for none, a bad or an ended one. */
+export function accountOf(ctx: Ctx, req: FastifyRequest): Account | null {
+  const m = /^Bearer ([^\s]+)$/.exec(String(req.headers.authorization ?? ''))
+  const token = m?.[1]
+  if (!token || !tokenForm(ctx.settings.tokenPrefix).test(token)) return null
+  const hash = sha256(token)
+  const row = ctx.db
+    .prepare(
+      `SELECT a.id, a.email, a.via, a.since, a.cab, s.hash AS session
+       FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.hash = ?`,
+    )
+    .get(hash) as Account | undefined
+  return row ?? null
+}
+
+/** Who is asking, for the hourly caps: the device when it names itself, else its address. */
+export function clientOf(req: FastifyRequest, body: unknown): string {
+  const dev = field(body, 'dev')
+  return DEV.test(dev) ? `dev:${dev}` : `ip:${req.ip}`
+}
+
+function signIn(ctx: Ctx, email: string, via: string, dev: string, gsub?: string) {
+  const since = Math.floor(ctx.now() / 1000)
+  ctx.db
+    .prepare(
+      `INSERT INTO accounts (email, via, gsub, since) VALUES (?, ?, ?, ?)
+       ON CONFLICT(email) DO UPDATE SET via = excluded.via, gsub = COALESCE(accounts.gsub, excluded.gsub)`,
+    )
+    .run(email, via, gsub ?? null, since)
+  const acc = ctx.db
+    .prepare(`SELECT id, email, via, since, cab FROM accounts WHERE email = ?`)
+    .get(email) as Omit<Account, 'session'>
+  const token = newToken(ctx.settings.tokenPrefix)
+  ctx.db
+    .prepare(`INSERT INTO sessions (hash, account_id, dev, created) VALUES (?, ?, ?, ?)`)
+    .run(sha256(token), acc.id, dev, ctx.now())
+  return { ok: true, token, acc: accJson(acc) }
+}
+
+const codeHash = (rid: string, code: string) => sha256(`${rid}:${code}`)
+
+async function codeSend(ctx: Ctx, req: FastifyRequest, body: unknown) {
+  if (field(body, 'c') !== '1') refuse('terms')
+  const email = normEmail(field(body, 'email'))
+  if (email.length > 254 || !EMAIL.test(email)) refuse('email')
+  const now = ctx.now()
+  const last = ctx.db.prepare(`SELECT MAX(created) AS at FROM codes WHERE email = ?`).get(email) as {
+    at: number | null
+  }
+  if (last.at !== null && now - last.at < RESEND_S * 1000) {
+    refuse('wait', 429, { wait: Math.ceil((RESEND_S * 1000 - (now - last.at)) / 1000) })
+  }
+  const client = clientOf(req, body)
+  const perAddress = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM codes WHERE email = ? AND created > ?`)
+    .get(email, now - HOUR) as { n: number }
+  const perClient = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM codes WHERE client = ? AND created > ?`)
+    .get(client, now - HOUR) as { n: number }
+  if (perAddress.n >= PER_ADDRESS_HOUR || perClient.n >= PER_CLIENT_HOUR) refuse('limit', 429)
+  const rid = randomId()
+  const code = sixDigits()
+  ctx.db
+    .prepare(`INSERT INTO codes (rid, email, hash, created, client) VALUES (?, ?, ?, ?, ?)`)
+    .run(rid, email, codeHash(rid, code), now, client)
+  try {
+    await ctx.mailer.sendCode(email, code, normLang(field(body, 'lang')))
+  } catch {
+    // A code that never left must not hold back the next request for a minute.
+    ctx.db.prepare(`DELETE FROM codes WHERE rid = ?`).run(rid)
+    refuse('busy', 503)
+  }
+  ctx.script.rememberCode(email, code, rid)
+  return { ok: true, rid, wait: RESEND_S }
+}
+
+function codeCheck(ctx: Ctx, body: unknown) {
+  if (field(body, 'c') !== '1') refuse('terms')
+  const rid = field(body, 'rid')
+  const code = field(body, 'code').replace(/\s/g, '')
+  const row = ctx.db.prepare(`SELECT * FROM codes WHERE rid = ?`).get(rid) as
+    { rid: string; email: string; hash: string; created: number; tries: number; used: number } | undefined
+  if (!row || row.used || row.tries >= MAX_TRIES || ctx.now() - row.created > CODE_TTL_MS) refuse('expired')
+  if (!/^\d{6}$/.test(code) || !sameHash(row.hash, codeHash(rid, code))) {
+    ctx.db.prepare(`UPDATE codes SET tries = tries + 1 WHERE rid = ?`).run(rid)
+    refuse('code')
+  }
+  ctx.db.prepare(`UPDATE codes SET used = 1 WHERE rid = ?`).run(rid)
+  return signIn(ctx, row.email, 'email', field(body, 'dev'))
+}
+
+function nonce(ctx: Ctx, body: unknown) {
+  const n = randomId()
+  ctx.db.prepare(`DELETE FROM nonces WHERE created < ?`).run(ctx.now() - CODE_TTL_MS)
+  ctx.db
+    .prepare(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`)
+    .run(sha256(n), field(body, 'dev'), ctx.now())
+  return { ok: true, nonce: n }
+}
+
+const keySets = new Map<string, JWTVerifyGetKey>()
+
+async function google(ctx: Ctx, body: unknown) {
+  const { googleClientId, googleJwksUrl, googleIssuers } = ctx.settings
+  if (!googleClientId) refuse('google_off')
+  if (field(body, 'c') !== '1') refuse('terms')
+  let keys = keySets.get(googleJwksUrl)
+  if (!keys) {
+    keys = createRemoteJWKSet(new URL(googleJwksUrl))
+    keySets.set(googleJwksUrl, keys)
+  }
+  let claims: Record<string, unknown>
+  try {
+    const checked = await jwtVerify(field(body, 'id_token'), keys, {
+      audience: googleClientId,
+      issuer: googleIssuers,
+      algorithms: ['RS256', 'ES256'],
+      currentDate: new Date(ctx.now()),
+    })
+    claims = checked.payload
+  } catch {
+    refuse('google', 401)
+  }
+  // The nonce was handed to this device for this one sign-in; it is spent either way.
+  const n = typeof claims.nonce === 'string' ? claims.nonce : ''
+  const issued = ctx.db.prepare(`SELECT dev, created FROM nonces WHERE hash = ?`).get(sha256(n)) as
+    { dev: string; created: number } | undefined
+  ctx.db.prepare(`DELETE FROM nonces WHERE hash = ?`).run(sha256(n))
+  const dev = field(body, 'dev')
+  if (!issued || issued.dev !== dev || ctx.now() - issued.created > CODE_TTL_MS) refuse('google', 401)
+  const email = typeof claims.email === 'string' ? normEmail(claims.email) : ''
+  if (!EMAIL.test(email) || claims.email_verified !== true || typeof claims.sub !== 'string')
+    refuse('google', 401)
+  const known = ctx.db.prepare(`SELECT gsub FROM accounts WHERE email = ?`).get(email) as
+    { gsub: string | null } | undefined
+  if (known?.gsub && known.gsub !== claims.sub) refuse('google', 401)
+  return signIn(ctx, email, 'google', dev, claims.sub)
+}
+
+function logout(ctx: Ctx, req: FastifyRequest) {
+  const acc = accountOf(ctx, req)
+  if (acc) ctx.db.prepare(`DELETE FROM sessions WHERE hash = ?`).run(acc.session)
+  return { ok: true }
+}
+
+function deleteAccount(ctx: Ctx, req: FastifyRequest, body: unknown) {
+  const acc = accountOf(ctx, req)
+  if (!acc) refuse('login', 401)
+  if (field(body, 'sure') !== '1') refuse('sure')
+  // Sessions and jobs go with the account (foreign keys cascade); its codes by address.
+  ctx.db.transaction(() => {
+    ctx.db.prepare(`DELETE FROM accounts WHERE id = ?`).run(acc.id)
+    ctx.db.prepare(`DELETE FROM codes WHERE email = ?`).run(acc.email)
+  })()
+  return { ok: true }
+}
+
+export async function authAction(ctx: Ctx, req: FastifyRequest, a: string, body: unknown) {
+  switch (a) {
+    case 'code_send':
+      return codeSend(ctx, req, body)
+    case 'code_check':
+      return codeCheck(ctx, body)
+    case 'nonce':
+      return nonce(ctx, body)
+    case 'google':
+      return google(ctx, body)
+    case 'logout':
+      return logout(ctx, req)
+    case 'delete':
+      return deleteAccount(ctx, req, body)
+    default:
+      return refuse('action')
+  }
+}
+
+/** The GET form of /scan-auth.php: only "me", which tells the app whether Google sign-in is on. */
+export function authInfo(ctx: Ctx) {
+  return { ok: true, gid: ctx.settings.googleClientId }
+}

@@ -1,0 +1,128 @@
+// The HTTP side of the service: routes, CORS, upload limits, and the protocol's own answer for every
+// error Fastify would otherwise phrase itself.
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { authAction, authInfo } from './account.ts'
+import type { Ctx } from './context.ts'
+import { openDb } from './db.ts'
+import { SmtpMailer, TerminalMailer, type Mailer } from './mail.ts'
+import { appPage, menuOfferPage, ownerPage, privacyPage, termsPage } from './pages.ts'
+import { field, play, Refusal } from './protocol.ts'
+import { SampleReader, type Reader } from './reader.ts'
+import { apiGet, apiPost, DOC_MAX, MAX_PHOTOS, UPLOAD_MAX } from './scan.ts'
+import { Script } from './script.ts'
+import type { Settings } from './settings.ts'
+import { testRoutes } from './test_routes.ts'
+
+export interface Built {
+  app: FastifyInstance
+  ctx: Ctx
+}
+
+export function buildCtx(
+  settings: Settings,
+  opts: { reader?: Reader; mailer?: Mailer; now?: () => number } = {},
+): Ctx {
+  return {
+    settings,
+    db: openDb(settings.dataDir),
+    reader: opts.reader ?? new SampleReader(),
+    mailer:
+      opts.mailer ??
+      (settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.smtpFrom) : new TerminalMailer()),
+    script: new Script(settings.testMode),
+    now: opts.now ?? Date.now,
+  }
+}
+
+function json(reply: FastifyReply, status: number, body: Record<string, unknown>) {
+  return reply.code(status).type('application/json; charset=utf-8').send(body)
+}
+
+export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
+  // No request log: query strings carry job keys and headers carry tokens.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && ctx.settings.origins.includes(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'X-BT-Channel', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  })
+  await app.register(formbody)
+  await app.register(multipart, {
+    // Our own reader counts every part against its own limit (photo or document); these are the outer walls.
+    throwFileSizeLimit: false,
+    limits: { fileSize: DOC_MAX + 1, files: MAX_PHOTOS + 10, fields: 20, fieldSize: 64 * 1024, parts: 40 },
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    if (err instanceof Refusal) return json(reply, err.status, { error: err.code, ...err.extra })
+    const status = err.statusCode ?? 500
+    const tooBig =
+      status === 413 ||
+      ['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_REQ_FILE_TOO_LARGE'].includes(err.code ?? '')
+    if (tooBig) return json(reply, 413, { error: 'big' })
+    if (status >= 400 && status < 500) return json(reply, status, { error: 'bad_request' })
+    process.stderr.write(`internal error: ${err.stack ?? err.message}\n`)
+    return json(reply, 500, { error: 'server' })
+  })
+  app.setNotFoundHandler((_req, reply) => json(reply, 404, { error: 'path' }))
+
+  // A body longer than any accepted upload is refused from its header, before it is read at all.
+  app.addHook('onRequest', async (req, reply) => {
+    const length = Number(req.headers['content-length'] ?? 0)
+    if (req.method === 'POST' && length > UPLOAD_MAX) {
+      reply.header('connection', 'close')
+      return json(reply, 413, { error: 'big' })
+    }
+  })
+
+  const canned = (name: string, reply: FastifyReply) => play(ctx.script.take(name), reply)
+
+  app.post('/scan-api.php', async (req: FastifyRequest, reply) => {
+    // A multipart body is only ever a start; its "a" is checked once the parts are read.
+    const a = req.isMultipart() ? 'start' : field(req.body, 'a')
+    if (await canned(a, reply)) return reply
+    return apiPost(ctx, req, a, req.body)
+  })
+  app.get('/scan-api.php', async (req, reply) => {
+    const a = field(req.query, 'a')
+    if (await canned(a, reply)) return reply
+    return apiGet(ctx, a, req.query, reply)
+  })
+  app.post('/scan-auth.php', async (req, reply) => {
+    const a = field(req.body, 'a')
+    if (await canned(a, reply)) return reply
+    return authAction(ctx, req, a, req.body)
+  })
+  app.get('/scan-auth.php', async (req, reply) => {
+    if (field(req.query, 'a') !== 'me') return json(reply, 400, { error: 'action' })
+    if (await canned('info', reply)) return reply
+    return authInfo(ctx)
+  })
+  app.get('/app/version.json', async (_req, reply) => {
+    if (await canned('version', reply)) return reply
+    return { code: ctx.settings.version.code, name: ctx.settings.version.name }
+  })
+  app.get('/ping.php', async (_req, reply) => {
+    if (await canned('ping', reply)) return reply
+    return { ok: true, ver: ctx.settings.siteVersion }
+  })
+
+  const html = (reply: FastifyReply, text: string, status = 200) =>
+    reply.code(status).type('text/html; charset=utf-8').send(text)
+  app.get('/scan-terms.html', async (req, reply) => html(reply, termsPage(req.query)))
+  app.get('/privacy.html', async (req, reply) => html(reply, privacyPage(req.query)))
+  app.get('/app', async (_req, reply) => html(reply, appPage()))
+  app.get('/menu', async (_req, reply) => html(reply, menuOfferPage()))
+  app.get('/scan', async (req, reply) => {
+    const { status, html: text } = ownerPage(ctx, req.query)
+    return html(reply, text, status)
+  })
+
+  if (ctx.settings.testMode) await app.register(testRoutes(ctx), { prefix: '/__test' })
+  return app
+}

@@ -1,0 +1,15 @@
+import type { Db } from './db.ts'
+import type { Mailer } from './mail.ts'
+import type { Reader } from './reader.ts'
+import type { Script } from './script.ts'
+import type { Settings } from './settings.ts'
+
+/** What every route works with; tests build one with their own clock, reader or mailer. */
+export interface Ctx {
+  settings: Settings
+  db: Db
+  reader: Reader
+  mailer: Mailer
+  script: Script
+  now: () => number
+}

@@ -1,0 +1,79 @@
+// The service's whole state in one SQLite file. Secrets (session tokens, sign-in codes, job keys) are
+// stored only as SHA-256 hashes; every statement takes its values as parameters.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+export type Db = Database.Database
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  via TEXT NOT NULL,
+  gsub TEXT,
+  since INTEGER NOT NULL,
+  cab INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  dev TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
+CREATE TABLE IF NOT EXISTS codes (
+  rid TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  client TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS codes_email ON codes(email, created);
+CREATE INDEX IF NOT EXISTS codes_client ON codes(client, created);
+CREATE TABLE IF NOT EXISTS nonces (
+  hash TEXT PRIMARY KEY,
+  dev TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS jobs (
+  id TEXT PRIMARY KEY,
+  k_hash TEXT NOT NULL,
+  o_hash TEXT NOT NULL,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  dev TEXT NOT NULL,
+  lang TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  plan TEXT NOT NULL,
+  polls INTEGER NOT NULL DEFAULT 0,
+  reading TEXT,
+  err TEXT NOT NULL DEFAULT '',
+  shown INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS jobs_account ON jobs(account_id);
+CREATE TABLE IF NOT EXISTS support (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
+  dev TEXT NOT NULL,
+  client TEXT NOT NULL,
+  email TEXT NOT NULL,
+  lang TEXT NOT NULL,
+  src TEXT NOT NULL,
+  ver TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS support_client ON support(client, created);
+`
+
+export function openDb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, 'lumetra.sqlite'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  db.exec(SCHEMA)
+  return db
+}

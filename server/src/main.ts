@@ -1,0 +1,34 @@
+// Starts the service with the settings of the environment and says where it listens. The first line on
+// stdout, "listening on <url>", is what the browser-test harness waits for.
+import { buildApp, buildCtx } from './app.ts'
+import { readSettings, SETTINGS_DOC } from './settings.ts'
+
+if (process.argv.includes('--help')) {
+  process.stdout.write('Settings (environment variables, defaults in brackets):\n')
+  for (const [k, v] of Object.entries(SETTINGS_DOC)) process.stdout.write(`  ${k.padEnd(22)} ${v}\n`)
+  process.exit(0)
+}
+
+const settings = readSettings()
+const ctx = buildCtx(settings)
+const app = await buildApp(ctx)
+await app.listen({ host: settings.host, port: settings.port })
+const addr = app.server.address()
+const port = typeof addr === 'object' && addr ? addr.port : settings.port
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+process.stdout.write(`listening on http://${host}:${port}\n`)
+if (settings.testMode) {
+  const key = process.env.LUM_TEST_KEY ? 'the one in LUM_TEST_KEY' : settings.testKey
+  process.stdout.write(`test mode: replies can be scripted through /__test/* with X-Test-Key: ${key}\n`)
+}
+if (!settings.smtpUrl)
+  process.stdout.write('sign-in codes are printed here (set LUM_SMTP_URL to mail them)\n')
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void app.close().finally(() => {
+      ctx.db.close()
+      process.exit(0)
+    })
+  })
+}

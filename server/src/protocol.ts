@@ -1,0 +1,55 @@
+// Every reply of the service is a JSON object; a refusal carries its code in "error" (and maybe more
+// fields, such as "wait"), which is what the app reads. Nothing here ever answers in Fastify's own words.
+import type { FastifyReply } from 'fastify'
+import type { Canned } from './script.ts'
+
+export class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    readonly status = 400,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(code)
+  }
+}
+
+export function refuse(code: string, status = 400, extra: Record<string, unknown> = {}): never {
+  throw new Refusal(code, status, extra)
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** Plays a scripted reply; answers whether it replied (a delay alone only holds the request back). */
+export async function play(canned: Canned | undefined, reply: FastifyReply): Promise<boolean> {
+  if (!canned) return false
+  if (canned.delay) await sleep(Math.min(canned.delay, 300_000))
+  if (canned.status === undefined && canned.body === undefined && canned.text === undefined) return false
+  reply.code(canned.status ?? 200)
+  if (canned.text !== undefined) {
+    reply.type(canned.type ?? 'text/html; charset=utf-8').send(canned.text)
+  } else {
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(canned.body ?? {}))
+  }
+  return true
+}
+
+/** Form and query values arrive as text or, repeated, as lists; the service reads the first text. */
+export function field(source: unknown, name: string): string {
+  if (source === null || typeof source !== 'object') return ''
+  const v = (source as Record<string, unknown>)[name]
+  const first = Array.isArray(v) ? v[0] : v
+  return typeof first === 'string' ? first : ''
+}
+
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+export const DEV = /^[0-9a-f]{32}$/
+
+export function normEmail(text: string): string {
+  return text.trim().toLowerCase()
+}
+
+/** A language code as the app sends it ("de", "pt-BR", "sr-Latn"); anything else reads as English. */
+export function normLang(text: string): string {
+  const t = text.trim()
+  return /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/.test(t) ? t.replace('_', '-') : 'en'
+}

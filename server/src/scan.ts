@@ -1,0 +1,239 @@
+// The scan actions of /scan-api.php: start a job, poll it, its dish photos, "shown", the profile and
+// support messages.
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { accJson, accountOf, clientOf } from './account.ts'
+import type { Ctx } from './context.ts'
+import { createJob, findJob, photosReady, planFor, pollReply, readingOf, scriptedPoll } from './jobs.ts'
+import { DEV, EMAIL, field, normLang, play, refuse } from './protocol.ts'
+import type { Upload } from './reader.ts'
+import type { JobPlan } from './script.ts'
+
+const MiB = 1024 * 1024
+export const MAX_PHOTOS = 10
+/** A phone's full-size photo fits; the app itself sends pages shrunk to 2000 pixels. */
+export const PHOTO_MAX = 8 * MiB
+export const DOC_MAX = 20 * MiB
+/** Anything longer is refused from its Content-Length alone, before a byte of it is read. */
+export const UPLOAD_MAX = MAX_PHOTOS * PHOTO_MAX + MiB
+export const SUPPORT_MAX = 5000
+export const SUPPORT_PER_HOUR = 5
+
+export const DOC_TYPES: Record<string, string> = {
+  'application/pdf': '%PDF-',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'PK\x03\x04',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'PK\x03\x04',
+}
+
+interface Parsed {
+  fields: Record<string, string>
+  upload: Upload
+  tooBig: '' | 'big' | 'docbig'
+}
+
+/** Reads a file part chunk by chunk, keeping at most `limit` bytes; the rest is read and dropped so the
+ * client always gets to read our answer. */
+async function take(
+  part: MultipartFile,
+  limit: number,
+  keep: boolean,
+): Promise<{ bytes: Buffer; over: boolean }> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (keep && size <= limit) chunks.push(chunk)
+  }
+  const over = size > limit || part.file.truncated
+  return { bytes: over ? Buffer.alloc(0) : Buffer.concat(chunks), over }
+}
+
+async function readMultipart(req: FastifyRequest): Promise<Parsed> {
+  const fields: Record<string, string> = {}
+  const upload: Upload = { photos: [] }
+  let tooBig: Parsed['tooBig'] = ''
+  let photoParts = 0
+  for await (const part of req.parts()) {
+    if (part.type === 'field') {
+      if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value)
+      continue
+    }
+    if (part.fieldname === 'doc') {
+      const { bytes, over } = await take(part, DOC_MAX, !upload.doc)
+      if (over) tooBig = 'docbig'
+      else if (!upload.doc) upload.doc = { name: part.filename, mime: part.mimetype, bytes }
+    } else if (part.fieldname === 'photos[]' || part.fieldname === 'photos') {
+      photoParts++
+      const { bytes, over } = await take(part, PHOTO_MAX, photoParts <= MAX_PHOTOS)
+      if (over || photoParts > MAX_PHOTOS) tooBig ||= 'big'
+      else upload.photos.push(bytes)
+    } else {
+      await take(part, 0, false)
+    }
+  }
+  return { fields, upload, tooBig }
+}
+
+function isImage(b: Buffer): boolean {
+  const jpeg = b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff
+  const png = b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  const webp =
+    b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'
+  return jpeg || png || webp
+}
+
+export function goodLink(text: string): boolean {
+  if (text.length > 2048) return false
+  try {
+    const u = new URL(text)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname.includes('.')
+  } catch {
+    return false
+  }
+}
+
+async function start(ctx: Ctx, req: FastifyRequest, body: unknown) {
+  const acc = accountOf(ctx, req)
+  // Refused before the upload is read; Node reads and drops the rest of the body.
+  if (!acc) refuse('login', 401)
+  const parsed: Parsed = req.isMultipart()
+    ? await readMultipart(req)
+    : { fields: body as Record<string, string>, upload: { photos: [] }, tooBig: '' }
+  const f = parsed.fields
+  if (field(f, 'a') !== 'start') refuse('action')
+  const plan: JobPlan = planFor(ctx, ctx.script.takeJob())
+  if (plan.startError) refuse(plan.startError)
+  const url = field(f, 'url').trim()
+  const upload = parsed.upload
+  if (url !== '') {
+    if (!goodLink(url)) refuse('url')
+    upload.url = url
+    upload.via = field(f, 'via')
+    upload.photos = []
+    delete upload.doc
+  } else if (upload.doc || parsed.tooBig === 'docbig') {
+    if (parsed.tooBig === 'docbig') refuse('docbig', 413)
+    const doc = upload.doc!
+    const magic = DOC_TYPES[doc.mime]
+    if (
+      !magic ||
+      doc.bytes.length === 0 ||
+      doc.bytes.subarray(0, magic.length).toString('latin1') !== magic
+    ) {
+      refuse('doc')
+    }
+    upload.photos = []
+  } else {
+    if (parsed.tooBig) refuse('big', 413)
+    if (upload.photos.length === 0) refuse('no_photo')
+    if (!upload.photos.every(isImage)) refuse('img')
+  }
+  const dev = field(f, 'dev')
+  const job = createJob(ctx, acc.id, dev, normLang(field(f, 'lang')), upload, plan)
+  return { ok: true, ...job }
+}
+
+async function get(ctx: Ctx, query: unknown, reply: FastifyReply) {
+  const row = findJob(ctx, field(query, 'id'), field(query, 'k'))
+  if (!row) refuse('not_found', 404)
+  const plan = JSON.parse(row.plan) as JobPlan
+  const step = plan.polls?.[row.polls]
+  if (step) {
+    ctx.db.prepare(`UPDATE jobs SET polls = polls + 1 WHERE id = ?`).run(row.id)
+    if (step.status !== undefined || step.body !== undefined || step.text !== undefined) {
+      await play(step, reply)
+      return reply
+    }
+    await play({ delay: step.delay }, reply)
+    return scriptedPoll(row, step)
+  }
+  return pollReply(row, ctx.now())
+}
+
+async function img(ctx: Ctx, query: unknown, reply: FastifyReply) {
+  const row = findJob(ctx, field(query, 'id'), field(query, 'k'))
+  const n = Number(field(query, 'n'))
+  const reading = row ? readingOf(row) : null
+  if (!row || !reading || !Number.isInteger(n) || n < 1 || !photosReady(row, ctx.now()))
+    refuse('not_found', 404)
+  const jpeg = await ctx.reader.photo(reading, n)
+  if (!jpeg) refuse('not_found', 404)
+  return reply.type('image/jpeg').header('cache-control', 'private, max-age=86400').send(jpeg)
+}
+
+function shown(ctx: Ctx, body: unknown) {
+  const row = findJob(ctx, field(body, 'id'), field(body, 'k'))
+  if (!row) refuse('not_found', 404)
+  ctx.db.prepare(`UPDATE jobs SET shown = shown + 1 WHERE id = ?`).run(row.id)
+  return { ok: true }
+}
+
+function me(ctx: Ctx, req: FastifyRequest) {
+  const acc = accountOf(ctx, req)
+  if (!acc) return { ok: true, need_login: true }
+  const scans = ctx.db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE account_id = ?`).get(acc.id) as {
+    n: number
+  }
+  return { ok: true, need_login: false, acc: accJson(acc), scans: scans.n }
+}
+
+function support(ctx: Ctx, req: FastifyRequest, body: unknown) {
+  const text = field(body, 'text').trim()
+  const email = field(body, 'email').trim()
+  if (email !== '' && (email.length > 254 || !EMAIL.test(email))) refuse('email')
+  if (text === '') refuse('empty')
+  if (text.length > SUPPORT_MAX) refuse('text')
+  // The app always names its device; a form without one, or a message that is mostly links, is not a guest.
+  const dev = field(body, 'dev')
+  if (!DEV.test(dev) || (text.match(/https?:\/\//gi)?.length ?? 0) > 3) refuse('bot')
+  const client = clientOf(req, body)
+  const now = ctx.now()
+  const recent = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM support WHERE client = ? AND created > ?`)
+    .get(client, now - 3_600_000) as { n: number }
+  if (recent.n >= SUPPORT_PER_HOUR) refuse('limit', 429)
+  const acc = accountOf(ctx, req)
+  ctx.db
+    .prepare(
+      `INSERT INTO support (account_id, dev, client, email, lang, src, ver, text, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      acc?.id ?? null,
+      dev,
+      client,
+      email,
+      normLang(field(body, 'lang')),
+      field(body, 'src'),
+      field(body, 'ver'),
+      text,
+      now,
+    )
+  return { ok: true }
+}
+
+export async function apiPost(ctx: Ctx, req: FastifyRequest, a: string, body: unknown) {
+  switch (a) {
+    case 'start':
+      return start(ctx, req, body)
+    case 'shown':
+      return shown(ctx, body)
+    case 'me':
+      return me(ctx, req)
+    case 'support':
+      return support(ctx, req, body)
+    default:
+      return refuse('action')
+  }
+}
+
+export async function apiGet(ctx: Ctx, a: string, query: unknown, reply: FastifyReply) {
+  switch (a) {
+    case 'get':
+      return get(ctx, query, reply)
+    case 'img':
+      return img(ctx, query, reply)
+    default:
+      return refuse('action')
+  }
+}

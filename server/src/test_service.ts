@@ -1,0 +1,108 @@
+// For the service's own tests: a real service on a free loopback port with a fresh data folder, a clock
+// the test moves, and a mailer that hands the test every code it would have sent.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp, buildCtx } from './app.ts'
+import type { Ctx } from './context.ts'
+import type { Mailer } from './mail.ts'
+import { loadSamples, SampleReader, type Reader } from './reader.ts'
+import { readSettings } from './settings.ts'
+
+export class Clock {
+  t = Date.UTC(2026, 0, 15, 12, 0, 0)
+  now = () => this.t
+  advance(ms: number) {
+    this.t += ms
+  }
+}
+
+export class CaughtMail implements Mailer {
+  sent: { email: string; code: string }[] = []
+  async sendCode(email: string, code: string) {
+    this.sent.push({ email, code })
+  }
+  last(): string {
+    return this.sent.at(-1)?.code ?? ''
+  }
+}
+
+export interface TestService {
+  url: string
+  ctx: Ctx
+  clock: Clock
+  mail: CaughtMail
+  /** Form POST to an endpoint, answered as status and parsed JSON. */
+  post(
+    path: string,
+    form: Record<string, string>,
+    token?: string,
+  ): Promise<{ status: number; body: Record<string, unknown> }>
+  get(path: string, query: Record<string, string>, token?: string): Promise<Response>
+  /** Signs a fresh address in through the e-mail code and gives its token. */
+  signIn(email?: string, dev?: string): Promise<string>
+  close(): Promise<void>
+}
+
+export const DEV_ID = '0123456789abcdef0123456789abcdef'
+
+/** The service's tests answer with their own small sample, whatever menus server/samples holds. */
+export const fixtureReader = () =>
+  new SampleReader(loadSamples(fileURLToPath(new URL('fixtures', import.meta.url))))
+
+export async function startService(
+  env: Record<string, string> = {},
+  opts: { reader?: Reader } = {},
+): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'lum-svc-'))
+  const settings = readSettings({ LUM_PORT: '0', LUM_DATA: dir, ...env })
+  const clock = new Clock()
+  const mail = new CaughtMail()
+  const ctx = buildCtx(settings, { mailer: mail, now: clock.now, reader: opts.reader ?? fixtureReader() })
+  const app = await buildApp(ctx)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = app.server.address()
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const headers = (token?: string): Record<string, string> => ({
+    'X-BT-Channel': 'site',
+    Accept: 'application/json',
+    ...(token ? { Authorization: `Bearer ${token}` } : {}),
+  })
+  const svc: TestService = {
+    url,
+    ctx,
+    clock,
+    mail,
+    async post(path, form, token) {
+      const r = await fetch(url + path, {
+        method: 'POST',
+        headers: headers(token),
+        body: new URLSearchParams(form),
+      })
+      return { status: r.status, body: (await r.json()) as Record<string, unknown> }
+    },
+    async get(path, query, token) {
+      return fetch(`${url}${path}?${new URLSearchParams(query)}`, { headers: headers(token) })
+    },
+    async signIn(email = `guest${Math.random().toString(36).slice(2, 8)}@example.com`, dev = DEV_ID) {
+      const sent = await svc.post('/scan-auth.php', { a: 'code_send', email, lang: 'en', c: '1' })
+      const rid = String(sent.body.rid)
+      const checked = await svc.post('/scan-auth.php', {
+        a: 'code_check',
+        rid,
+        code: mail.last(),
+        dev,
+        lang: 'en',
+        c: '1',
+      })
+      return String(checked.body.token)
+    },
+    async close() {
+      await app.close()
+      ctx.db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return svc
+}

@@ -1,0 +1,325 @@
+// The one client of the translation service: every request, header, time-out and error code.
+import { validToken } from './auth'
+import { kUserAgent, kVersionName } from './config'
+import { MeInfo, MenuRes, _s } from './models'
+import type { HttpFetch, HttpInit } from './platform/http'
+
+export type Json = Record<string, unknown>
+
+function isObj(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Every failure of the service client: a short code and the reply that carried it. */
+export class ApiError extends Error {
+  readonly code: string
+  readonly body: Json
+
+  constructor(code: string, body: Json = {}) {
+    super(`ApiError(${code || 'net'})`)
+    this.name = 'ApiError'
+    this.code = code || 'net'
+    this.body = body
+  }
+
+  override toString(): string {
+    return `ApiError(${this.code})`
+  }
+}
+
+/** A document picked for translation. */
+export interface MenuDoc {
+  name: string
+  mime: string
+  bytes: Uint8Array
+}
+
+export interface StartResult {
+  id: string
+  k: string
+  o: string
+}
+
+export interface PollResult {
+  state: string
+  err: string
+  res: MenuRes | null
+  cc: string
+  city: string
+  step: string
+  pct: number | null
+}
+
+export interface ScanApiOptions {
+  baseUrl: string
+  /** Read when each request is built, so a sign-out counts from the next request on. */
+  tokenProvider: () => string | null | undefined
+  fetch?: HttpFetch
+}
+
+const kForm = 20_000
+
+function readPct(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : null
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10)
+  return null
+}
+
+export class ScanApi {
+  readonly client: HttpFetch
+  readonly baseUrl: string
+  readonly tokenProvider: () => string | null | undefined
+  readonly channel = 'site'
+
+  constructor(o: ScanApiOptions) {
+    this.baseUrl = o.baseUrl.replace(/\/+$/, '')
+    this.tokenProvider = o.tokenProvider
+    // The global fetch is looked up per call: a test or polyfill may replace it later.
+    this.client = o.fetch ?? ((url, init) => fetch(url, init))
+  }
+
+  /** The headers of every request, built afresh so the token is the current one. */
+  get _h(): Record<string, string> {
+    const h: Record<string, string> = {
+      Origin: new URL(this.baseUrl).origin,
+      Referer: `${this.baseUrl}/scan`,
+      'User-Agent': kUserAgent,
+      Accept: 'application/json',
+    }
+    const token = this.tokenProvider()
+    // Something that is not a token is never sent, whatever put it there.
+    if (token && validToken(token)) h.Authorization = `Bearer ${token}`
+    h['X-BT-Channel'] = this.channel
+    return h
+  }
+
+  private _url(path: string, q?: Record<string, string>): string {
+    const query = q ? new URLSearchParams(q).toString() : ''
+    return `${this.baseUrl}${path}${query ? `?${query}` : ''}`
+  }
+
+  _u(q?: Record<string, string>): string {
+    return this._url('/scan-api.php', q)
+  }
+
+  _auth(q?: Record<string, string>): string {
+    return this._url('/scan-auth.php', q)
+  }
+
+  /**
+   * Runs `request` with an abort signal and our own timer: the call settles when the time is up even if
+   * the transport ignores the abort. Anything but an ApiError becomes "net".
+   */
+  async _net<T>(request: (signal: AbortSignal) => Promise<T>, timeoutMs: number): Promise<T> {
+    const ctl = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ApiError('net'))
+        ctl.abort()
+      }, timeoutMs)
+    })
+    try {
+      return await Promise.race([request(ctl.signal), expired])
+    } catch (e) {
+      if (e instanceof ApiError) throw e
+      throw new ApiError('net')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  /** The reply as a JSON object, or the ApiError it stands for. */
+  async _json(r: Response): Promise<Json> {
+    let obj: unknown
+    try {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(await r.arrayBuffer())
+      obj = JSON.parse(text)
+    } catch {
+      obj = undefined
+    }
+    if (!isObj(obj)) {
+      throw new ApiError(r.status === 413 ? 'big' : r.status === 503 ? 'unavailable' : 'net')
+    }
+    const err = obj.error
+    if (typeof err === 'string' && err !== '') throw new ApiError(err, obj)
+    return obj
+  }
+
+  private _send(url: string, init: HttpInit, timeoutMs: number, signal: AbortSignal): Promise<Response> {
+    return this.client(url, { ...init, headers: this._h, signal, timeoutMs, credentials: 'omit' })
+  }
+
+  _post(form: Record<string, string>, { auth = false, timeoutMs = kForm } = {}): Promise<Json> {
+    const url = auth ? this._auth() : this._u()
+    return this._net(async (signal) => {
+      const r = await this._send(url, { method: 'POST', body: new URLSearchParams(form) }, timeoutMs, signal)
+      return this._json(r)
+    }, timeoutMs)
+  }
+
+  private _getJson(url: string, timeoutMs: number): Promise<Json> {
+    return this._net(
+      async (signal) => this._json(await this._send(url, { method: 'GET' }, timeoutMs, signal)),
+      timeoutMs,
+    )
+  }
+
+  // ---- scan jobs ----
+
+  /** Submits a job: a link, else one document, else the photos in page order. */
+  start(
+    dev: string,
+    doc: MenuDoc | null,
+    lang: string,
+    photos: readonly Uint8Array[],
+    url: string,
+    via: string,
+  ): Promise<StartResult> {
+    const timeoutMs = 120_000
+    return this._net(async (signal) => {
+      const form = new FormData()
+      form.append('a', 'start')
+      form.append('lang', lang)
+      form.append('dev', dev)
+      if (url) {
+        form.append('url', url)
+        if (via) form.append('via', via)
+      } else if (!doc) {
+        // No media type on purpose: the service sniffs the JPEG itself.
+        photos.forEach((p, i) =>
+          form.append('photos[]', new Blob([p as Uint8Array<ArrayBuffer>]), `menu-${i + 1}.jpg`),
+        )
+      } else {
+        form.append('doc', new Blob([doc.bytes as Uint8Array<ArrayBuffer>], { type: doc.mime }), doc.name)
+      }
+      const j = await this._json(
+        await this._send(this._u(), { method: 'POST', body: form }, timeoutMs, signal),
+      )
+      if (j.ok !== true || j.id === undefined || j.id === null) throw new ApiError('net')
+      return { id: _s(j.id), k: _s(j.k), o: _s(j.o) }
+    }, timeoutMs)
+  }
+
+  /** One poll of a job. */
+  async get(id: string, k: string, timeoutMs = kForm): Promise<PollResult> {
+    const j = await this._getJson(this._u({ a: 'get', id, k }), timeoutMs)
+    return {
+      state: j.state === undefined || j.state === null ? 'run' : _s(j.state),
+      err: _s(j.err),
+      res: isObj(j.res) ? MenuRes.fromJson(j.res) : null,
+      cc: _s(j.cc),
+      city: _s(j.city),
+      step: _s(j.step),
+      pct: readPct(j.pct),
+    }
+  }
+
+  /** Dish photo `n` of a job, or none; never fails. */
+  async img(id: string, k: string, n: number): Promise<Uint8Array | null> {
+    const timeoutMs = 25_000
+    try {
+      return await this._net(async (signal) => {
+        const r = await this._send(
+          this._u({ a: 'img', id, k, n: String(n) }),
+          { method: 'GET' },
+          timeoutMs,
+          signal,
+        )
+        if (r.status !== 200) return null
+        const bytes = new Uint8Array(await r.arrayBuffer())
+        return bytes.length > 100 ? bytes : null
+      }, timeoutMs)
+    } catch {
+      return null
+    }
+  }
+
+  /** Tells the service the order was shown to the waiter; never fails. */
+  async shown(id: string, k: string): Promise<void> {
+    try {
+      await this._post({ a: 'shown', id, k })
+    } catch {
+      // Only statistics are lost.
+    }
+  }
+
+  // ---- account ----
+
+  async me(dev: string): Promise<MeInfo> {
+    return MeInfo.fromJson(await this._post({ a: 'me', dev }))
+  }
+
+  async support(dev: string, email: string, lang: string, text: string): Promise<void> {
+    const j = await this._post({ a: 'support', dev, text, email, lang, src: 'app', ver: kVersionName })
+    if (j.ok !== true) throw new ApiError('net')
+  }
+
+  authInfo(dev: string): Promise<Json> {
+    return this._getJson(this._auth({ a: 'me', dev }), 15_000)
+  }
+
+  codeSend(email: string, lang: string): Promise<Json> {
+    return this._post({ a: 'code_send', email, lang, c: '1' }, { auth: true })
+  }
+
+  codeCheck(code: string, dev: string, lang: string, rid: string): Promise<Json> {
+    return this._post({ a: 'code_check', rid, code, dev, lang, c: '1' }, { auth: true })
+  }
+
+  async nonce(dev: string): Promise<string> {
+    return _s((await this._post({ a: 'nonce', dev }, { auth: true })).nonce)
+  }
+
+  google(dev: string, idToken: string, lang: string): Promise<Json> {
+    return this._post({ a: 'google', id_token: idToken, dev, lang, c: '1' }, { auth: true })
+  }
+
+  async logout(dev: string): Promise<void> {
+    await this._post({ a: 'logout', dev }, { auth: true })
+  }
+
+  async deleteAccount(dev: string): Promise<void> {
+    await this._post({ a: 'delete', sure: '1', dev }, { auth: true })
+  }
+
+  // ---- plain documents ----
+
+  private async _doc(path: string): Promise<unknown> {
+    const timeoutMs = 10_000
+    return this._net(async (signal) => {
+      const r = await this._send(this._url(path), { method: 'GET' }, timeoutMs, signal)
+      return JSON.parse(await r.text()) as unknown
+    }, timeoutMs)
+  }
+
+  /** The newest app version document, or none; never fails. */
+  async appVersion(): Promise<Json | null> {
+    try {
+      const j = await this._doc('/app/version.json')
+      return isObj(j) ? j : null
+    } catch {
+      return null
+    }
+  }
+
+  /** The web site's version, or an empty text; never fails. */
+  async siteVersion(): Promise<string> {
+    try {
+      const j = await this._doc('/ping.php')
+      return isObj(j) && typeof j.ver === 'string' ? j.ver : ''
+    } catch {
+      return ''
+    }
+  }
+}
+
+/**
+ * The session of a sign-in reply (e-mail code or Google): its token must have the token's form, or the
+ * sign-in fails as "net" and nothing is kept.
+ */
+export function signInReply(reply: Json): { token: string; acc: Json | null } {
+  const token = _s(reply.token)
+  if (!validToken(token)) throw new ApiError('net')
+  return { token, acc: isObj(reply.acc) ? reply.acc : null }
+}

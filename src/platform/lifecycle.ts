@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+
+/** Calls `fn` each time the app comes back to the foreground; returns the function that stops it. */
+export type OnResume = (fn: () => void) => () => void
+
+const nativeOnResume: OnResume = (fn) => {
+  const handle = App.addListener('appStateChange', ({ isActive }) => {
+    if (isActive) fn()
+  })
+  return () => void handle.then((h) => h.remove())
+}
+
+const webOnResume: OnResume = (fn) => {
+  const on = () => {
+    if (document.visibilityState === 'visible') fn()
+  }
+  document.addEventListener('visibilitychange', on)
+  return () => document.removeEventListener('visibilitychange', on)
+}
+
+export const onResume: OnResume = Capacitor.isNativePlatform() ? nativeOnResume : webOnResume
