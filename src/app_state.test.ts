@@ -4,28 +4,14 @@ import { SecureTokenBox } from './auth'
 import { Cart, totalText } from './cart'
 import { I18n } from './i18n'
 import { MenuRes, SavedMenu } from './models'
-import { MemoryPrefs } from './platform/prefs'
-import type { SecureStore } from './platform/secure_storage'
 import { Store } from './store'
 import { startServer, text, type Seen, type TestServer } from './testing/http_server'
 import { NodeFiles } from './testing/node_files'
+import { MemoryKeys } from './testing/memory_keys'
 
 const token = 'lum_' + 'T'.repeat(48)
 const dev = '0123456789abcdef0123456789abcdef'
 const accJson = { email: 'guest@example.com', via: 'code', since: 1_700_000_000, cab: false }
-
-class MapStore implements SecureStore {
-  readonly map = new Map<string, string>()
-  async get(key: string) {
-    return this.map.get(key) ?? null
-  }
-  async set(key: string, value: string) {
-    this.map.set(key, value)
-  }
-  async remove(key: string) {
-    this.map.delete(key)
-  }
-}
 
 /** Time that moves only when the app sleeps or the test says so. */
 class ManualClock implements Clock {
@@ -39,8 +25,8 @@ class ManualClock implements Clock {
 }
 
 let srv: TestServer
-let prefs: MemoryPrefs
-let secure: MapStore
+let prefs: MemoryKeys
+let secure: MemoryKeys
 let clock: ManualClock
 let store: Store
 let resume: (() => void) | null
@@ -56,9 +42,9 @@ afterAll(() => srv.close())
 beforeEach(async () => {
   srv.seen.length = 0
   srv.json({ error: 'busy' })
-  prefs = new MemoryPrefs()
+  prefs = new MemoryKeys()
   prefs.map.set('bt_scan_dev', dev)
-  secure = new MapStore()
+  secure = new MemoryKeys()
   clock = new ManualClock()
   store = new Store(await NodeFiles.temp())
   resume = null

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SecureTokenBox, loginErrKey, looksEmail, validToken } from './auth'
-import type { SecureStore } from './platform/secure_storage'
+import { MemoryKeys } from './testing/memory_keys'
 
 const tail = (n: number) => 'aZ9_-'.repeat(20).slice(0, n)
 
@@ -64,28 +64,11 @@ describe('loginErrKey', () => {
   })
 })
 
-class MapStore implements SecureStore {
-  readonly map = new Map<string, string>()
-  fail = false
-  async get(key: string) {
-    if (this.fail) throw new Error('keystore locked')
-    return this.map.get(key) ?? null
-  }
-  async set(key: string, value: string) {
-    if (this.fail) throw new Error('keystore locked')
-    this.map.set(key, value)
-  }
-  async remove(key: string) {
-    if (this.fail) throw new Error('keystore locked')
-    this.map.delete(key)
-  }
-}
-
 describe('SecureTokenBox', () => {
   const token = 'lum_' + tail(44)
 
   it('keeps a token under "bt_scan_token" and deletes it', async () => {
-    const store = new MapStore()
+    const store = new MemoryKeys()
     const box = new SecureTokenBox(store)
     await box.write(token)
     expect(store.map.get('bt_scan_token')).toBe(token)
@@ -96,7 +79,7 @@ describe('SecureTokenBox', () => {
   })
 
   it('neither stores nor returns a text that is not a token', async () => {
-    const store = new MapStore()
+    const store = new MemoryKeys()
     const box = new SecureTokenBox(store)
     await box.write('lum_short')
     expect(store.map.size).toBe(0)
@@ -105,7 +88,7 @@ describe('SecureTokenBox', () => {
   })
 
   it('hides storage failures', async () => {
-    const store = new MapStore()
+    const store = new MemoryKeys()
     store.map.set('bt_scan_token', token)
     store.fail = true
     const box = new SecureTokenBox(store)

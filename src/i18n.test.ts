@@ -17,23 +17,8 @@ import {
   type LangPrefs,
 } from './i18n'
 import { cldrIntegerSamples, expandSamples } from './testing/plural_samples'
+import { MemoryKeys } from './testing/memory_keys'
 import langNamesFile from '../public/assets/i18n/langnames.json'
-
-class MemPrefs implements LangPrefs {
-  readonly data = new Map<string, string>()
-  constructor(init: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(init)) this.data.set(k, v)
-  }
-  async get(key: string) {
-    return this.data.get(key) ?? null
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value)
-  }
-  async remove(key: string) {
-    this.data.delete(key)
-  }
-}
 
 /** An asset reader over a map of paths; a missing path rejects, as a missing file does. */
 function assets(files: Record<string, unknown>) {
@@ -81,7 +66,7 @@ const baseFiles = {
 }
 
 async function started(opts: { stored?: string; locales?: string[]; files?: Record<string, unknown> } = {}) {
-  const prefs = new MemPrefs(opts.stored === undefined ? {} : { bt_lang: opts.stored })
+  const prefs = new MemoryKeys(opts.stored === undefined ? {} : { bt_lang: opts.stored })
   const a = assets(opts.files ?? baseFiles)
   const i18n = new I18n<string>(a.read)
   let notified = 0
@@ -149,7 +134,7 @@ describe('start-up and the language choice', () => {
     const { i18n, prefs, notified } = await started({ stored: 'fr', locales: ['de-DE'] })
     expect([i18n.lang, i18n.chosen, i18n.deviceLang]).toEqual(['fr', true, 'de'])
     expect(i18n.t('hello')).toBe('Bonjour')
-    expect(prefs.data.get('bt_lang_ok')).toBe('fr')
+    expect(prefs.map.get('bt_lang_ok')).toBe('fr')
     await i18n.deviceChanged(prefs, ['it-IT'])
     expect([i18n.lang, i18n.deviceLang, notified()]).toEqual(['fr', 'it', 0])
   })
@@ -160,7 +145,7 @@ describe('start-up and the language choice', () => {
     expect(notified()).toBe(0)
     await i18n.deviceChanged(prefs, ['it-IT'])
     expect([i18n.lang, i18n.deviceLang, notified()]).toEqual(['it', 'it', 1])
-    expect(prefs.data.has('bt_lang')).toBe(false)
+    expect(prefs.map.has('bt_lang')).toBe(false)
     expect(i18n.scanBundles.it).toEqual({})
     // The same device language again changes nothing.
     await i18n.deviceChanged(prefs, ['it-CH'])
@@ -170,7 +155,7 @@ describe('start-up and the language choice', () => {
   it('ignores an unsupported stored value and leaves it in place', async () => {
     const { i18n, prefs } = await started({ stored: 'pt-BR', locales: ['ru-RU'] })
     expect([i18n.lang, i18n.chosen]).toEqual(['ru', false])
-    expect(prefs.data.get('bt_lang')).toBe('pt-BR')
+    expect(prefs.map.get('bt_lang')).toBe('pt-BR')
   })
 
   it('loads English first, then the language, scan file before app file', async () => {
@@ -183,13 +168,13 @@ describe('start-up and the language choice', () => {
     let seen = ''
     i18n.listen(() => (seen = i18n.t('dishes', { n: 5 })))
     await i18n.set(prefs, 'ru')
-    expect([i18n.lang, i18n.chosen, prefs.data.get('bt_lang'), notified()]).toEqual(['ru', true, 'ru', 1])
+    expect([i18n.lang, i18n.chosen, prefs.map.get('bt_lang'), notified()]).toEqual(['ru', true, 'ru', 1])
     expect(seen).toBe('5 блюд')
     await i18n.set(prefs, null)
-    expect([i18n.lang, i18n.chosen, prefs.data.has('bt_lang'), notified()]).toEqual(['fr', false, false, 2])
+    expect([i18n.lang, i18n.chosen, prefs.map.has('bt_lang'), notified()]).toEqual(['fr', false, false, 2])
     // Choosing the language already in use still makes the choice explicit.
     await i18n.set(prefs, 'fr')
-    expect([i18n.chosen, prefs.data.get('bt_lang')]).toEqual([true, 'fr'])
+    expect([i18n.chosen, prefs.map.get('bt_lang')]).toEqual([true, 'fr'])
   })
 
   it('treats missing, broken and non-object files as empty, and never throws', async () => {

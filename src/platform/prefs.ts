@@ -20,17 +20,3 @@ export const prefs: Prefs = {
     await Preferences.remove({ key })
   },
 } satisfies Prefs
-
-/** Preferences held in memory, for tests and for a platform whose storage refuses to open. */
-export class MemoryPrefs implements Prefs {
-  readonly map = new Map<string, string>()
-  async get(key: string): Promise<string | null> {
-    return this.map.get(key) ?? null
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.map.set(key, value)
-  }
-  async remove(key: string): Promise<void> {
-    this.map.delete(key)
-  }
-}

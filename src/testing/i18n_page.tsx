@@ -10,21 +10,9 @@ import { I18n, langs, type LangPrefs } from '../i18n'
 import { ensureLocaleData, runtimeHas, usesShippedData } from '../intl_data'
 import { showLangSheet } from '../lang_sheet'
 import { UiRoot, useListen } from '../ui'
+import { MemoryKeys } from './memory_keys'
 import '../fonts.css'
 import '../base.css'
-
-class MemPrefs implements LangPrefs {
-  readonly data = new Map<string, string>()
-  async get(key: string) {
-    return this.data.get(key) ?? null
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value)
-  }
-  async remove(key: string) {
-    this.data.delete(key)
-  }
-}
 
 /** Every form the engine formats, in every language, for a fixed local moment. */
 async function formatAll(i18n: I18n, prefs: LangPrefs): Promise<Record<string, string[]>> {
@@ -46,7 +34,7 @@ async function formatAll(i18n: I18n, prefs: LangPrefs): Promise<Record<string, s
   return out
 }
 
-function Probe({ i18n, prefs }: { i18n: I18n; prefs: MemPrefs }) {
+function Probe({ i18n, prefs }: { i18n: I18n; prefs: MemoryKeys }) {
   useListen(i18n)
   const [fmt, setFmt] = useState('')
   return (
@@ -56,7 +44,7 @@ function Probe({ i18n, prefs }: { i18n: I18n; prefs: MemPrefs }) {
           lang: i18n.lang,
           deviceLang: i18n.deviceLang,
           chosen: i18n.chosen,
-          bt_lang: prefs.data.get('bt_lang') ?? null,
+          bt_lang: prefs.map.get('bt_lang') ?? null,
         })}
       </output>
       <p>{i18n.t('lang.pick')}</p>
@@ -82,9 +70,9 @@ function Probe({ i18n, prefs }: { i18n: I18n; prefs: MemPrefs }) {
 
 export async function mountI18nPage(el: HTMLElement): Promise<void> {
   const q = new URLSearchParams(location.search)
-  const prefs = new MemPrefs()
+  const prefs = new MemoryKeys()
   const stored = q.get('stored')
-  if (stored) prefs.data.set('bt_lang', stored)
+  if (stored) prefs.map.set('bt_lang', stored)
   for (const locale of q.get('force')?.split(',') ?? []) await ensureLocaleData(locale, true)
   const i18n = new I18n()
   await i18n.init(prefs, (q.get('device') ?? 'en-US').split(','))
