@@ -10,7 +10,14 @@ import globals from 'globals'
 const nativeOnlyInPlatform = {
   patterns: [
     {
-      group: ['@capacitor/*', '@capgo/*', '@aparajita/*', '@capawesome/*', '@capacitor-community/*', 'capacitor-*'],
+      group: [
+        '@capacitor/*',
+        '@capgo/*',
+        '@aparajita/*',
+        '@capawesome/*',
+        '@capacitor-community/*',
+        'capacitor-*',
+      ],
       message: 'Native plugins are imported only in src/platform/.',
     },
   ],

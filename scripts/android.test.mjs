@@ -11,7 +11,9 @@ const colors = readFileSync(join(root, 'android/app/src/main/res/values/colors.x
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
 
 const granted = (xml) =>
-  [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)].map((m) => m[1])
+  [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)].map(
+    (m) => m[1],
+  )
 
 /** Permissions the native plugins bring with them into the merged manifest. */
 function pluginPermissions() {
@@ -65,7 +67,13 @@ describe('Android shell', () => {
   it('ships our own launcher art at every density', () => {
     const res = join(root, 'android/app/src/main/res')
     const dirs = readdirSync(res).filter((d) => d.startsWith('mipmap-') && d !== 'mipmap-anydpi-v26')
-    expect(dirs.sort()).toEqual(['mipmap-hdpi', 'mipmap-mdpi', 'mipmap-xhdpi', 'mipmap-xxhdpi', 'mipmap-xxxhdpi'])
+    expect(dirs.sort()).toEqual([
+      'mipmap-hdpi',
+      'mipmap-mdpi',
+      'mipmap-xhdpi',
+      'mipmap-xxhdpi',
+      'mipmap-xxxhdpi',
+    ])
     for (const d of dirs) {
       for (const f of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png']) {
         expect(existsSync(join(res, d, f)), `${d}/${f}`).toBe(true)

@@ -104,15 +104,22 @@ async function launcherIcons() {
     // Legacy icons: the mark on the page colour; the round one clipped to a circle.
     const square = `<svg xmlns="http://www.w3.org/2000/svg" width="${legacy}" height="${legacy}"><rect width="100%" height="100%" rx="${legacy * 0.18}" fill="#06080b"/></svg>`
     const round = `<svg xmlns="http://www.w3.org/2000/svg" width="${legacy}" height="${legacy}"><circle cx="50%" cy="50%" r="50%" fill="#06080b"/></svg>`
-    const mark = await sharp(Buffer.from(markSvg(legacy, { scale: 0.9 }))).png().toBuffer()
+    const mark = await sharp(Buffer.from(markSvg(legacy, { scale: 0.9 })))
+      .png()
+      .toBuffer()
     for (const [name, base] of [
       ['ic_launcher', square],
       ['ic_launcher_round', round],
     ]) {
-      await sharp(Buffer.from(base)).composite([{ input: mark }]).png().toFile(`${res}mipmap-${d}/${name}.png`)
+      await sharp(Buffer.from(base))
+        .composite([{ input: mark }])
+        .png()
+        .toFile(`${res}mipmap-${d}/${name}.png`)
     }
     // Adaptive icons keep their art inside the middle 66 dp of 108.
-    await sharp(Buffer.from(markSvg(fg, { scale: 0.62 }))).png().toFile(`${res}mipmap-${d}/ic_launcher_foreground.png`)
+    await sharp(Buffer.from(markSvg(fg, { scale: 0.62 })))
+      .png()
+      .toFile(`${res}mipmap-${d}/ic_launcher_foreground.png`)
   }
 }
 
@@ -128,10 +135,37 @@ const MENU = {
   title: 'Trattoria del Porto',
   subtitle: 'cucina di mare · dal 1962',
   sections: [
-    ['Antipasti', [['Bruschetta al pomodoro', '6,50'], ['Alici marinate al limone', '9,00'], ['Polpo con patate', '13,50']]],
-    ['Primi', [['Spaghetti alle vongole', '15,00'], ['Risotto ai frutti di mare', '17,50'], ['Trofie al pesto genovese', '12,00']]],
-    ['Secondi', [['Branzino al forno', '22,00'], ['Frittura di paranza', '18,00'], ['Tagliata di manzo', '24,00 / 42,00']]],
-    ['Dolci', [['Tiramisù della casa', '6,00'], ['Panna cotta ai frutti di bosco', '6,50']]],
+    [
+      'Antipasti',
+      [
+        ['Bruschetta al pomodoro', '6,50'],
+        ['Alici marinate al limone', '9,00'],
+        ['Polpo con patate', '13,50'],
+      ],
+    ],
+    [
+      'Primi',
+      [
+        ['Spaghetti alle vongole', '15,00'],
+        ['Risotto ai frutti di mare', '17,50'],
+        ['Trofie al pesto genovese', '12,00'],
+      ],
+    ],
+    [
+      'Secondi',
+      [
+        ['Branzino al forno', '22,00'],
+        ['Frittura di paranza', '18,00'],
+        ['Tagliata di manzo', '24,00 / 42,00'],
+      ],
+    ],
+    [
+      'Dolci',
+      [
+        ['Tiramisù della casa', '6,00'],
+        ['Panna cotta ai frutti di bosco', '6,50'],
+      ],
+    ],
   ],
 }
 
@@ -146,13 +180,21 @@ function menuSvg(w, h) {
   const lines = []
   let y = 250
   for (const [section, dishes] of MENU.sections) {
-    lines.push(`<text x="${w / 2}" y="${y}" text-anchor="middle" font-size="44" font-style="italic" fill="#7a2e1c">${section}</text>`)
-    lines.push(`<line x1="${w / 2 - 70}" y1="${y + 18}" x2="${w / 2 + 70}" y2="${y + 18}" stroke="#7a2e1c" stroke-width="1.5"/>`)
+    lines.push(
+      `<text x="${w / 2}" y="${y}" text-anchor="middle" font-size="44" font-style="italic" fill="#7a2e1c">${section}</text>`,
+    )
+    lines.push(
+      `<line x1="${w / 2 - 70}" y1="${y + 18}" x2="${w / 2 + 70}" y2="${y + 18}" stroke="#7a2e1c" stroke-width="1.5"/>`,
+    )
     y += 72
     for (const [name, price] of dishes) {
       lines.push(`<text x="110" y="${y}" font-size="32" fill="#2b2119">${name}</text>`)
-      lines.push(`<text x="${w - 110}" y="${y}" text-anchor="end" font-size="32" fill="#2b2119">${price}</text>`)
-      lines.push(`<line x1="110" y1="${y + 12}" x2="${w - 110}" y2="${y + 12}" stroke="rgba(43,33,25,0.18)" stroke-dasharray="2 7"/>`)
+      lines.push(
+        `<text x="${w - 110}" y="${y}" text-anchor="end" font-size="32" fill="#2b2119">${price}</text>`,
+      )
+      lines.push(
+        `<line x1="110" y1="${y + 12}" x2="${w - 110}" y2="${y + 12}" stroke="rgba(43,33,25,0.18)" stroke-dasharray="2 7"/>`,
+      )
       y += 56
     }
     y += 40
@@ -177,10 +219,17 @@ function menuSvg(w, h) {
 </svg>`
 }
 
-await sharp(Buffer.from(seaSvg(1440, 1080))).webp({ quality: 82 }).toFile(`${out}img/sea.webp`)
-await sharp(Buffer.from(logoSvg(720, 160))).png({ compressionLevel: 9 }).toFile(`${out}img/logo.png`)
+await sharp(Buffer.from(seaSvg(1440, 1080)))
+  .webp({ quality: 82 })
+  .toFile(`${out}img/sea.webp`)
+await sharp(Buffer.from(logoSvg(720, 160)))
+  .png({ compressionLevel: 9 })
+  .toFile(`${out}img/logo.png`)
 // A slight turn and blur make the page look photographed rather than rendered.
-const page = await sharp(Buffer.from(menuSvg(1000, 1400))).blur(0.6).png().toBuffer()
+const page = await sharp(Buffer.from(menuSvg(1000, 1400)))
+  .blur(0.6)
+  .png()
+  .toBuffer()
 await sharp(page)
   .rotate(-1.2, { background: '#3b3024' })
   .resize(1000, 1400, { fit: 'cover' })

@@ -15,7 +15,8 @@ export function ensurePackages(dirs = ['.', 'server']) {
     if (!existsSync(join(at, 'package.json'))) continue
     const lock = join(at, 'package-lock.json')
     const stamp = join(at, 'node_modules', '.package-lock.json')
-    const fresh = existsSync(stamp) && (!existsSync(lock) || statSync(stamp).mtimeMs >= statSync(lock).mtimeMs)
+    const fresh =
+      existsSync(stamp) && (!existsSync(lock) || statSync(stamp).mtimeMs >= statSync(lock).mtimeMs)
     if (fresh) continue
     console.log(`Installing npm packages in ${dir} ...`)
     run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], at)
@@ -55,7 +56,10 @@ export function ensureBrowser() {
     if (needFonts) console.warn(`Fonts missing for screenshots: ${missingFonts().join(', ')}`)
     return
   }
-  const pkgs = [...(needBrowser ? ['chromium'] : []), ...(needFonts ? ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'] : [])]
+  const pkgs = [
+    ...(needBrowser ? ['chromium'] : []),
+    ...(needFonts ? ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'] : []),
+  ]
   console.log(`Installing ${pkgs.join(' ')} through apt ...`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   run('apt-get', ['update', '-q'], root, env)

@@ -33,7 +33,10 @@ function vitestCount(file) {
   return () => {
     if (!existsSync(file)) return null
     const j = JSON.parse(readFileSync(file, 'utf8'))
-    return { passed: j.numPassedTests ?? 0, failed: (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0) }
+    return {
+      passed: j.numPassedTests ?? 0,
+      failed: (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0),
+    }
   }
 }
 
@@ -42,7 +45,10 @@ function playwrightCount(file) {
   return () => {
     if (!existsSync(file)) return null
     const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {}
-    return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) + (s.errors?.length ?? 0) }
+    return {
+      passed: (s.expected ?? 0) + (s.flaky ?? 0),
+      failed: (s.unexpected ?? 0) + (s.errors?.length ?? 0),
+    }
   }
 }
 
@@ -51,17 +57,27 @@ step('type check', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npm', ['run', '--silent', 'lint'])
 
 const unitReport = join(out, 'vitest.json')
-step('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], {
-  count: vitestCount(unitReport),
-})
+step(
+  'unit tests',
+  npx,
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+  {
+    count: vitestCount(unitReport),
+  },
+)
 
 const serverPkg = join(root, 'server', 'package.json')
 if (existsSync(serverPkg) && JSON.parse(readFileSync(serverPkg, 'utf8')).scripts?.test) {
   const serverReport = join(out, 'server-vitest.json')
-  step('local service tests', 'npm', ['test', '--silent', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`], {
-    cwd: join(root, 'server'),
-    count: vitestCount(serverReport),
-  })
+  step(
+    'local service tests',
+    'npm',
+    ['test', '--silent', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`],
+    {
+      cwd: join(root, 'server'),
+      count: vitestCount(serverReport),
+    },
+  )
 }
 
 // The browser tests also drive the toolkit gallery, which only a build with this flag contains.
