@@ -319,7 +319,7 @@ describe('the protocol around the actions', () => {
     const injected = await (await fetch(`${svc.url}/privacy.html?lang=%22%3E%3Cscript%3E`)).text()
     expect(injected).toContain('<html lang="en">')
     expect(injected).not.toContain('<script>')
-    for (const path of ['/app', '/menu?utm_source=lumetra&utm_medium=app']) {
+    for (const path of ['/app', '/menu?utm_source=lumetra&utm_medium=app', '/scan']) {
       expect((await fetch(svc.url + path)).status).toBe(200)
     }
   })
