@@ -83,7 +83,12 @@ describe('start', () => {
   })
 
   it.each([
-    ['no sign-in', () => start({ photos: [jpeg(1000)] }, { token: null }), 401, 'login'],
+    [
+      'no sign-in, before reading ten pages',
+      () => start({ photos: Array.from({ length: 10 }, () => jpeg(1.5e6)) }, { token: null }),
+      401,
+      'login',
+    ],
     [
       'a logged-out token',
       async () => start({ photos: [jpeg(1000)] }, { token: 'lum_' + 'a'.repeat(43) }),
