@@ -71,3 +71,27 @@ test('each test starts with an empty service', async ({ service }) => {
   expect(await service.jobs()).toEqual([])
   expect(await service.support()).toEqual([])
 })
+
+test('a stopped service is unreachable from the page, and comes back with its data', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.goto(app.url)
+  const token = await service.token()
+  const api = `${service.url}/scan-api.php`
+  await service.stop()
+  const down = await page.evaluate(async (url) => {
+    try {
+      await fetch(url, { method: 'POST', body: new URLSearchParams({ a: 'me' }) })
+      return 'reached'
+    } catch (e) {
+      return (e as Error).name
+    }
+  }, api)
+  expect(down).toBe('TypeError')
+  await service.restart()
+  expect(
+    JSON.parse((await fromPage(page, api, { a: 'me', dev: '0'.repeat(32) }, token)).body).need_login,
+  ).toBe(false)
+})
