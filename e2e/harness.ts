@@ -316,6 +316,7 @@ export const test = base.extend<
       buildApp(outDir, { ...appEnv, VITE_SERVICE_URL: `http://127.0.0.1:${servicePort}` })
       const { server, url } = await serveStatic(outDir)
       await use({ servicePort, appUrl: url, appOrigin: new URL(url).origin })
+      server.closeAllConnections()
       await new Promise<void>((r) => server.close(() => r()))
       rmSync(outDir, { recursive: true, force: true })
     },
