@@ -307,6 +307,16 @@ describe('the protocol around the actions', () => {
         413,
         'big',
       ],
+      [
+        fetch(svc.url + API, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"a":',
+        }),
+        400,
+        'bad_request',
+      ],
+      [fetch(svc.url + API, { method: 'PUT', body: 'a=me' }), 404, 'path'],
     ]
     for (const [reply, status, error] of cases) {
       const r = await reply
