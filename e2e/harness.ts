@@ -3,10 +3,15 @@
 // with an empty data folder and a handle through which the test scripts it.
 //
 //   import { expect, test } from './harness'
-//   test('a refused start shows its error', async ({ page, app, service }) => {
-//     await service.job({ startError: 'bot' })
+//
+//   test('a job that fails shows its error', async ({ page, app, service }) => {
+//     await service.job({ polls: [{ step: 'read', pct: 20 }, { state: 'fail', err: 'notmenu' }] })
+//     await service.next('version', { status: 503, text: '<h1>down</h1>' })
 //     await page.goto(app.url)
+//     // ... sign in through the login screen, reading the code with service.lastCode('a@b.cc') ...
 //   })
+//
+//   test.use({ serviceEnv: { LUM_GOOGLE_CLIENT_ID: 'x.apps.example' } })   // settings of the service
 import { test as base } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -76,6 +81,10 @@ export interface ServiceHandle {
   support(): Promise<SupportMessage[]>
   /** Everything the service printed so far (for a failing test's report). */
   output(): string
+  /** Stops the service, e.g. to see what the app does when it cannot reach it. */
+  stop(): Promise<void>
+  /** Starts it again on the same port with the same data (accounts, sessions, jobs survive). */
+  restart(): Promise<void>
 }
 
 export interface AppHandle {
@@ -147,31 +156,28 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
 
 /** Builds the app for one service URL into its own folder (a second or so). Workers build side by side
  * into folders of their own, which Vite's one-build-per-project lock does not know to allow. */
-function buildApp(outDir: string, serviceUrl: string) {
+function buildApp(outDir: string, env: Record<string, string>) {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
   const r = spawnSync(
     process.execPath,
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
     {
       cwd: root,
-      env: { ...process.env, VITE_SERVICE_URL: serviceUrl },
+      env: { ...process.env, ...env },
       encoding: 'utf8',
     },
   )
   if (r.status !== 0) throw new Error(`building the app failed:\n${r.stdout}\n${r.stderr}`)
 }
 
-interface Running {
-  child: ChildProcess
-  log: string[]
-}
-
+/** Starts the service in test mode and resolves once it listens; what it prints goes to `log`. */
 async function startService(
   port: number,
   dataDir: string,
   key: string,
   env: Record<string, string>,
-): Promise<Running> {
+  log: string[],
+): Promise<ChildProcess> {
   if (!existsSync(join(serverDir, 'node_modules'))) {
     throw new Error('server/node_modules is missing: run `npm test` once, or `npm ci` in server/')
   }
@@ -188,12 +194,13 @@ async function startService(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  const log: string[] = []
+  let seen = ''
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${log.join('')}`)), 20_000)
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${seen}`)), 20_000)
     child.stdout!.on('data', (c: Buffer) => {
       log.push(c.toString())
-      if (log.join('').includes('listening on ')) {
+      seen += c.toString()
+      if (seen.includes('listening on ')) {
         clearTimeout(timer)
         resolve()
       }
@@ -201,10 +208,10 @@ async function startService(
     child.stderr!.on('data', (c: Buffer) => log.push(c.toString()))
     child.on('exit', (code) => {
       clearTimeout(timer)
-      reject(new Error(`the service exited with ${code}:\n${log.join('')}`))
+      reject(new Error(`the service exited with ${code}:\n${seen}`))
     })
   })
-  return { child, log }
+  return child
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -219,7 +226,30 @@ function stop(child: ChildProcess): Promise<void> {
   })
 }
 
-function handle(url: string, key: string, running: Running): ServiceHandle {
+/** One test's service: its process, which `stop` and `restart` replace, and everything it printed. */
+class Instance {
+  child: ChildProcess | null = null
+  readonly log: string[] = []
+
+  constructor(
+    readonly port: number,
+    readonly dataDir: string,
+    readonly key: string,
+    readonly env: Record<string, string>,
+  ) {}
+
+  async start() {
+    this.child ??= await startService(this.port, this.dataDir, this.key, this.env, this.log)
+  }
+
+  async stop() {
+    const c = this.child
+    this.child = null
+    if (c) await stop(c)
+  }
+}
+
+function handle(url: string, key: string, inst: Instance): ServiceHandle {
   const control = async (path: string, body?: unknown) => {
     const r = await fetch(`${url}/__test${path}`, {
       method: body === undefined ? 'GET' : 'POST',
@@ -260,26 +290,33 @@ function handle(url: string, key: string, running: Running): ServiceHandle {
     },
     jobs: async () => (await control('/jobs')).body as JobInfo[],
     support: async () => (await control('/support')).body as SupportMessage[],
-    output: () => running.log.join(''),
+    output: () => inst.log.join(''),
+    stop: () => inst.stop(),
+    restart: async () => {
+      await inst.stop()
+      await inst.start()
+    },
   }
   return h
 }
 
 export const test = base.extend<
   { service: ServiceHandle; app: AppHandle; serviceEnv: Record<string, string> },
-  { lumWorker: Worker }
+  { lumWorker: Worker; appEnv: Record<string, string> }
 >({
   // Extra settings for the service of a test, e.g. test.use({ serviceEnv: { LUM_GOOGLE_CLIENT_ID: 'x' } }).
   serviceEnv: [{}, { option: true }],
+  // Extra build settings of the app, per worker, e.g. test.use({ appEnv: { VITE_TOKEN_PREFIX: 'abc_' } }).
+  appEnv: [{}, { option: true, scope: 'worker' }],
 
   lumWorker: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use, workerInfo) => {
+    async ({ appEnv }, use, workerInfo) => {
       const servicePort = await freePort()
       const outDir = join(root, '.tmp', 'e2e-app', `w${workerInfo.workerIndex}-${servicePort}`)
-      buildApp(outDir, `http://127.0.0.1:${servicePort}`)
+      buildApp(outDir, { ...appEnv, VITE_SERVICE_URL: `http://127.0.0.1:${servicePort}` })
       const { server, url } = await serveStatic(outDir)
       await use({ servicePort, appUrl: url, appOrigin: new URL(url).origin })
+      server.closeAllConnections()
       await new Promise<void>((r) => server.close(() => r()))
       rmSync(outDir, { recursive: true, force: true })
     },
@@ -290,16 +327,14 @@ export const test = base.extend<
     const dataDir = mkdtempSync(join(tmpdir(), 'lum-e2e-'))
     const key = randomBytes(16).toString('hex')
     const origins = [lumWorker.appOrigin, 'https://localhost'].join(',')
-    const running = await startService(lumWorker.servicePort, dataDir, key, {
-      LUM_ORIGINS: origins,
-      ...serviceEnv,
-    })
+    const inst = new Instance(lumWorker.servicePort, dataDir, key, { LUM_ORIGINS: origins, ...serviceEnv })
+    await inst.start()
     try {
-      await use(handle(`http://127.0.0.1:${lumWorker.servicePort}`, key, running))
+      await use(handle(`http://127.0.0.1:${lumWorker.servicePort}`, key, inst))
     } finally {
-      await stop(running.child)
+      await inst.stop()
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('service output', { body: running.log.join(''), contentType: 'text/plain' })
+        await testInfo.attach('service output', { body: inst.log.join(''), contentType: 'text/plain' })
       }
       rmSync(dataDir, { recursive: true, force: true })
     }

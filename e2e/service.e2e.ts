@@ -71,3 +71,66 @@ test('each test starts with an empty service', async ({ service }) => {
   expect(await service.jobs()).toEqual([])
   expect(await service.support()).toEqual([])
 })
+
+test('a stopped service is unreachable from the page, and comes back with its data', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.goto(app.url)
+  const token = await service.token()
+  const api = `${service.url}/scan-api.php`
+  await service.stop()
+  const down = await page.evaluate(async (url) => {
+    try {
+      await fetch(url, { method: 'POST', body: new URLSearchParams({ a: 'me' }) })
+      return 'reached'
+    } catch (e) {
+      return (e as Error).name
+    }
+  }, api)
+  expect(down).toBe('TypeError')
+  await service.restart()
+  expect(
+    JSON.parse((await fromPage(page, api, { a: 'me', dev: '0'.repeat(32) }, token)).body).need_login,
+  ).toBe(false)
+})
+
+test('the page uploads a 1.5 MB page, and reads "docbig" for a document over 20 MiB', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.goto(app.url)
+  const token = await service.token()
+  const answers = await page.evaluate(
+    async ({ api, token }) => {
+      const send = async (part: (f: FormData) => void) => {
+        const form = new FormData()
+        form.append('a', 'start')
+        form.append('lang', 'de')
+        form.append('dev', '0'.repeat(32))
+        part(form)
+        const r = await fetch(api, {
+          method: 'POST',
+          headers: { 'X-BT-Channel': 'site', Authorization: `Bearer ${token}` },
+          body: form,
+        })
+        return { status: r.status, body: (await r.json()) as Record<string, unknown> }
+      }
+      const photo = new Uint8Array(1_500_000)
+      crypto.getRandomValues(photo.subarray(0, 65536))
+      photo.set([0xff, 0xd8, 0xff, 0xe0])
+      const doc = new Uint8Array(20 * 1024 * 1024 + 1)
+      doc.set(new TextEncoder().encode('%PDF-1.7'))
+      return [
+        await send((f) => f.append('photos[]', new Blob([photo]), 'menu-1.jpg')),
+        await send((f) => f.append('doc', new Blob([doc], { type: 'application/pdf' }), 'menu.pdf')),
+      ]
+    },
+    { api: `${service.url}/scan-api.php`, token },
+  )
+  expect(answers[0]).toMatchObject({ status: 200, body: { ok: true } })
+  expect(answers[1]).toEqual({ status: 413, body: { error: 'docbig' } })
+  expect(await service.jobs()).toHaveLength(1)
+})

@@ -61,6 +61,23 @@ describe('code_send', () => {
     // Another device is not held back by the first one's cap.
     expect((await send(svc, 'n10@b.cc', { dev: 'f'.repeat(32) })).body.ok).toBe(true)
   })
+
+  it('answers "busy" when the code cannot be sent, and does not hold the address back for it', async () => {
+    let down = true
+    const flaky = {
+      sendCode: async () => {
+        if (down) throw new Error('mail server unreachable')
+      },
+    }
+    const off = await startService({}, { mailer: flaky })
+    try {
+      expect((await send(off, 'a@b.cc')).body.error).toBe('busy')
+      down = false
+      expect((await send(off, 'a@b.cc')).body.ok).toBe(true)
+    } finally {
+      await off.close()
+    }
+  })
 })
 
 describe('code_check', () => {
@@ -187,7 +204,10 @@ describe('sessions', () => {
 describe('google', () => {
   const CLIENT = 'lumetra-test.apps.example'
   let keys: Server
-  let sign: (claims: Record<string, unknown>, opts?: { aud?: string; exp?: number }) => Promise<string>
+  let sign: (
+    claims: Record<string, unknown>,
+    opts?: { aud?: string; exp?: number; iss?: string },
+  ) => Promise<string>
 
   beforeEach(async () => {
     const { privateKey, publicKey } = await generateKeyPair('RS256')
@@ -207,7 +227,7 @@ describe('google', () => {
       const now = Math.floor(svc.clock.t / 1000)
       return new SignJWT({ email_verified: true, ...claims })
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-        .setIssuer('https://accounts.google.com')
+        .setIssuer(opts.iss ?? 'https://accounts.google.com')
         .setAudience(opts.aud ?? CLIENT)
         .setSubject('1234567890')
         .setIssuedAt(now)
@@ -237,6 +257,10 @@ describe('google', () => {
     [
       'an expired token',
       async (n: string) => sign({ email: 'g@e.com', nonce: n }, { exp: Math.floor(svc.clock.t / 1000) - 10 }),
+    ],
+    [
+      'another issuer',
+      async (n: string) => sign({ email: 'g@e.com', nonce: n }, { iss: 'https://accounts.evil.example' }),
     ],
     ['a nonce never issued', async () => sign({ email: 'g@e.com', nonce: 'f'.repeat(32) })],
     [

@@ -8,7 +8,7 @@ import { authAction, authInfo } from './account.ts'
 import type { Ctx } from './context.ts'
 import { openDb } from './db.ts'
 import { SmtpMailer, TerminalMailer, type Mailer } from './mail.ts'
-import { appPage, menuOfferPage, ownerPage, privacyPage, termsPage } from './pages.ts'
+import { appPage, menuOfferPage, scanPage, privacyPage, termsPage } from './pages.ts'
 import { field, play, Refusal } from './protocol.ts'
 import { SampleReader, type Reader } from './reader.ts'
 import { apiGet, apiPost, DOC_MAX, MAX_PHOTOS, UPLOAD_MAX } from './scan.ts'
@@ -119,7 +119,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   app.get('/app', async (_req, reply) => html(reply, appPage()))
   app.get('/menu', async (_req, reply) => html(reply, menuOfferPage()))
   app.get('/scan', async (req, reply) => {
-    const { status, html: text } = ownerPage(ctx, req.query)
+    const { status, html: text } = scanPage(ctx, req.query)
     return html(reply, text, status)
   })
 

@@ -48,7 +48,7 @@ describe('mailers', () => {
       `smtp://127.0.0.1:${sink.port}?ignoreTLS=true`,
       'Lumetra <codes@lumetra.test>',
     )
-    await mailer.sendCode('anna@example.com', '042917', 'de')
+    await mailer.sendCode('anna@example.com', '042917')
     expect(sink.mails).toHaveLength(1)
     expect(sink.mails[0]).toMatch(/^To: anna@example\.com$/m)
     expect(sink.mails[0]).toMatch(/^Subject: 042917 is your Lumetra sign-in code$/m)

@@ -75,9 +75,21 @@ language. Put the QR code of your translated menu on the table and every guest c
 
 type Json = Record<string, unknown>
 
-/** The owner's view of one scan, "/scan?o=<id>.<owner key>", in the menu's own language. */
-export function ownerPage(ctx: Ctx, query: unknown): { status: number; html: string } {
+/** "/scan" is the web scan page guests are sent to; with "?o=<id>.<owner key>" it is the owner's view
+ * of one scan, in the menu's own language. */
+export function scanPage(ctx: Ctx, query: unknown): { status: number; html: string } {
   const o = (query as Record<string, unknown> | null)?.o
+  if (o === undefined) {
+    return {
+      status: 200,
+      html: page(
+        'en',
+        'Scan a menu',
+        `<h1>Read any menu</h1><p>Photograph a menu in any language and read it in yours, with every dish
+explained. Get the app at <a href="/app">/app</a>.</p>`,
+      ),
+    }
+  }
   const [id = '', key = ''] = typeof o === 'string' ? o.split('.', 2) : []
   const row = findOwned(ctx, id, key)
   const reading = row ? readingOf(row) : null

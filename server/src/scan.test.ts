@@ -83,7 +83,12 @@ describe('start', () => {
   })
 
   it.each([
-    ['no sign-in', () => start({ photos: [jpeg(1000)] }, { token: null }), 401, 'login'],
+    [
+      'no sign-in, before reading ten pages',
+      () => start({ photos: Array.from({ length: 10 }, () => jpeg(1.5e6)) }, { token: null }),
+      401,
+      'login',
+    ],
     [
       'a logged-out token',
       async () => start({ photos: [jpeg(1000)] }, { token: 'lum_' + 'a'.repeat(43) }),
@@ -302,6 +307,16 @@ describe('the protocol around the actions', () => {
         413,
         'big',
       ],
+      [
+        fetch(svc.url + API, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"a":',
+        }),
+        400,
+        'bad_request',
+      ],
+      [fetch(svc.url + API, { method: 'PUT', body: 'a=me' }), 404, 'path'],
     ]
     for (const [reply, status, error] of cases) {
       const r = await reply
@@ -319,7 +334,7 @@ describe('the protocol around the actions', () => {
     const injected = await (await fetch(`${svc.url}/privacy.html?lang=%22%3E%3Cscript%3E`)).text()
     expect(injected).toContain('<html lang="en">')
     expect(injected).not.toContain('<script>')
-    for (const path of ['/app', '/menu?utm_source=lumetra&utm_medium=app']) {
+    for (const path of ['/app', '/menu?utm_source=lumetra&utm_medium=app', '/scan']) {
       expect((await fetch(svc.url + path)).status).toBe(200)
     }
   })

@@ -53,13 +53,17 @@ export const fixtureReader = () =>
 
 export async function startService(
   env: Record<string, string> = {},
-  opts: { reader?: Reader } = {},
+  opts: { reader?: Reader; mailer?: Mailer } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lum-svc-'))
   const settings = readSettings({ LUM_PORT: '0', LUM_DATA: dir, ...env })
   const clock = new Clock()
   const mail = new CaughtMail()
-  const ctx = buildCtx(settings, { mailer: mail, now: clock.now, reader: opts.reader ?? fixtureReader() })
+  const ctx = buildCtx(settings, {
+    mailer: opts.mailer ?? mail,
+    now: clock.now,
+    reader: opts.reader ?? fixtureReader(),
+  })
   const app = await buildApp(ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
