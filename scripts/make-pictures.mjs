@@ -2,6 +2,7 @@
 //   img/sea.webp        the dusk sea behind the login and home headers
 //   img/logo.png        the "Lumetra" wordmark
 //   demo/menu-page.jpg  a printed-looking menu page for the how-to guide and the samples
+//   img/icon.png        the browser tab's icon
 //   android/.../mipmap-*/ic_launcher*.png  the launcher icons, the same mark as the wordmark's
 // The outputs are committed; run `npm run assets` again after changing a drawing.
 import sharp from 'sharp'
@@ -236,4 +237,19 @@ await sharp(page)
   .jpeg({ quality: 84, mozjpeg: true })
   .toFile(`${out}demo/menu-page.jpg`)
 await launcherIcons()
-console.log('wrote img/sea.webp, img/logo.png, demo/menu-page.jpg and the launcher icons')
+// The browser tab's icon: the same mark on the page colour.
+await sharp(
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192"><rect width="192" height="192" rx="36" fill="#06080b"/></svg>`,
+  ),
+)
+  .composite([
+    {
+      input: await sharp(Buffer.from(markSvg(192, { scale: 0.9 })))
+        .png()
+        .toBuffer(),
+    },
+  ])
+  .png()
+  .toFile(`${out}img/icon.png`)
+console.log('wrote img/sea.webp, img/logo.png, demo/menu-page.jpg, img/icon.png and the launcher icons')
