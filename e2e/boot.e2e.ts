@@ -39,3 +39,21 @@ test('the app fonts ship with the build and load without a network', async ({ pa
   for (const [face, ok] of Object.entries(loaded)) expect(ok, face).toBe(true)
   expect(outside).toEqual([])
 })
+
+const devices: [locale: string, lang: string, dir: string][] = [
+  ['ar-EG', 'ar', 'rtl'],
+  ['he-IL', 'he', 'rtl'],
+  ['de-AT', 'de', 'ltr'],
+  ['sr-Latn-RS', 'sr-Latn', 'ltr'],
+]
+for (const [locale, lang, dir] of devices) {
+  test.describe(`on a device set to ${locale}`, () => {
+    test.use({ locale })
+
+    test(`the document is in ${lang}, ${dir}`, async ({ page }) => {
+      await page.goto('./')
+      await expect(page.locator('html')).toHaveAttribute('lang', lang)
+      await expect(page.locator('html')).toHaveAttribute('dir', dir)
+    })
+  })
+}

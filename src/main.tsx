@@ -5,6 +5,7 @@ import './base.css'
 import { MenuApp } from './root'
 import { App } from './app_state'
 import { setupChrome } from './platform/chrome'
+import { followDocumentLanguage } from './doc_lang'
 
 const el = document.getElementById('root')
 if (!el) throw new Error('index.html has no #root')
@@ -32,6 +33,8 @@ if (gallery) {
     // Whatever failed (storage, bundles) is retried by the screens that need it; the guest still gets an
     // app rather than a blank page.
   }
+  // <html lang dir> follow the interface language from here on, right to left for Arabic and Hebrew.
+  followDocumentLanguage(App.i.i18n)
   createRoot(el).render(
     <StrictMode>
       <MenuApp />
