@@ -56,10 +56,14 @@ describe('code_send', () => {
     svc.clock.advance(3_600_000)
     expect((await send(svc, 'a@b.cc')).body.ok).toBe(true)
 
-    for (let i = 0; i < 10; i++) expect((await send(svc, `n${i}@b.cc`, { dev: DEV_ID })).body.ok).toBe(true)
+    // The cap counts the machine asking, so naming a fresh device id each time does not get round it.
+    svc.clock.advance(3_600_000)
+    for (let i = 0; i < 10; i++) {
+      const dev = i.toString(16).repeat(32)
+      expect((await send(svc, `n${i}@b.cc`, { dev })).body.ok).toBe(true)
+    }
     expect((await send(svc, 'n10@b.cc', { dev: DEV_ID })).body.error).toBe('limit')
-    // Another device is not held back by the first one's cap.
-    expect((await send(svc, 'n10@b.cc', { dev: 'f'.repeat(32) })).body.ok).toBe(true)
+    expect((await send(svc, 'n11@b.cc')).body.error).toBe('limit')
   })
 
   it('answers "busy" when the code cannot be sent, and does not hold the address back for it', async () => {

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose'
 import type { Ctx } from './context.ts'
-import { DEV, EMAIL, field, normEmail, normLang, refuse } from './protocol.ts'
+import { EMAIL, field, normEmail, normLang, refuse } from './protocol.ts'
 import { newToken, randomId, sameHash, sha256, sixDigits, tokenForm } from './secrets.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
@@ -40,10 +40,12 @@ export function accountOf(ctx: Ctx, req: FastifyRequest): Account | null {
   return row ?? null
 }
 
-/** Who is asking, for the hourly caps: the device when it names itself, else its address. */
-export function clientOf(req: FastifyRequest, body: unknown): string {
-  const dev = field(body, 'dev')
-  return DEV.test(dev) ? `dev:${dev}` : `ip:${req.ip}`
+/**
+ * Who is asking, for the hourly caps: the address the request comes from. A device id is the client's
+ * own word and a fresh one costs nothing, so it cannot be what a cap counts.
+ */
+export function clientOf(req: FastifyRequest): string {
+  return `ip:${req.ip}`
 }
 
 function signIn(ctx: Ctx, email: string, via: string, dev: string, gsub?: string) {
@@ -77,7 +79,7 @@ async function codeSend(ctx: Ctx, req: FastifyRequest, body: unknown) {
   if (last.at !== null && now - last.at < RESEND_S * 1000) {
     refuse('wait', 429, { wait: Math.ceil((RESEND_S * 1000 - (now - last.at)) / 1000) })
   }
-  const client = clientOf(req, body)
+  const client = clientOf(req)
   const perAddress = ctx.db
     .prepare(`SELECT COUNT(*) AS n FROM codes WHERE email = ? AND created > ?`)
     .get(email, now - HOUR) as { n: number }

@@ -3,6 +3,7 @@
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import { STATUS_CODES } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { authAction, authInfo } from './account.ts'
 import type { Ctx } from './context.ts'
@@ -43,7 +44,26 @@ function json(reply: FastifyReply, status: number, body: Record<string, unknown>
 
 export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   // No request log: query strings carry job keys and headers carry tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Errors the framework answers before any route (a malformed URL, a broken request line, headers too
+    // large) get the protocol's own words too, never a framework text the app would take for a code.
+    frameworkErrors: (_err, _req, reply) => json(reply, 400, { error: 'bad_request' }),
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return
+      const status =
+        err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+      const body = JSON.stringify({ error: status === 408 ? 'net' : 'bad_request' })
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        )
+      }
+      socket.destroy()
+    },
+  })
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && ctx.settings.origins.includes(origin)),

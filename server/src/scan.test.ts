@@ -142,6 +142,86 @@ describe('start', () => {
     })
     expect(answer).toEqual({ status: 413, body: '{"error":"big"}' })
   })
+
+  it('holds a body sent without a length (chunked) to the same total while reading it', async () => {
+    const boundary = 'lumetra-test'
+    const part = (name: string, file: string, type: string, bytes: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file}"\r\n` +
+            `Content-Type: ${type}\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from('\r\n'),
+      ])
+    const page = Buffer.alloc(8 * MiB - 1024, 0x20)
+    page.set([0xff, 0xd8, 0xff, 0xe0])
+    const doc = Buffer.alloc(DOC_MAX - 1024, 0x20)
+    doc.write('%PDF-1.7\n')
+    const pieces = [
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="a"\r\n\r\nstart\r\n`),
+      ...Array.from({ length: 10 }, (_, i) => part('photos[]', `menu-${i + 1}.jpg`, 'image/jpeg', page)),
+      part('doc', 'menu.pdf', PDF, doc),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        const next = pieces.shift()
+        if (next) c.enqueue(next)
+        else c.close()
+      },
+    })
+    const r = await fetch(svc.url + API, {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        authorization: `Bearer ${token}`,
+      },
+      body,
+      duplex: 'half',
+    } as RequestInit)
+    expect([r.status, await r.json()]).toEqual([413, { error: 'big' }])
+  })
+
+  it.each([
+    ['a body that is not multipart', 'multipart/form-data; boundary=x', 'garbage'],
+    ['a multipart body without a boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'a truncated multipart body',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nsta',
+    ],
+  ])('answers %s as a bad request, not a failure of ours', async (_name, type, text) => {
+    const r = await fetch(svc.url + API, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      body: text,
+    })
+    expect([r.status, await r.json()]).toEqual([400, { error: 'bad_request' }])
+  })
+})
+
+/** A request as raw as Node sends it, for what a browser or fetch would refuse to send. */
+function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${svc.url}${path}`, { headers })
+    req.on('response', (res) => {
+      let body = ''
+      res.on('data', (c: Buffer) => (body += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('errors the framework meets before any route', () => {
+  it.each([
+    ['a malformed address', `${API}%`, {}, 400],
+    ['headers too large', API, { 'x-filler': 'a'.repeat(20_000) }, 431],
+  ])("answer %s in the protocol's words", async (_name, path, headers, status) => {
+    expect(await raw(path, headers)).toEqual({ status, body: '{"error":"bad_request"}' })
+  })
 })
 
 describe('get', () => {
@@ -275,6 +355,14 @@ describe('me and support', () => {
     expect((await support({ text: 'one more' })).body).toEqual({ error: 'limit' })
     svc.clock.advance(3_600_001)
     expect((await support({ text: 'an hour later' })).body.ok).toBe(true)
+  })
+
+  it('caps the messages of one address too, whatever device ids it names', async () => {
+    for (let i = 0; i < 20; i++) {
+      const dev = (i % 16).toString(16).repeat(31) + (i < 16 ? '0' : '1')
+      expect((await support({ text: `note ${i}`, dev })).body.ok).toBe(true)
+    }
+    expect((await support({ text: 'one more', dev: 'e'.repeat(31) + '2' })).body).toEqual({ error: 'limit' })
   })
 })
 

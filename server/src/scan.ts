@@ -14,10 +14,13 @@ export const MAX_PHOTOS = 10
 /** A phone's full-size photo fits; the app itself sends pages shrunk to 2000 pixels. */
 export const PHOTO_MAX = 8 * MiB
 export const DOC_MAX = 20 * MiB
-/** Anything longer is refused from its Content-Length alone, before a byte of it is read. */
+/** Anything longer is refused from its Content-Length alone, before a byte of it is read; a body sent
+ * without one (chunked) is held to the same total while it is read. */
 export const UPLOAD_MAX = MAX_PHOTOS * PHOTO_MAX + MiB
 export const SUPPORT_MAX = 5000
 export const SUPPORT_PER_HOUR = 5
+/** Several guests may share one address (a hotel, a phone network): a looser cap for the address. */
+export const SUPPORT_PER_ADDRESS_HOUR = 20
 
 export const DOC_TYPES: Record<string, string> = {
   'application/pdf': '%PDF-',
@@ -48,28 +51,42 @@ async function take(
   return { bytes: over ? Buffer.alloc(0) : Buffer.concat(chunks), over }
 }
 
+// Limits of the multipart reader that mean "too much", as opposed to a body that is not multipart at all.
+const TOO_MUCH = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_REQ_FILE_TOO_LARGE'])
+
 async function readMultipart(req: FastifyRequest): Promise<Parsed> {
   const fields: Record<string, string> = {}
   const upload: Upload = { photos: [] }
   let tooBig: Parsed['tooBig'] = ''
   let photoParts = 0
-  for await (const part of req.parts()) {
-    if (part.type === 'field') {
-      if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value)
-      continue
+  // What the files may still hold in memory all together: each part is also held to the room left.
+  let room = UPLOAD_MAX
+  const within = (limit: number) => Math.min(limit, room)
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value)
+        continue
+      }
+      if (part.fieldname === 'doc') {
+        const { bytes, over } = await take(part, within(DOC_MAX), !upload.doc)
+        if (over) tooBig = room < DOC_MAX ? tooBig || 'big' : 'docbig'
+        else if (!upload.doc) upload.doc = { name: part.filename, mime: part.mimetype, bytes }
+        room -= bytes.length
+      } else if (part.fieldname === 'photos[]' || part.fieldname === 'photos') {
+        photoParts++
+        const { bytes, over } = await take(part, within(PHOTO_MAX), photoParts <= MAX_PHOTOS)
+        if (over || photoParts > MAX_PHOTOS) tooBig ||= 'big'
+        else upload.photos.push(bytes)
+        room -= bytes.length
+      } else {
+        await take(part, 0, false)
+      }
     }
-    if (part.fieldname === 'doc') {
-      const { bytes, over } = await take(part, DOC_MAX, !upload.doc)
-      if (over) tooBig = 'docbig'
-      else if (!upload.doc) upload.doc = { name: part.filename, mime: part.mimetype, bytes }
-    } else if (part.fieldname === 'photos[]' || part.fieldname === 'photos') {
-      photoParts++
-      const { bytes, over } = await take(part, PHOTO_MAX, photoParts <= MAX_PHOTOS)
-      if (over || photoParts > MAX_PHOTOS) tooBig ||= 'big'
-      else upload.photos.push(bytes)
-    } else {
-      await take(part, 0, false)
-    }
+  } catch (e) {
+    if (TOO_MUCH.has((e as { code?: string }).code ?? '')) throw e
+    // A truncated body, a missing boundary, bytes that are not multipart: the client's fault, not ours.
+    refuse('bad_request', 400)
   }
   return { fields, upload, tooBig }
 }
@@ -186,12 +203,15 @@ function support(ctx: Ctx, req: FastifyRequest, body: unknown) {
   // The app always names its device; a form without one, or a message that is mostly links, is not a guest.
   const dev = field(body, 'dev')
   if (!DEV.test(dev) || (text.match(/https?:\/\//gi)?.length ?? 0) > 3) refuse('bot')
-  const client = clientOf(req, body)
+  const client = clientOf(req)
   const now = ctx.now()
-  const recent = ctx.db
+  const perDevice = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM support WHERE dev = ? AND created > ?`)
+    .get(dev, now - 3_600_000) as { n: number }
+  const perAddress = ctx.db
     .prepare(`SELECT COUNT(*) AS n FROM support WHERE client = ? AND created > ?`)
     .get(client, now - 3_600_000) as { n: number }
-  if (recent.n >= SUPPORT_PER_HOUR) refuse('limit', 429)
+  if (perDevice.n >= SUPPORT_PER_HOUR || perAddress.n >= SUPPORT_PER_ADDRESS_HOUR) refuse('limit', 429)
   const acc = accountOf(ctx, req)
   ctx.db
     .prepare(
