@@ -287,6 +287,30 @@ describe('sign-in life cycle', () => {
     expect(prefs.map.has('bt_acc')).toBe(false)
   })
 
+  it('a sign-out while the new profile is being written leaves no profile behind', async () => {
+    secure.map.set('bt_scan_token', token)
+    const app = await started()
+    srv.on(() => ({
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ acc: accJson }),
+    }))
+    // Hold back the write of the account, so the sign-out lands between the profile's two writes.
+    let release: () => void = () => {}
+    const set = prefs.set.bind(prefs)
+    prefs.set = async (key, value) => {
+      if (key === 'bt_acc') await new Promise<void>((r) => (release = r))
+      return set(key, value)
+    }
+    const refresh = app.refreshMe()
+    await settle()
+    await app.signOut({ server: false })
+    release()
+    await refresh
+    expect([app.token, app.acc, app.me]).toEqual([null, null, null])
+    expect(prefs.map.has('bt_acc')).toBe(false)
+    expect(prefs.map.has('bt_me')).toBe(false)
+  })
+
   it('signOut tells the service, and signs out on the device even when the service fails', async () => {
     secure.map.set('bt_scan_token', token)
     const app = await started()

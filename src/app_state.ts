@@ -226,8 +226,18 @@ export class App extends Notifier {
       }
       this.acc = me.acc
       await this.prefs.set(kAcc, JSON.stringify(me.acc.toJson()))
-      this.me = me
-      await this.prefs.set(kMe, JSON.stringify(me.toJson()))
+      if (this.token === token) {
+        this.me = me
+        await this.prefs.set(kMe, JSON.stringify(me.toJson()))
+      }
+      // A sign-out during those writes has cleared the fields and the keys; a write that landed after it
+      // must not leave the old account in the preferences. (A newer session rewrites them itself.)
+      if (this.token === null) {
+        this.acc = null
+        this.me = null
+        await this.prefs.remove(kAcc)
+        await this.prefs.remove(kMe)
+      }
     } catch {
       // Offline or refused: the cached profile stays.
     }

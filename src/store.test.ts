@@ -286,6 +286,27 @@ describe('store on a real folder', () => {
     expect(s.dishFile('a', 3)).toBeNull()
   })
 
+  it.each([
+    ['removed', (s: Store) => s.remove('a')],
+    ['wiped', (s: Store) => s.wipe()],
+  ])('leaves no folder behind when the menu is %s while its dish photo is being stored', async (_n, go) => {
+    const s = await started()
+    await s.save(menu('a', 1))
+    // Hold back the making of the menu's folder until the menu has gone.
+    let release: () => void = () => {}
+    const mkdir = files.mkdir.bind(files)
+    files.mkdir = async (path) => {
+      if (path.startsWith('menus/')) await new Promise<void>((r) => (release = r))
+      return mkdir(path)
+    }
+    const late = s.putDish('a', 3, jpeg(3))
+    await go(s)
+    release()
+    await late
+    expect(await folders()).toEqual([])
+    expect(s.dishFile('a', 3)).toBeNull()
+  })
+
   it('serves a stored file as an object URL where the platform gives no address', async () => {
     const noAddress = Object.assign(Object.create(files) as NodeFiles, { src: () => null })
     const s = await started(noAddress)

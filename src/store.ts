@@ -293,8 +293,15 @@ export class Store extends Notifier {
       return
     }
     const dir = this._claim(id)
+    const stillHere = () => this.byId(id) !== null && this._dir(id) === dir
     await files.mkdir(dir)
-    await this._writeFile(files, `${dir}/d${n}.jpg`, bytes)
+    if (stillHere()) await this._writeFile(files, `${dir}/d${n}.jpg`, bytes)
+    // The menu was removed, dropped or wiped while its folder was being made or written: take back what
+    // this call made, or a folder without a menu (and an old account's photo) would stay for ever.
+    if (!stillHere()) {
+      this._drop(`${dir}/d${n}.jpg`)
+      await files.remove(dir).catch(() => undefined)
+    }
   }
 
   /** Dish photo `n` on disk, when the store wrote or found it; never in memory-only mode. */
