@@ -1,12 +1,14 @@
 import {
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
 } from 'react'
+import { encode } from 'uqr'
 import { showToast } from './ui/message_bar'
 import { C } from './theme'
 import './controls.css'
@@ -268,5 +270,56 @@ export function CheckRow({
         {label}
       </span>
     </div>
+  )
+}
+
+/**
+ * A QR code of `text`, drawn as one SVG path of dark modules on a transparent ground (the caller's white
+ * tile gives the quiet zone). `size` is the side in pixels; `label` is what a screen reader hears.
+ *
+ *   <QrCode text={ownerUrl(m.id, m.o)} size={100} label={t('w.qh')} />
+ */
+export function QrCode({
+  text,
+  size,
+  label,
+  color = '#000',
+}: {
+  text: string
+  size: number
+  label?: string
+  color?: string
+}) {
+  const qr = useMemo(() => encode(text, { ecc: 'M', border: 0 }), [text])
+  const d = useMemo(() => {
+    let p = ''
+    qr.data.forEach((row, y) => {
+      let x = 0
+      while (x < row.length) {
+        if (!row[x]) {
+          x++
+          continue
+        }
+        const from = x
+        while (x < row.length && row[x]) x++
+        p += `M${from} ${y}h${x - from}v1h${from - x}z`
+      }
+    })
+    return p
+  }, [qr])
+  return (
+    <svg
+      className="c-qr"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${qr.size} ${qr.size}`}
+      shapeRendering="crispEdges"
+      role="img"
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-qr={text}
+    >
+      <path d={d} fill={color} />
+    </svg>
   )
 }
