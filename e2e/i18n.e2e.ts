@@ -66,6 +66,7 @@ test('the page follows the interface language and loads its bundles', async ({ p
   await page.goto('./?i18n-test&device=he-IL,en')
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
   await expect(page.locator('html')).toHaveAttribute('lang', 'he')
-  // No Hebrew bundle yet: the English text stands in.
-  await expect(page.getByText('Choose language', { exact: true })).toBeVisible()
+  // The Hebrew bundle is loaded, not the English fallback.
+  await expect(page.getByText('בחירת שפה', { exact: true })).toBeVisible()
+  await expect(page.getByText('Choose language', { exact: true })).toHaveCount(0)
 })

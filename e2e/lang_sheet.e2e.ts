@@ -21,7 +21,8 @@ test('following the device: only the automatic row is checked, its subtitle name
   const rows = sheet.getByRole('radio')
   await expect(rows).toHaveCount(39)
   await expect(rows.first()).toHaveAttribute('aria-checked', 'true')
-  await expect(rows.first()).toContainText('Deutsch · device language')
+  // The interface follows the device, so the sheet speaks German.
+  await expect(rows.first()).toContainText('Deutsch · Gerätesprache')
   await expect(sheet.locator('[role=radio][aria-checked=true]')).toHaveCount(1)
   // The device language heads the list once, then the leading languages.
   const titles = await sheet.locator('[role=radio] span[lang]').allInnerTexts()

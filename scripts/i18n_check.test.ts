@@ -117,3 +117,9 @@ describe('the bundle files', () => {
     expect(checkBundles(dir)).toContain(`${join(dir, 'app', 'ru.json')}: missing`)
   })
 })
+
+describe('the shipped bundles', () => {
+  it('pass the check in every language', () => {
+    expect(checkBundles(join(import.meta.dirname, '..', 'public', 'assets', 'i18n'))).toEqual([])
+  })
+})

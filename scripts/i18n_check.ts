@@ -9,8 +9,30 @@ import { pluralPick } from '../src/plural'
 type Value = string | Record<string, string>
 type Bundle = Record<string, Value>
 
-/** Keys whose text may stay as in English, with the reason. `*` stands for every language. */
-export const sameAsEnglish: Readonly<Record<string, { langs: readonly string[] | '*'; why: string }>> = {}
+/** Keys whose text may stay as in English in the languages named, with the reason. */
+export const sameAsEnglish: Readonly<Record<string, { langs: readonly string[]; why: string }>> = {
+  'acc.h': { langs: ['it', 'nl'], why: '"Account" is the word Italian and Dutch apps use' },
+  'cam.macro': { langs: ['es', 'fr', 'it', 'nl', 'pt', 'ro'], why: '"Macro" is the camera term there' },
+  h1a: {
+    langs: ['cs', 'fr', 'id', 'it', 'pl', 'pt', 'sk'],
+    why: '"Menu" is the ordinary word for a restaurant menu there',
+  },
+  'hist.off': {
+    langs: ['cs', 'da', 'de', 'hu', 'id', 'it', 'nl', 'pl', 'pt', 'ro', 'sk', 'sv'],
+    why: '"Offline" is the standard term in those languages',
+  },
+  qr: { langs: ['fr'], why: '"QR code" is the usual form in France' },
+  'set.app': { langs: ['de', 'it', 'nl'], why: '"App" is the same word' },
+  'set.priv': { langs: ['it', 'nl'], why: '"Privacy" is the standard interface term there' },
+  'set.ver': { langs: ['da', 'de', 'fr', 'sv'], why: '"Version" is spelt the same' },
+  'sup.send': { langs: ['da', 'no'], why: '"Send" is the Danish and Norwegian imperative too' },
+  'up.doc': { langs: ['fr', 'nl', 'ro'], why: '"Document" is spelt the same' },
+  'up.link': {
+    langs: ['da', 'de', 'et', 'hu', 'it', 'nl', 'pl', 'pt', 'ro', 'sr'],
+    why: '"Link" is the everyday word there',
+  },
+  'w.total': { langs: ['es', 'fr', 'id', 'pt', 'ro'], why: '"Total" is spelt the same' },
+}
 
 export const bundleKinds = ['app', 'scan'] as const
 
@@ -127,7 +149,7 @@ export function checkBundle(lang: string, file: string, b: Bundle, en: Bundle): 
       }
     }
     const same = sameAsEnglish[k]
-    const mayCopy = same && (same.langs === '*' || same.langs.includes(lang))
+    const mayCopy = same?.langs.includes(lang) ?? false
     if (!mayCopy && JSON.stringify(v) === JSON.stringify(ev))
       out.push(`${file}: "${k}" is a copy of the English text`)
   }
