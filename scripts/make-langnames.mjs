@@ -20,8 +20,9 @@ const more = [
   'mr', 'my', 'ne', 'pa', 'ps', 'si', 'sw', 'ta', 'te', 'tg', 'tk', 'ur', 'uz', 'zu', 'la', 'eo',
 ] // prettier-ignore
 
-/** The locale an interface language's names are written in. */
-const localeOf = (code) => ({ sr: 'sr-Latn', zh: 'zh-Hans', zt: 'zh-Hant', no: 'nb' })[code] ?? code
+/** The locale an interface language's names are written in (our Portuguese is the European one). */
+const localeOf = (code) =>
+  ({ sr: 'sr-Latn', zh: 'zh-Hans', zt: 'zh-Hant', no: 'nb', pt: 'pt-PT' })[code] ?? code
 
 /** The tag to name for a menu language code. */
 const tagOf = (code) => (code === 'zt' ? 'zh-Hant' : code)
