@@ -242,3 +242,57 @@ for (const v of versions) {
     expect((await fromLine).url()).toBe(`${service.url}/app`)
   })
 }
+
+/** Controls on screen that a finger or a screen reader would struggle with. */
+async function badControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const all = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, [role=checkbox], [role=tab], [role=radio]',
+    )
+    for (const el of all) {
+      if (el.closest('[inert]') || el.closest('[data-covered]')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue
+      const labelled = el.getAttribute('aria-labelledby')
+      const name = (
+        el.getAttribute('aria-label') ||
+        (labelled ? document.getElementById(labelled)?.textContent : '') ||
+        el.textContent ||
+        el.getAttribute('placeholder') ||
+        ''
+      ).trim()
+      const what = `${el.tagName.toLowerCase()}.${el.className} "${name}"`
+      if (!name) out.push(`no name: ${what}`)
+      // Links inside a sentence are exempt: their size is the text's.
+      const inline = el.tagName === 'A' && getComputedStyle(el).display === 'inline'
+      if (!inline && (r.width < 24 || r.height < 24))
+        out.push(`${Math.round(r.width)}x${Math.round(r.height)}: ${what}`)
+    }
+    return out
+  })
+}
+
+test('every control on the account screens has a name and room for a finger', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.goto(app.url)
+  await expect(page.getByRole('checkbox')).toBeVisible()
+  expect(await badControls(page)).toEqual([])
+  await signInAs(page, service, 'a11y@example.com')
+  expect(await badControls(page)).toEqual([])
+  await tab(page, /Settings/).click()
+  expect(await badControls(page)).toEqual([])
+  await page.getByRole('button', { name: /How it works/ }).click()
+  expect(await badControls(page)).toEqual([])
+  await page.getByRole('button', { name: 'Back: Settings' }).click()
+  await tabView(page, 2).getByRole('button', { name: 'Support' }).click()
+  await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible()
+  expect(await badControls(page)).toEqual([])
+  await page.getByRole('button', { name: 'Back: Settings' }).click()
+  await tabView(page, 2).getByRole('button', { name: 'Delete account' }).click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+  expect(await badControls(page)).toEqual([])
+})

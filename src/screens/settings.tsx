@@ -10,7 +10,7 @@ import { showDeleteSheet } from './delete_sheet'
 import { openLangSheet } from './hero'
 import { appPageUrl } from './home'
 import { HowtoScreen } from './howto'
-import { privacyUrl, termsUrl } from './login'
+import { fillSpans, privacyUrl, termsUrl } from './login'
 import { SupportScreen } from './support'
 import './settings.css'
 
@@ -283,7 +283,7 @@ function AccRow({ acc }: { acc: Acc }) {
         </span>
         {acc.since >= 1 && (
           <span style={{ ...sans(12.5, C.dim, 1.3), marginTop: 3 }}>
-            {i18n.t(via, { date: i18n.dateNum(new Date(acc.since * 1000)) })}
+            {fillSpans(i18n.t(via), { date: <bdi>{i18n.dateNum(new Date(acc.since * 1000))}</bdi> })}
           </span>
         )}
       </span>
