@@ -250,7 +250,7 @@ async function badControls(page: Page): Promise<string[]> {
     const all = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, textarea, select, [role=checkbox], [role=tab], [role=radio]',
     )
-    for (const el of all) {
+    for (const el of Array.from(all)) {
       if (el.closest('[inert]') || el.closest('[data-covered]')) continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue

@@ -9,18 +9,18 @@ describe('fillSpans', () => {
   const show = (text: string, spans: Record<string, string>) =>
     render(
       <p>
-        {fillSpans(text, Object.fromEntries(Object.entries(spans).map(([k, v]) => [k, <a key={k}>{v}</a>])))}
+        {fillSpans(text, Object.fromEntries(Object.entries(spans).map(([k, v]) => [k, <b key={k}>{v}</b>])))}
       </p>,
     ).container.innerHTML
 
   it.each([
     [
       'I agree to the {t} and the {p}.',
-      '<p>I agree to the <span><a>terms</a></span> and the <span><a>privacy</a></span>.</p>',
+      '<p>I agree to the <span><b>terms</b></span> and the <span><b>privacy</b></span>.</p>',
     ],
-    ['{p} first, then {t}', '<p><span><a>privacy</a></span> first, then <span><a>terms</a></span></p>'],
+    ['{p} first, then {t}', '<p><span><b>privacy</b></span> first, then <span><b>terms</b></span></p>'],
     // A placeholder without a span stays as text; so do braces around something that is not a word.
-    ['{t} and {x} and {a-b}', '<p><span><a>terms</a></span> and {x} and {a-b}</p>'],
+    ['{t} and {x} and {a-b}', '<p><span><b>terms</b></span> and {x} and {a-b}</p>'],
     ['no placeholder', '<p>no placeholder</p>'],
   ])('%s', (text, html) => {
     expect(show(text, { t: 'terms', p: 'privacy' })).toBe(html)
