@@ -27,8 +27,16 @@ for (const { locale, tag } of langs) {
       await page.goto(app.url)
       await expect(page.getByRole('checkbox')).toBeVisible()
       await shot(page, `login-${tag}`)
+      await page.locator('form.login-step button').click()
+      await shot(page, `login-need-${tag}`)
       await page.locator('.login-foot-link').first().click()
       await shot(page, `support-${tag}`)
+      await page.locator('main.scr-scroll form button').click()
+      await shot(page, `support-errors-${tag}`)
+      await page.locator('textarea').fill('The soup was called a shoe.')
+      await page.locator('main.scr-scroll form button').click()
+      await expect(page.locator('[role=status]').first()).toBeVisible()
+      await shot(page, `support-sent-${tag}`)
       await page.locator('.scr-back').click()
       await page.getByRole('checkbox').click()
       await page.locator('input[type=email]').fill('ana@example.com')
@@ -38,6 +46,7 @@ for (const { locale, tag } of langs) {
     })
 
     test(`tabs (${tag})`, async ({ page, app, service }) => {
+      await service.next('version', { body: { code: 17, name: '2.12' } })
       await page.goto(app.url)
       if (tag === 'ar') {
         // The login screen of this build is reached in English by the helper's names: sign in first.
@@ -53,6 +62,17 @@ for (const { locale, tag } of langs) {
       await page.getByRole('tab').nth(2).click()
       await expect(page.locator('.settings-acc')).toBeVisible()
       await shot(page, `settings-${tag}`)
+      // A Google account, and a language chosen rather than followed.
+      await service.next('me', {
+        body: { ok: true, acc: { email: 'gina@example.com', via: 'google', since: 1766000000 } },
+      })
+      await page.getByRole('tab').nth(0).click()
+      await page.getByRole('tab').nth(2).click()
+      await expect(page.locator('.settings-badge')).toBeVisible()
+      await page.locator('.settings-row').nth(1).click()
+      await page.getByRole('radio').nth(1).click()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await shot(page, `settings-google-${tag}`)
       await page
         .locator('.shell-tab[data-tab], .shell-tab')
         .nth(2)

@@ -5,6 +5,9 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
 
+// The store's test page comes with builds for the browser tests; it seeds menus on the app's origin.
+test.use({ appEnv: { VITE_GALLERY: '1' } })
+
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name })
 const tabView = (page: Page, i: number) => page.locator(`#shell-tab-${i}`)
 
@@ -296,3 +299,40 @@ test('every control on the account screens has a name and room for a finger', as
   await expect(page.getByRole('dialog')).toBeVisible()
   expect(await badControls(page)).toEqual([])
 })
+
+for (const age of [
+  { h: 23, back: true },
+  { h: 25, back: false },
+]) {
+  test(`the menu open ${age.h} hours ago ${age.back ? 'comes back' : 'does not come back'} at start`, async ({
+    page,
+    app,
+    service,
+  }) => {
+    await page.goto(app.url)
+    await signInAs(page, service, `last${age.h}@example.com`)
+    await page.goto(`${app.url}src/testing/store.html`)
+    await expect(page.locator('body[data-ready="1"]')).toHaveCount(1)
+    await page.evaluate(async (hours) => {
+      const h = (
+        window as unknown as {
+          storeHarness: { init(): Promise<void>; save(id: string, at: number, v: string): Promise<void> }
+        }
+      ).storeHarness
+      await h.init()
+      await h.save('m9', Date.now() - hours * 3_600_000, 'Bistro Deux')
+      localStorage.setItem(
+        'CapacitorStorage.bt_last',
+        JSON.stringify({ id: 'm9', at: Date.now() - hours * 3_600_000 }),
+      )
+    }, age.h)
+    await page.goto(app.url)
+    await expect(tab(page, /Translate/)).toBeAttached()
+    if (age.back) await expect(page.getByText('Bistro Deux')).toBeVisible()
+    else {
+      await expect(tab(page, /Translate/)).toBeVisible()
+      await page.waitForTimeout(500)
+      await expect(page.getByText('Bistro Deux')).toHaveCount(0)
+    }
+  })
+}
