@@ -1,4 +1,5 @@
 // The login screen as a guest meets it: the e-mail code, its errors, the countdown, Google, the language.
+import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { expect, test, type ServiceHandle } from './harness'
 import { signInAs } from './guest'
@@ -343,4 +344,29 @@ test('in Arabic the pill stands at the left edge and the logo at the right', asy
   const rtl = await at()
   expect(rtl.pill).toBeLessThan(rtl.logo)
   expect(rtl.pill).toBeLessThan(60)
+})
+
+test('a long headline shrinks to one line instead of wrapping', async ({ page, app }) => {
+  const en = JSON.parse(readFileSync('public/assets/i18n/app/en.json', 'utf8')) as Record<string, unknown>
+  const body = JSON.stringify({ ...en, h1a: 'Speisekartenübersetzungen' })
+  await page.route('**/assets/i18n/app/de.json', (r) => r.fulfill({ body, contentType: 'application/json' }))
+  await page.goto(app.url)
+  await page.getByRole('button', { name: /Choose language/ }).click()
+  await page.getByRole('radio', { name: 'Deutsch' }).click()
+  const h1 = page.getByRole('heading', { level: 1 })
+  await expect(h1).toHaveText('Speisekartenübersetzungen')
+  const fit = await h1.evaluate((el) => {
+    const text = el.firstElementChild as HTMLElement
+    return {
+      overflow: el.scrollWidth - el.clientWidth,
+      size: parseFloat(getComputedStyle(text).fontSize),
+      lines: Math.round(
+        text.getBoundingClientRect().height / (parseFloat(getComputedStyle(text).fontSize) * 0.95),
+      ),
+    }
+  })
+  expect(fit.overflow).toBeLessThanOrEqual(0)
+  expect(fit.size).toBeLessThan(50)
+  expect(fit.size).toBeGreaterThan(20)
+  expect(fit.lines).toBe(1)
 })
