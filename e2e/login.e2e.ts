@@ -78,6 +78,8 @@ test('a malformed or empty address never reaches the service', async ({ page, ap
 
 interface LoginCase {
   name: string
+  /** Before the app opens. */
+  before?(page: Page): Promise<void>
   /** Scripts the service and walks the guest to the moment that differs. */
   run(page: Page, service: ServiceHandle): Promise<void>
   error: string | null
@@ -142,6 +144,31 @@ const cases: LoginCase[] = [
     step: 'mail',
   },
   {
+    name: 'a sign-in reply without a valid session token',
+    async run(page, service) {
+      await askCode(page, 'token@example.com')
+      await service.next('code_check', { body: { ok: true, token: 'lum_short', acc: { email: 'x@y.zz' } } })
+      await codeField(page).fill('123456')
+    },
+    error: 'No connection to the service. Check your internet and try again.',
+    step: 'code',
+    again: false,
+  },
+  {
+    name: 'a service that does not answer within 20 seconds',
+    async before(page) {
+      await page.clock.install()
+    },
+    async run(page, service) {
+      await service.next('code_send', { delay: 25_000 })
+      await askCode(page, 'slow@example.com')
+      await expect(sendButton(page)).toBeDisabled()
+      await page.clock.runFor(20_500)
+    },
+    error: 'No connection to the service. Check your internet and try again.',
+    step: 'mail',
+  },
+  {
     name: 'offline, before anything is sent',
     async run(page) {
       // Once the app has started (its language bundles come from its own files).
@@ -157,6 +184,7 @@ const cases: LoginCase[] = [
 for (const c of cases) {
   test(`login: ${c.name}`, async ({ page, app, service }) => {
     const sent = actions(page)
+    await c.before?.(page)
     await page.goto(app.url)
     await c.run(page, service)
     if (c.error) await expect(errorLine(page)).toHaveText(c.error)
