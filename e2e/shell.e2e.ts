@@ -336,3 +336,21 @@ for (const age of [
     }
   })
 }
+
+test('a session the service ends while a screen is pushed returns the guest to the login screen', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.goto(app.url)
+  await signInAs(page, service, 'ended@example.com')
+  await tab(page, /Settings/).click()
+  await page.getByRole('button', { name: /How it works/ }).click()
+  await expect(page.locator('main.howto')).toBeVisible()
+  await service.next('me', { body: { ok: true, need_login: true } })
+  // Back in the foreground, the app asks for the profile again.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(page.getByRole('checkbox')).toBeVisible()
+  await expect(page.locator('main.howto')).toHaveCount(0)
+  await expect(page.getByRole('tab')).toHaveCount(0)
+})
