@@ -191,6 +191,14 @@ test('a change of language reaches every visible text: tabs, the tab bar and pus
   await expect(tabView(page, 0)).toContainText('DE Photograph the menu')
   await expect(tabView(page, 0)).toContainText('Deutsch')
 
+  // The target-language selector opens the same sheet.
+  await tabView(page, 0)
+    .getByRole('button', { name: /DE Translate into Deutsch/ })
+    .click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
   // Back to the device's language from the settings, at once and without a sheet.
   await tab(page, /DE Settings/).click()
   await expect(tabView(page, 2)).toContainText('DE E-mail sign-in')
