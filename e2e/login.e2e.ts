@@ -357,19 +357,22 @@ test('in Arabic the pill stands at the left edge and the logo at the right', asy
   await page.goto(app.url)
   const pill = page.getByRole('button', { name: /Choose language/ })
   await expect(pill).toContainText('English')
-  const at = async () => ({
-    pill: (await pill.boundingBox())!.x,
+  const at = async (p: typeof pill) => ({
+    pill: (await p.boundingBox())!.x,
     logo: (await page.getByRole('img', { name: 'Lumetra' }).boundingBox())!.x,
   })
-  const ltr = await at()
+  const ltr = await at(pill)
   expect(ltr.pill).toBeGreaterThan(ltr.logo)
 
   await pill.click()
   await page.getByRole('radio', { name: 'العربية' }).click()
-  await expect(pill).toContainText('العربية')
-  await expect(pill).toContainText('🇸🇦')
+  // The pill is now announced in Arabic.
+  const ar = JSON.parse(readFileSync('public/assets/i18n/app/ar.json', 'utf8')) as Record<string, string>
+  const arPill = page.getByRole('button', { name: new RegExp(ar['lang.pick'] ?? '-') })
+  await expect(arPill).toContainText('العربية')
+  await expect(arPill).toContainText('🇸🇦')
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
-  const rtl = await at()
+  const rtl = await at(arPill)
   expect(rtl.pill).toBeLessThan(rtl.logo)
   expect(rtl.pill).toBeLessThan(60)
 })

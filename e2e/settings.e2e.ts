@@ -1,5 +1,6 @@
 // The settings tab and what it opens: the account row, the language rows, the pages, the version, the
 // support form and the account deletion.
+import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
@@ -53,14 +54,18 @@ test('the language rows: following the device, choosing one, and back at once', 
 
   await other.click()
   await page.getByRole('radio', { name: 'Français' }).click()
-  await expect(other).toContainText('🇫🇷')
-  await expect(other).toContainText('Français')
-  await expect(other).toContainText('Choose a language')
-  await expect(other).toContainText(/✓\s+38/)
-  await expect(auto).not.toContainText('✓')
-  await expect(auto).toHaveAttribute('aria-pressed', 'false')
+  // The rows now speak French.
+  const fr = JSON.parse(readFileSync('public/assets/i18n/app/fr.json', 'utf8')) as Record<string, string>
+  const frAuto = settings(page).getByRole('button', { name: new RegExp(fr['lang.auto'] ?? '-') })
+  const frOther = settings(page).getByRole('button', { name: new RegExp(fr['set.other'] ?? '-') })
+  await expect(frOther).toContainText('🇫🇷')
+  await expect(frOther).toContainText('Français')
+  await expect(frOther).toContainText(fr['set.other'] ?? '-')
+  await expect(frOther).toContainText(/✓\s+38/)
+  await expect(frAuto).not.toContainText('✓')
+  await expect(frAuto).toHaveAttribute('aria-pressed', 'false')
 
-  await auto.click()
+  await frAuto.click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(auto).toContainText('✓')
   await expect(other).toContainText('🗂')
