@@ -23,6 +23,10 @@ test('a German menu in an English interface: the switch changes names, label and
     .getByRole('button', { name: /^Add one/ })
     .click()
   await page.getByTestId('dish-1-0').click()
+  const reports: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.postData()?.startsWith('a=shown')) reports.push(r.postData()!)
+  })
   const shown = page.waitForRequest(
     (r) => r.method() === 'POST' && r.postData()?.startsWith('a=shown') === true,
   )
