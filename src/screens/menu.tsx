@@ -23,6 +23,10 @@ const kSpyLine = 96
 const kPollEvery = 2500
 const kPollFor = 240
 const kRefineWithin = 600_000
+// A long menu is laid out a few sections per frame on opening, so no single frame has to lay out 400
+// dishes; the whole column is there a few frames later, long before a finger reaches the bottom.
+const kFirstChunk = 3
+const kChunk = 4
 
 /** A price as printed, with the menu's currency. */
 function priceText(p: string, cur: string): string {
@@ -71,6 +75,18 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
   const stop = useRef<AbortController | null>(null)
 
   const sections = m.res.sections
+  const [upTo, setUpTo] = useState(() => Math.min(menu.res.sections.length, kFirstChunk))
+  useEffect(() => {
+    if (upTo >= sections.length) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setUpTo((u) => Math.min(sections.length, u + kChunk)), 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [upTo, sections.length])
 
   // ---- positions ----
 
@@ -293,7 +309,7 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
             </div>
           </div>
         )}
-        {sections.map((s, si) => (
+        {sections.slice(0, upTo).map((s, si) => (
           <section
             key={`${keyGen}:${si}`}
             ref={(el) => {
