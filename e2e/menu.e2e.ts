@@ -87,9 +87,14 @@ test.describe('layout of a menu', () => {
         ],
       },
     }
-    await seed(page, [broken])
+    // Dish photo 3 is stored, but its file is no picture.
+    await seed(page, [broken], {
+      dishes: { bad: { 3: Buffer.from('not a jpeg at all').toString('base64') } },
+    })
     await openMenu(page, 'bad')
     await expect(page.locator('.menu-section')).toHaveCount(2)
+    await expect(page.locator('.menu-screen .dish-image')).toHaveCount(1)
+    await expect(page.locator('.menu-screen .dish-image[data-drawn]')).toHaveCount(0)
     await page.getByTestId('dish-0-1').click()
     await page.getByTestId('dish-0-0').click()
     await expect(page.getByTestId('menu-bar')).toContainText('2 dishes')
@@ -98,6 +103,30 @@ test.describe('layout of a menu', () => {
     await page.getByRole('button', { name: 'Show the waiter' }).click()
     await expect(page.getByTestId('waiter-order')).toContainText('200000000000000000000000,00 €')
     expect(await page.getByTestId('waiter-order').innerText()).not.toMatch(/NaN|e\+\d/)
+  })
+})
+
+test.describe('header and footer actions', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
+  test('share copies the text where there is no share sheet; the owner card opens the page', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await openPage(page, app.url)
+    await seed(page, [saved('x', { ...sample('tapas'), venue: '' })])
+    await openMenu(page, 'x')
+    await page.getByRole('button', { name: 'Share' }).click()
+    await expect(page.getByText('Copied. Paste it into any message.')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Menu – I read this menu in my own language with Lumetra: ${service.url}/scan`,
+    )
+    const popup = page.waitForEvent('popup')
+    await page.getByRole('button', { name: /Own a restaurant/ }).click()
+    expect((await popup).url()).toBe(
+      `${service.url}/menu?utm_source=app&utm_medium=guest&utm_campaign=tourist`,
+    )
   })
 })
 
