@@ -160,10 +160,11 @@ export function LoginScreen() {
     if (next) setError((e) => (e === 'login.need' ? null : e))
   }
 
-  const resendIn = (seconds: number) => {
-    const t0 = Date.now()
-    setNow(t0)
-    setResendAt(t0 + seconds * 1000)
+  // The service counts its wait from when it took the request, so the count starts when the request went
+  // out: by the time the reply is drawn a little of the first second has already gone.
+  const resendIn = (sentAt: number, seconds: number) => {
+    setNow(Date.now())
+    setResendAt(sentAt + seconds * 1000)
   }
 
   const toCode = () => {
@@ -186,6 +187,7 @@ export function LoginScreen() {
     }
     setBusy(true)
     setError(null)
+    const sentAt = Date.now()
     try {
       if (!(await app.online())) throw new ApiError('net')
       const r = await app.api.codeSend(address, i18n.lang)
@@ -193,14 +195,14 @@ export function LoginScreen() {
       ridNow.current = _s(r.rid)
       emailNow.current = address
       setEmail(address)
-      resendIn(waitSeconds(r.wait))
+      resendIn(sentAt, waitSeconds(r.wait))
       toCode()
     } catch (e) {
       if (!(e instanceof ApiError)) throw e
       if (!shown()) return
       if (e.code === 'wait' && ridNow.current && address === emailNow.current) {
         // A code is already on its way to this address: go on to it with the service's remaining time.
-        resendIn(waitSeconds(e.body.wait))
+        resendIn(sentAt, waitSeconds(e.body.wait))
         toCode()
       } else fail(e.code)
     } finally {
