@@ -81,7 +81,13 @@ test.describe('layout of a menu', () => {
           { t: 'Empty', items: [] },
           {
             o: 'Prezzi',
-            items: [{ o: 'Big', p: '2e23' }, { o: 'Huge', p: '200000000000000000000000' }, null, 5],
+            items: [
+              { o: 'Big', p: '2e23' },
+              { o: 'Number', p: 2e23 },
+              { o: 'Huge', p: '200000000000000000000000' },
+              null,
+              5,
+            ],
           },
           { items: [{ t: 'No name', img: 3 }] },
         ],
