@@ -52,6 +52,10 @@ test.describe('layout of a menu', () => {
   test('prices, included dishes, the set note and dishes without a price', async ({ page, app }) => {
     await openPage(page, app.url)
     await seed(page, [saved('iz', sample('izakaya'), { cc: 'JP' }), saved('ta', sample('tapas'))])
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('scan-api.php')) asked.push(r.url())
+    })
     await openMenu(page, 'iz')
     const set = page.locator('.menu-set')
     await expect(set).toContainText('Lunch set meals')
@@ -66,6 +70,10 @@ test.describe('layout of a menu', () => {
     await openMenu(page, 'ta')
     await expect(page.getByTestId('dish-3-2')).toContainText('No price')
     await expect(page.getByTestId('dish-0-0')).toContainText('3,50 €')
+    // Without a job key the photos stay placeholders and nothing is asked of the service.
+    await expect(page.locator('.menu-screen .dish-image')).toHaveCount(4)
+    await expect(page.locator('.menu-screen .dish-image[data-drawn]')).toHaveCount(0)
+    expect(asked).toEqual([])
   })
 
   test('a stored menu with broken fields still opens and shows no NaN', async ({ page, app }) => {
