@@ -1,4 +1,5 @@
 // The login screen as a guest meets it: the e-mail code, its errors, the countdown, Google, the language.
+import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { expect, test, type ServiceHandle } from './harness'
 import { signInAs } from './guest'
@@ -77,6 +78,8 @@ test('a malformed or empty address never reaches the service', async ({ page, ap
 
 interface LoginCase {
   name: string
+  /** Before the app opens. */
+  before?(page: Page): Promise<void>
   /** Scripts the service and walks the guest to the moment that differs. */
   run(page: Page, service: ServiceHandle): Promise<void>
   error: string | null
@@ -141,6 +144,31 @@ const cases: LoginCase[] = [
     step: 'mail',
   },
   {
+    name: 'a sign-in reply without a valid session token',
+    async run(page, service) {
+      await askCode(page, 'token@example.com')
+      await service.next('code_check', { body: { ok: true, token: 'lum_short', acc: { email: 'x@y.zz' } } })
+      await codeField(page).fill('123456')
+    },
+    error: 'No connection to the service. Check your internet and try again.',
+    step: 'code',
+    again: false,
+  },
+  {
+    name: 'a service that does not answer within 20 seconds',
+    async before(page) {
+      await page.clock.install()
+    },
+    async run(page, service) {
+      await service.next('code_send', { delay: 25_000 })
+      await askCode(page, 'slow@example.com')
+      await expect(sendButton(page)).toBeDisabled()
+      await page.clock.runFor(20_500)
+    },
+    error: 'No connection to the service. Check your internet and try again.',
+    step: 'mail',
+  },
+  {
     name: 'offline, before anything is sent',
     async run(page) {
       // Once the app has started (its language bundles come from its own files).
@@ -156,6 +184,7 @@ const cases: LoginCase[] = [
 for (const c of cases) {
   test(`login: ${c.name}`, async ({ page, app, service }) => {
     const sent = actions(page)
+    await c.before?.(page)
     await page.goto(app.url)
     await c.run(page, service)
     if (c.error) await expect(errorLine(page)).toHaveText(c.error)
@@ -343,4 +372,29 @@ test('in Arabic the pill stands at the left edge and the logo at the right', asy
   const rtl = await at()
   expect(rtl.pill).toBeLessThan(rtl.logo)
   expect(rtl.pill).toBeLessThan(60)
+})
+
+test('a long headline shrinks to one line instead of wrapping', async ({ page, app }) => {
+  const en = JSON.parse(readFileSync('public/assets/i18n/app/en.json', 'utf8')) as Record<string, unknown>
+  const body = JSON.stringify({ ...en, h1a: 'Speisekartenübersetzungen' })
+  await page.route('**/assets/i18n/app/de.json', (r) => r.fulfill({ body, contentType: 'application/json' }))
+  await page.goto(app.url)
+  await page.getByRole('button', { name: /Choose language/ }).click()
+  await page.getByRole('radio', { name: 'Deutsch' }).click()
+  const h1 = page.getByRole('heading', { level: 1 })
+  await expect(h1).toHaveText('Speisekartenübersetzungen')
+  const fit = await h1.evaluate((el) => {
+    const text = el.firstElementChild as HTMLElement
+    return {
+      overflow: el.scrollWidth - el.clientWidth,
+      size: parseFloat(getComputedStyle(text).fontSize),
+      lines: Math.round(
+        text.getBoundingClientRect().height / (parseFloat(getComputedStyle(text).fontSize) * 0.95),
+      ),
+    }
+  })
+  expect(fit.overflow).toBeLessThanOrEqual(0)
+  expect(fit.size).toBeLessThan(50)
+  expect(fit.size).toBeGreaterThan(20)
+  expect(fit.lines).toBe(1)
 })

@@ -30,7 +30,13 @@ export function HomeTab() {
         </div>
       </header>
 
-      <button type="button" className="home-to" data-ripple onClick={() => void openLangSheet()}>
+      <button
+        type="button"
+        className="home-to"
+        data-ripple
+        aria-label={`${t.t('to')} ${langNative[t.lang]}`}
+        onClick={() => void openLangSheet()}
+      >
         <span className="home-to-line">
           <span style={sans(14, C.dim)}>{t.t('to')} </span>
           <span style={{ fontSize: 16 }}>{langFlag(t.lang)} </span>

@@ -10,7 +10,7 @@ import { showDeleteSheet } from './delete_sheet'
 import { openLangSheet } from './hero'
 import { appPageUrl } from './home'
 import { HowtoScreen } from './howto'
-import { fillSpans, privacyUrl, termsUrl } from './login'
+import { fillSpans, privacyUrl, termsUrl } from './links'
 import { SupportScreen } from './support'
 import './settings.css'
 
