@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { expect, test, type ServiceHandle } from './harness'
 import { signInAs } from './guest'
+import { text } from './bundles'
 
 const mailField = (page: Page) => page.getByRole('textbox', { name: 'Your e-mail address' })
 const codeField = (page: Page) => page.getByRole('textbox', { name: '6-digit code' })
@@ -367,8 +368,7 @@ test('in Arabic the pill stands at the left edge and the logo at the right', asy
   await pill.click()
   await page.getByRole('radio', { name: 'العربية' }).click()
   // The pill is now announced in Arabic.
-  const ar = JSON.parse(readFileSync('public/assets/i18n/app/ar.json', 'utf8')) as Record<string, string>
-  const arPill = page.getByRole('button', { name: new RegExp(ar['lang.pick'] ?? '-') })
+  const arPill = page.getByRole('button', { name: new RegExp(text('ar', 'lang.pick')) })
   await expect(arPill).toContainText('العربية')
   await expect(arPill).toContainText('🇸🇦')
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')

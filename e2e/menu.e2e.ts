@@ -1,6 +1,7 @@
 // The menu screen in Chromium, on menus seeded in the app's own store through the menu test page.
 import { expect, test } from './harness'
 import { badControls, german, long, openMenu, openPage, pizzeria, sample, saved, seed } from './menus'
+import { text } from './bundles'
 import type { Page } from '@playwright/test'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -270,10 +271,10 @@ test.describe('the tab strip', () => {
       const name = (await page.getByTestId('dish-0-0').locator('.menu-dish-body').boundingBox())!
       const box = (await page
         .getByTestId('dish-0-0')
-        .getByRole('button', { name: /^Add one/ })
+        .getByRole('button', { name: new RegExp(`^${text(lang, 'add1')}`) })
         .boundingBox())!
       expect(lang === 'ar' ? box.x < name.x : box.x > name.x).toBe(true)
-      await page.getByRole('button', { name: 'Close' }).click()
+      await page.getByRole('button', { name: text(lang, 'close') }).click()
     }
   })
 })

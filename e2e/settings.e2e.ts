@@ -1,9 +1,9 @@
 // The settings tab and what it opens: the account row, the language rows, the pages, the version, the
 // support form and the account deletion.
-import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
+import { text } from './bundles'
 
 // The store's test page comes with builds for the browser tests; it seeds menus on the app's origin.
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -55,12 +55,11 @@ test('the language rows: following the device, choosing one, and back at once', 
   await other.click()
   await page.getByRole('radio', { name: 'Français' }).click()
   // The rows now speak French.
-  const fr = JSON.parse(readFileSync('public/assets/i18n/app/fr.json', 'utf8')) as Record<string, string>
-  const frAuto = settings(page).getByRole('button', { name: new RegExp(fr['lang.auto'] ?? '-') })
-  const frOther = settings(page).getByRole('button', { name: new RegExp(fr['set.other'] ?? '-') })
+  const frAuto = settings(page).getByRole('button', { name: new RegExp(text('fr', 'lang.auto')) })
+  const frOther = settings(page).getByRole('button', { name: new RegExp(text('fr', 'set.other')) })
   await expect(frOther).toContainText('🇫🇷')
   await expect(frOther).toContainText('Français')
-  await expect(frOther).toContainText(fr['set.other'] ?? '-')
+  await expect(frOther).toContainText(text('fr', 'set.other'))
   await expect(frOther).toContainText(/✓\s+38/)
   await expect(frAuto).not.toContainText('✓')
   await expect(frAuto).toHaveAttribute('aria-pressed', 'false')

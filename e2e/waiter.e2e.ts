@@ -1,6 +1,7 @@
 // The waiter screen in Chromium: the order in the menu's language, the switch to the guest's, the
 // direction of its cards, set lines, and the owner's QR code.
 import { expect, test } from './harness'
+import { text } from './bundles'
 import { arabic, german, openMenu, openPage, sample, saved, seed } from './menus'
 import type { Page } from '@playwright/test'
 
@@ -33,10 +34,15 @@ test('a German menu in an English interface: the switch changes names, label and
   await page.getByRole('button', { name: 'Show the waiter' }).click()
   expect(new URLSearchParams((await shown).postData() ?? '').get('id')).toBe('de')
 
-  await expect(page.getByTestId('waiter-label')).toHaveText('🇩🇪 ORDER IN DEUTSCH')
+  // The waiter reads the order in the menu's language.
+  await expect(page.getByTestId('waiter-label')).toHaveText(
+    `🇩🇪 ${text('de', 'w.for', { lang: 'Deutsch' }).toLocaleUpperCase('de')}`,
+  )
   await expect(order(page).getByRole('heading')).toHaveText('Gasthaus Zum Löwen')
   await expect(lines(page)).toHaveText(['2 ×Brezel mit Obatzda13,00 €', '1 ×Schweinebraten14,80 €'])
-  await expect(page.getByTestId('waiter-total')).toHaveText('TOTAL27,80 €')
+  await expect(page.getByTestId('waiter-total')).toHaveText(
+    `${text('de', 'w.total').toLocaleUpperCase('de')}27,80 €`,
+  )
   await expect(page.getByRole('radio', { name: '🇩🇪 Deutsch' })).toHaveAttribute('aria-checked', 'true')
   await expect(page.locator('.c-qr')).toHaveAttribute('data-qr', `${service.url}/scan?o=de.own`)
 
@@ -50,7 +56,9 @@ test('a German menu in an English interface: the switch changes names, label and
   await expect(order(page)).toContainText('Your order in your language')
 
   await page.getByRole('radio', { name: '🇩🇪 Deutsch' }).click()
-  await expect(page.getByTestId('waiter-total')).toHaveText('TOTAL27,80 €')
+  await expect(page.getByTestId('waiter-total')).toHaveText(
+    `${text('de', 'w.total').toLocaleUpperCase('de')}27,80 €`,
+  )
   // The report is made once per opening of the screen, whatever is switched.
   await page.waitForTimeout(300)
   expect(reports).toHaveLength(1)
