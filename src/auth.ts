@@ -1,5 +1,6 @@
 // The session token's rules and its storage, Google sign-in, and the login screen's error texts.
-import { tokenPrefix } from './config'
+import { testHooks, tokenPrefix } from './config'
+import type { Key } from './i18n'
 import type { SecureStore } from './platform/secure_storage'
 
 const kTokenKey = 'bt_scan_token'
@@ -17,7 +18,7 @@ export function looksEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim())
 }
 
-const loginKeys: Record<string, string> = {
+const loginKeys: Readonly<Record<string, Key>> = {
   email: 'login.e.email',
   email_bad: 'login.e.bad',
   wait: 'login.e.wait',
@@ -33,7 +34,7 @@ const loginKeys: Record<string, string> = {
 }
 
 /** The text key the login screen shows for a service or client error code. */
-export function loginErrKey(code: string): string {
+export function loginErrKey(code: string): Key {
   return Object.hasOwn(loginKeys, code) ? loginKeys[code]! : 'login.e.google'
 }
 
@@ -79,6 +80,11 @@ export class SecureTokenBox {
  * chosen account's ID token; none when the guest cancels. Other failures propagate.
  */
 export async function googleIdToken(nonce: string, gid: string): Promise<string | null> {
+  if (testHooks) {
+    const stand = (globalThis as { lumetraGoogle?: (nonce: string, gid: string) => Promise<string | null> })
+      .lumetraGoogle
+    if (stand) return stand(nonce, gid)
+  }
   const { google } = await import('./platform/google')
   return google.idToken(nonce, gid)
 }

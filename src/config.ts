@@ -55,13 +55,21 @@ export interface BuildEnv {
   VITE_SERVICE_URL?: string
   VITE_TOKEN_PREFIX?: string
   VITE_RELEASE?: string
+  VITE_TEST_HOOKS?: string
 }
 
 /** The checked settings of a build; throws on a setting the app must not be built with. */
-export function buildSettings(env: BuildEnv): { release: boolean; serviceUrl: string; tokenPrefix: string } {
+export function buildSettings(env: BuildEnv): {
+  release: boolean
+  serviceUrl: string
+  tokenPrefix: string
+  testHooks: boolean
+} {
   const release = env.PROD === true && env.VITE_RELEASE === '1'
   return {
     release,
+    // Never in a release build, whatever the environment says.
+    testHooks: !release && env.VITE_TEST_HOOKS === '1',
     serviceUrl: checkServiceUrl(env.VITE_SERVICE_URL || kDefaultServiceUrl, release),
     tokenPrefix: checkTokenPrefix(env.VITE_TOKEN_PREFIX || kDefaultTokenPrefix),
   }
@@ -74,6 +82,14 @@ const settings = buildSettings((import.meta as { env?: BuildEnv }).env ?? {})
 export const isRelease = settings.release
 export const serviceUrl = settings.serviceUrl
 export const tokenPrefix = settings.tokenPrefix
+/**
+ * A build for the browser tests (VITE_TEST_HOOKS=1): the platform's Google sign-in, which no test can
+ * drive, may be stood in for by the page. Off in every other build, where the code is not even kept.
+ */
+export const testHooks = settings.testHooks
+
+/** The maker's site, as named under the owner plate and in the version row. */
+export const kSiteName = 'Brantel'
 
 /** Google sign-in is offered only when the service names a client identifier. */
 export function googleOn(gid: string | null | undefined): boolean {

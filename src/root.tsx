@@ -1,8 +1,17 @@
-/** The root view. For now it shows the wordmark; the shell and its screens hang here. */
+import { useEffect } from 'react'
+import { App } from './app_state'
+import { Shell, StatusShade, StatusShadeObserver } from './screens/shell'
+import { nav, UiRoot, useListen } from './ui'
+
+/**
+ * The root view: the toolkit's frame with the shell as its first screen and the status-bar scrim over
+ * the whole stack. The title, the theme and `<html lang dir>` are set elsewhere at start-up; the life
+ * cycle and the device's languages are followed by `App` itself.
+ */
 export function MenuApp() {
-  return (
-    <main className="boot" aria-label="Lumetra">
-      <img src="./assets/img/logo.png" alt="Lumetra" height={30} />
-    </main>
-  )
+  // A language change redraws the frame; screens and sheets listen to the language themselves too,
+  // since the stack keeps them alive rather than creating them anew.
+  useListen(App.i.i18n)
+  useEffect(() => nav.observe(StatusShadeObserver), [])
+  return <UiRoot home={<Shell />} frame={(stack) => <StatusShade>{stack}</StatusShade>} />
 }

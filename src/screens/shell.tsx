@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { App } from '../app_state'
+import type { Key } from '../i18n'
+import { lightStatusIcons } from '../platform/status_bar'
+import { listenScroll, nav, Notifier, setRootBack, useInsets, useListen, type NavObserver } from '../ui'
+import { HistoryTab } from './history'
+import { HomeTab } from './home'
+import { LoginScreen } from './login'
+import { MenuScreen } from './menu'
+import { SettingsTab } from './settings'
+import './shell.css'
+
+const tabs: readonly { emoji: string; label: Key; content: () => ReactNode }[] = [
+  { emoji: '📷', label: 'tab.tr', content: () => <HomeTab /> },
+  { emoji: '📖', label: 'tab.my', content: () => <HistoryTab /> },
+  { emoji: '⚙️', label: 'tab.set', content: () => <SettingsTab /> },
+]
+
+// The last open menu comes back once per start of the app, not once per mount of the shell (React's
+// development mode mounts it twice; a sign-out and sign-in mounts the tabs again).
+let restoreTried = false
+
+async function restoreLast(): Promise<void> {
+  if (restoreTried) return
+  restoreTried = true
+  const app = App.i
+  if (app.token === null) return
+  const m = await app.last()
+  if (m && app.token !== null) void nav.push(<MenuScreen menu={m} />)
+}
+
+/**
+ * The app's first screen: the login screen while nobody is signed in, otherwise the three tabs above
+ * the tab bar. All three tabs stay mounted; the hidden ones are inert and invisible but keep their
+ * layout, so each keeps its scroll position.
+ */
+export function Shell() {
+  const app = App.i
+  useListen(app, app.i18n)
+  const signedIn = app.token !== null
+
+  useEffect(() => {
+    void lightStatusIcons()
+    // After the first frame, so the tabs are drawn under the menu that comes back.
+    const f = requestAnimationFrame(() => void restoreLast())
+    return () => cancelAnimationFrame(f)
+  }, [])
+
+  useEffect(
+    () =>
+      setRootBack(() => {
+        // The app leaves from the translate tab (and from the login screen); any other tab goes there.
+        if (App.i.token === null || App.i.tab === 0) return false
+        App.i.goTab(0)
+        return true
+      }),
+    [],
+  )
+
+  if (!signedIn) return <LoginScreen />
+  return (
+    <div className="shell">
+      <div className="shell-tabs">
+        {tabs.map((t, i) => (
+          <div
+            key={t.label}
+            id={`shell-tab-${i}`}
+            role="tabpanel"
+            aria-labelledby={`shell-bar-${i}`}
+            className="shell-tab"
+            inert={i !== app.tab}
+            data-hidden={i !== app.tab ? '' : undefined}
+          >
+            {t.content()}
+          </div>
+        ))}
+      </div>
+      <TabBar />
+    </div>
+  )
+}
+
+function TabBar() {
+  const app = App.i
+  const t = app.i18n
+  return (
+    <div className="shell-bar" role="tablist">
+      {tabs.map((tab, i) => {
+        const on = i === app.tab
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            id={`shell-bar-${i}`}
+            role="tab"
+            aria-selected={on}
+            aria-controls={`shell-tab-${i}`}
+            className={`shell-bar-tab${on ? ' on' : ''}`}
+            data-ripple
+            onClick={() => {
+              app.goTab(i)
+              if (i === 2) void app.refreshMe()
+            }}
+          >
+            <span className="shell-bar-emoji" aria-hidden>
+              {tab.emoji}
+            </span>
+            <span className="shell-bar-label">{t.t(tab.label)}</span>
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+/** A change-notifying integer: incrementing it hides the status-bar scrim. */
+class Counter extends Notifier {
+  value = 0
+  bump(): void {
+    this.value++
+    this.notify()
+  }
+}
+
+/**
+ * The band over the status bar that keeps its icons readable once content has scrolled under them. It
+ * wraps the whole stack, hears the vertical scrolling of every outer scroll view below it, and shows
+ * past 6 pixels. A pop (through `StatusShadeObserver`) and a change of tab hide it.
+ */
+export function StatusShade({ children }: { children: ReactNode }) {
+  const app = App.i
+  const { top } = useInsets()
+  const [shown, setShown] = useState(false)
+  const frame = useRef<HTMLDivElement>(null)
+  const seenTab = useRef(app.tab)
+
+  useEffect(() => {
+    const el = frame.current
+    if (!el) return
+    // setState with the same value does not re-render, so the scrim rebuilds only on a change.
+    return listenScroll(el, (y) => setShown(y > 6))
+  }, [])
+
+  useEffect(() => {
+    const hide = () => setShown(false)
+    const offReset = StatusShade.reset.listen(hide)
+    const offApp = app.listen(() => {
+      if (app.tab === seenTab.current) return
+      seenTab.current = app.tab
+      hide()
+    })
+    return () => {
+      offReset()
+      offApp()
+    }
+  }, [app])
+
+  return (
+    <div ref={frame} className="shade-frame">
+      {children}
+      {top > 0 && (
+        <div
+          className="shade-band"
+          data-shown={shown ? '' : undefined}
+          aria-hidden
+          style={{ height: top + 12, opacity: shown ? 1 : 0 }}
+        />
+      )}
+    </div>
+  )
+}
+
+StatusShade.reset = new Counter()
+
+/** Hides the scrim when a screen is popped, so the one that shows again starts without it. */
+export const StatusShadeObserver: NavObserver = {
+  didPop() {
+    // At the end of the next frame: the uncovered screen has been laid out by then.
+    requestAnimationFrame(() => setTimeout(() => StatusShade.reset.bump(), 0))
+  },
+}

@@ -1,0 +1,3 @@
+export function SupportScreen() {
+  return <main className="support" />
+}
