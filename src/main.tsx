@@ -22,8 +22,14 @@ const i18nPage =
   (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
   new URLSearchParams(location.search).has('i18n-test')
 
+const menuPage =
+  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
+  new URLSearchParams(location.search).has('menu-test')
+
 if (gallery) {
   void import('./gallery').then((g) => g.mountGallery(el))
+} else if (menuPage) {
+  void import('./testing/menu_page').then((p) => p.mountMenuPage(el))
 } else if (i18nPage) {
   void import('./testing/i18n_page').then((p) => p.mountI18nPage(el))
 } else {

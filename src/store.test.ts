@@ -263,6 +263,26 @@ describe('store on a real folder', () => {
     expect(heard).toBe(3)
   })
 
+  it.each([
+    ['on disk', true],
+    ['in memory only', false],
+  ])('announces a kept dish photo on `photos` (%s), not one that came too late', async (_name, disk) => {
+    const s = disk ? await started() : new Store()
+    let heard = 0
+    s.photos.listen(() => heard++)
+    await s.save(menu('a', 1))
+    await s.putDish('a', 1, jpeg(1))
+    expect(heard).toBe(1)
+    await s.putDish('gone', 1, jpeg(1))
+    expect(heard).toBe(1)
+    if (!disk) return
+    // On disk the write takes a while; a menu removed meanwhile keeps nothing and announces nothing.
+    const late = s.putDish('a', 2, jpeg(2))
+    await s.remove('a')
+    await late
+    expect(heard).toBe(1)
+  })
+
   it('shows the new list at once and throws a failed write after telling listeners', async () => {
     const failing = Object.assign(Object.create(files) as NodeFiles, {
       writeText: () => Promise.reject(new Error('disk full')),

@@ -61,6 +61,11 @@ export class Store extends Notifier {
   root: string | null = null
   /** Page images and dish photos of memory-only mode, under id + "/page" and id + "/d" + n. */
   readonly mem = new Map<string, Uint8Array>()
+  /**
+   * Tells its listeners each time `putDish` keeps a photo. Apart from the store's own notifications,
+   * which mean the list changed: a picture that still waits for its photo looks again on this.
+   */
+  readonly photos = new Notifier()
 
   private _menus: readonly SavedMenu[] = []
   private _files: Files | undefined
@@ -290,6 +295,7 @@ export class Store extends Notifier {
     const files = this._files
     if (this.root === null || !files) {
       this.mem.set(`${id}/d${n}`, bytes)
+      this.photos.notify()
       return
     }
     const dir = this._claim(id)
@@ -301,7 +307,9 @@ export class Store extends Notifier {
     if (!stillHere()) {
       this._drop(`${dir}/d${n}.jpg`)
       await files.remove(dir).catch(() => undefined)
+      return
     }
+    this.photos.notify()
   }
 
   /** Dish photo `n` on disk, when the store wrote or found it; never in memory-only mode. */

@@ -1,6 +1,547 @@
-import type { SavedMenu } from '../models'
+// The translated menu: one scrolling page with the header, the pinned strip of section tabs that follows
+// the scroll, every section with its dishes and quantity controls, and the floating bar that leads to
+// the waiter. It keeps the menu current: dish photos still being made are polled, and the refined
+// version of a fresh menu is swapped in, the picks carried over.
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react'
+import { App } from '../app_state'
+import { Cart, totalText } from '../cart'
+import { serviceUrl } from '../config'
+import { RoundIcon, GreenButton, toast } from '../controls'
+import { DishImage } from '../dish_image'
+import { flagOf, langFlag, normLang } from '../i18n'
+import type { MenuItem, MenuSection, SavedMenu } from '../models'
+import { openUrl } from '../platform/links'
+import { shareText } from '../platform/share'
+import { C, cardDeco, fwdChev, sans, serif } from '../theme'
+import { animateScroll, curves, nav, useListen, useOnce, useScreen, useShown } from '../ui'
+import { LiveMenu, menuSubtag } from './menu_live'
+import { WaiterScreen } from './waiter'
+import './menu.css'
 
-/** Placeholder of the translated-menu screen: shows the venue only. */
+const kTabs = 56
+const kSpyLine = 96
+const kPollEvery = 2500
+const kPollFor = 240
+const kRefineWithin = 600_000
+
+/** A price as printed, with the menu's currency. */
+function priceText(p: string, cur: string): string {
+  return `${p} ${cur}`
+}
+
+/** Waits `ms`, or until `signal` aborts (the screen went away); resolves either way. */
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve()
+    const t = setTimeout(done, ms)
+    function done() {
+      clearTimeout(t)
+      signal.removeEventListener('abort', done)
+      resolve()
+    }
+    signal.addEventListener('abort', done)
+  })
+}
+
 export function MenuScreen({ menu }: { menu: SavedMenu }) {
-  return <main className="menu-screen">{menu.res.venue}</main>
+  const i18n = App.i.i18n
+  useListen(i18n)
+  const t = i18n.t.bind(i18n)
+  const shown = useShown()
+  const screen = useScreen()
+
+  const [m, setM] = useState(menu)
+  const mRef = useRef(menu)
+  const [cart] = useState(() => new Cart())
+  const [live] = useState(() => new LiveMenu(menu))
+  const [, rebuild] = useReducer((n: number) => n + 1, 0)
+  const [active, setActive] = useState(0)
+  const activeRef = useRef(0)
+  // Bumped when a replacement changes the number of sections: every section block and tab is new.
+  const [keyGen, setKeyGen] = useState(0)
+  const [waitPhotos, setWaitPhotos] = useState(false)
+
+  const scrollRef = useRef<HTMLDivElement>(null)
+  const tabScrollRef = useRef<HTMLDivElement>(null)
+  const tabRowRef = useRef<HTMLDivElement>(null)
+  const secEls = useRef<(HTMLElement | null)[]>([])
+  const tabEls = useRef<(HTMLElement | null)[]>([])
+  const jumping = useRef(false)
+  const jumpSeq = useRef(0)
+  const stop = useRef<AbortController | null>(null)
+
+  const sections = m.res.sections
+
+  // ---- positions ----
+
+  const yOf = useCallback((i: number): number | null => {
+    const list = scrollRef.current
+    const el = secEls.current[i]
+    if (!list || !el || !el.isConnected) return null
+    return el.getBoundingClientRect().top - list.getBoundingClientRect().top
+  }, [])
+
+  const showTab = useCallback((i: number) => {
+    const strip = tabScrollRef.current
+    const row = tabRowRef.current
+    const tab = tabEls.current[i]
+    if (!strip || !row || !tab || !tab.isConnected) return
+    const rr = row.getBoundingClientRect()
+    const tr = tab.getBoundingClientRect()
+    const rtl = getComputedStyle(strip).direction === 'rtl'
+    let offset = tr.left - rr.left
+    if (rtl) offset = rr.width - offset - tr.width
+    const max = Math.max(0, strip.scrollWidth - strip.clientWidth)
+    const to = Math.min(max, Math.max(0, offset - 18))
+    // Right to left, Chromium counts scrollLeft from 0 at the start down to negative values.
+    void animateScroll(strip, { left: rtl ? -to : to }, 250, curves.easeOut)
+  }, [])
+
+  const setActiveTo = useCallback(
+    (i: number) => {
+      activeRef.current = i
+      setActive(i)
+      showTab(i)
+    },
+    [showTab],
+  )
+
+  const spy = useCallback(() => {
+    if (jumping.current) return
+    const n = mRef.current.res.sections.length
+    const list = scrollRef.current
+    if (n <= 1 || !list) return
+    const top = list.getBoundingClientRect().top
+    let candidate = 0
+    for (let i = 0; i < n; i++) {
+      const el = secEls.current[i]
+      if (!el) continue
+      // Blocks stand in order, so the first one below the line ends the search.
+      if (el.getBoundingClientRect().top - top <= kSpyLine) candidate = i
+      else break
+    }
+    if (list.scrollTop >= list.scrollHeight - list.clientHeight - 4) candidate = n - 1
+    if (candidate !== activeRef.current) setActiveTo(candidate)
+  }, [setActiveTo])
+
+  const jump = useCallback(
+    (i: number) => {
+      const list = scrollRef.current
+      const y = yOf(i)
+      if (!list || y === null) return
+      setActiveTo(i)
+      jumping.current = true
+      const seq = ++jumpSeq.current
+      // A second tap takes over from wherever the page is; only the latest jump lets the spy go on.
+      void animateScroll(list, { top: list.scrollTop + y - kTabs - 6 }, 380, curves.easeInOut).then(() => {
+        if (jumpSeq.current === seq) jumping.current = false
+      })
+    },
+    [yOf, setActiveTo],
+  )
+
+  // ---- replacement ----
+
+  const replace = useCallback(
+    (next: SavedMenu) => {
+      const cur = mRef.current
+      cart.remap(cur.res, next.res)
+      mRef.current = next
+      setM(next)
+      live.set(next)
+      const n = next.res.sections.length
+      if (n !== cur.res.sections.length) {
+        secEls.current = []
+        tabEls.current = []
+        setKeyGen((g) => g + 1)
+        const clamped = Math.min(activeRef.current, Math.min(999, Math.max(0, n - 1)))
+        activeRef.current = clamped
+        setActive(clamped)
+      }
+    },
+    [cart, live],
+  )
+
+  // ---- start and end ----
+
+  useEffect(() => {
+    const list = scrollRef.current
+    if (!list) return
+    list.addEventListener('scroll', spy, { passive: true })
+    return () => list.removeEventListener('scroll', spy)
+  }, [spy])
+
+  useEffect(() => {
+    const ctl = new AbortController()
+    stop.current = ctl
+    return () => ctl.abort()
+  }, [])
+
+  useEffect(
+    () =>
+      App.i.updates.listen((sm) => {
+        if (sm.id === mRef.current.id && shown()) replace(sm)
+      }),
+    [replace, shown],
+  )
+
+  useEffect(() => {
+    const me = screen.screen
+    if (!me) return
+    // Closing forgets the open menu; a screen that merely unmounts (the app going away) does not.
+    return screen.nav.observe({
+      didPop: (s) => {
+        if (s === me) void App.i.setLast(null).catch(() => {})
+      },
+    })
+  }, [screen.nav, screen.screen])
+
+  const pollPhotos = useCallback(async () => {
+    setWaitPhotos(true)
+    const signal = stop.current?.signal ?? new AbortController().signal
+    while (shown()) {
+      const cur = mRef.current
+      if (Math.trunc((Date.now() - cur.at) / 1000) >= kPollFor) break
+      await sleep(kPollEvery, signal)
+      if (!shown()) return
+      let poll
+      try {
+        poll = await App.i.api.get(cur.id, cur.k, 20_000)
+      } catch {
+        continue
+      }
+      if (!shown()) return
+      if (poll.state === 'done' && poll.res && !poll.res.photosPending) {
+        const copy = mRef.current.copyWith({ res: poll.res })
+        // A failed write still shows the photos: the store already holds the new version in memory.
+        await App.i.store.save(copy).catch(() => {})
+        if (!shown()) return
+        replace(copy)
+        setWaitPhotos(false)
+        return
+      }
+    }
+    if (shown()) setWaitPhotos(false)
+  }, [replace, shown])
+
+  useOnce(() => {
+    void App.i.setLast(menu.id).catch(() => {})
+    void i18n.ensure(menu.res.lang).catch(() => {})
+    if (menu.res.photosPending && menu.k) void pollPhotos()
+    if (menu.res.checking && Date.now() - menu.at < kRefineWithin) void App.i.refine(menu).catch(() => {})
+  }, 'menu-start')
+
+  // ---- actions ----
+
+  const add = useCallback(
+    (s: number, i: number) => {
+      cart.add(s, i)
+      rebuild()
+    },
+    [cart],
+  )
+  const remove = useCallback(
+    (s: number, i: number) => {
+      cart.remove(s, i)
+      rebuild()
+    },
+    [cart],
+  )
+
+  const share = async () => {
+    const venue = mRef.current.res.venue || t('h1a')
+    const outcome = await shareText(t('menu.share', { venue, url: `${serviceUrl}/scan` }))
+    if (outcome === 'copied' && shown()) toast(t('menu.copied'))
+  }
+
+  const waiter = async () => {
+    await nav.push(<WaiterScreen menu={mRef.current} cart={cart} live={live} />)
+    if (shown()) rebuild()
+  }
+
+  // ---- layout ----
+
+  const count = cart.count
+  const total = count > 0 ? totalText(cart, m.res) : null
+
+  return (
+    <div className="menu-screen">
+      <div className="menu-top-inset" />
+      <div ref={scrollRef} className="menu-scroll" data-testid="menu-scroll">
+        <Header m={m} waitPhotos={waitPhotos} onShare={() => void share()} onClose={() => screen.pop()} />
+        {sections.length > 1 && (
+          <div className="menu-tabs" data-testid="menu-tabs">
+            <div ref={tabScrollRef} className="menu-tabs-scroll">
+              <div ref={tabRowRef} className="menu-tabs-row" role="tablist">
+                {sections.map((s, i) => (
+                  <button
+                    key={`${keyGen}:${i}`}
+                    ref={(el) => {
+                      tabEls.current[i] = el
+                    }}
+                    type="button"
+                    role="tab"
+                    aria-selected={i === active}
+                    className={`menu-tab${i === active ? ' on' : ''}`}
+                    data-ripple
+                    onClick={() => jump(i)}
+                  >
+                    {s.title}
+                  </button>
+                ))}
+              </div>
+            </div>
+          </div>
+        )}
+        {sections.map((s, si) => (
+          <section
+            key={`${keyGen}:${si}`}
+            ref={(el) => {
+              secEls.current[si] = el
+            }}
+            className="menu-section"
+          >
+            <SectionHead s={s} cur={m.res.currency} />
+            {s.items.map((it, ii) => (
+              <Dish
+                key={ii}
+                menu={m}
+                s={si}
+                i={ii}
+                item={it}
+                inSet={s.isSet}
+                cur={m.res.currency}
+                qty={cart.qty(si, ii)}
+                add={add}
+                remove={remove}
+                lang={i18n.lang}
+              />
+            ))}
+          </section>
+        ))}
+        <p className="menu-alg" style={sans(11.5, C.dim)}>
+          {t('alg')}
+        </p>
+        <button
+          type="button"
+          className="menu-own"
+          style={cardDeco()}
+          data-ripple
+          onClick={() =>
+            void openUrl(`${serviceUrl}/menu?utm_source=app&utm_medium=guest&utm_campaign=tourist`)
+          }
+        >
+          <span className="menu-own-text">
+            <span style={sans(15, C.text, 1.3, undefined, 700)}>{t('own')}</span>
+            <span style={sans(13, C.dim, 1.35)}>{t('own2')}</span>
+          </span>
+          <span className="menu-own-chev" style={{ color: C.gold }}>
+            {fwdChev}
+          </span>
+        </button>
+        <div
+          className="menu-end"
+          data-testid="menu-end"
+          style={{ height: `calc(var(--inset-bottom) + ${count > 0 ? 110 : 30}px)` }}
+        />
+      </div>
+      {count > 0 && (
+        <div className="menu-bar" data-testid="menu-bar">
+          <span className="menu-bar-text" style={sans(14.5, C.text, 1.25, undefined, 600)}>
+            {t('picked', { n: count })}
+            {total !== null && (
+              <>
+                {' · '}
+                <b style={{ color: C.gold, fontWeight: 700 }}>{total}</b>
+              </>
+            )}
+          </span>
+          <GreenButton label={t('bar')} tap={() => void waiter()} pad={[16, 12]} size={15} radius={14} />
+        </div>
+      )}
+    </div>
+  )
+}
+
+function Header({
+  m,
+  waitPhotos,
+  onShare,
+  onClose,
+}: {
+  m: SavedMenu
+  waitPhotos: boolean
+  onShare: () => void
+  onClose: () => void
+}) {
+  const i18n = App.i.i18n
+  const t = i18n.t.bind(i18n)
+  const sub = menuSubtag(m.res.lang)
+  const flag = (m.cc ? flagOf(m.cc) : '') || langFlag(sub)
+  const parts: string[] = []
+  if (m.city) parts.push(m.city)
+  if (sub && normLang(sub) !== i18n.lang) parts.push(i18n.fromLang(sub))
+  parts.push(t('menu.dishes', { n: m.res.count }))
+  return (
+    <header className="menu-header">
+      <div className="menu-title-row">
+        <h1 className="menu-title" style={serif(32)}>
+          {m.res.venue || t('h1a')}
+        </h1>
+        <RoundIcon glyph="↗" tip={t('share')} tap={onShare} />
+        <RoundIcon glyph="✕" tip={t('close')} tap={onClose} />
+      </div>
+      <p className="menu-facts" style={sans(13, C.dim, 1.35)} data-testid="menu-facts">
+        {flag && `${flag} `}
+        {parts.join(' · ')}
+      </p>
+      <span className="menu-saved" style={sans(12, C.green, 1.2, undefined, 600)}>
+        ✓ {t('menu.saved')}
+      </span>
+      {m.res.note && (
+        <p className="menu-note" style={sans(12.5, C.dim, 1.4)}>
+          {m.res.note}
+        </p>
+      )}
+      {waitPhotos && (
+        <p className="menu-wait" style={sans(12.5, C.dim)} data-testid="menu-wait">
+          <span className="menu-ring" aria-hidden />
+          {t('menu.wait.ph')}
+        </p>
+      )}
+    </header>
+  )
+}
+
+function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
+  const showO = s.o !== '' && s.o !== s.title
+  if (s.isSet) {
+    const under = [showO ? s.o : '', s.n].filter((x) => x !== '').join(' · ')
+    return (
+      <div className="menu-set" style={cardDeco()}>
+        <div className="menu-set-row">
+          <h2 style={serif(25)}>{s.title}</h2>
+          <span style={sans(17, C.gold, 1.1, undefined, 700)}>{priceText(s.p, cur)}</span>
+        </div>
+        {under && (
+          <p className="menu-set-under" style={sans(12.5, C.dim, 1.4)}>
+            {under}
+          </p>
+        )}
+      </div>
+    )
+  }
+  return (
+    <div className="menu-sec-head">
+      <h2 style={serif(24, C.gold, 1.1, true)}>{s.title}</h2>
+      {showO && (
+        <p className="menu-sec-o" style={sans(11.5, C.dim, 1.3)}>
+          {s.o}
+        </p>
+      )}
+    </div>
+  )
+}
+
+interface DishProps {
+  menu: SavedMenu
+  s: number
+  i: number
+  item: MenuItem
+  inSet: boolean
+  cur: string
+  qty: number
+  add: (s: number, i: number) => void
+  remove: (s: number, i: number) => void
+  /** The interface language, so a language change redraws the rows. */
+  lang: string
+}
+
+/** One dish row; redrawn only when its own values change, so a pick on a long menu stays quick. */
+const Dish = memo(function Dish({ menu, s, i, item, inSet, cur, qty, add, remove }: DishProps) {
+  const t = App.i.i18n.t.bind(App.i.i18n)
+  const name = item.name
+  const picked = qty > 0
+  const tapRow = () => {
+    if (!picked) add(s, i)
+  }
+  const onKey = (e: KeyboardEvent) => {
+    if (picked || e.target !== e.currentTarget) return
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault()
+      add(s, i)
+    }
+  }
+  return (
+    // The quantity control is the keyboard and screen-reader path; the row is a larger target for fingers.
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
+    <div
+      className={`menu-dish${picked ? ' on' : ''}`}
+      data-testid={`dish-${s}-${i}`}
+      onClick={tapRow}
+      onKeyDown={onKey}
+    >
+      {item.img > 0 && <DishImage menu={menu} n={item.img} size={58} radius={12} />}
+      <div className="menu-dish-body">
+        <div style={serif(20.5, C.text, 1.12)}>{name}</div>
+        {item.o !== '' && item.o !== name && (
+          <div className="menu-dish-o" style={sans(12, C.dim, 1.3)}>
+            {item.o}
+          </div>
+        )}
+        {item.x !== '' && (
+          <div className="menu-dish-x" style={sans(13, C.text, 1.4)}>
+            <span style={{ color: C.gold, fontWeight: 600 }}>{t('what')}</span> {item.x}
+          </div>
+        )}
+        {item.d !== '' && (
+          <div className="menu-dish-d" style={sans(13, C.dim, 1.4)}>
+            {item.d}
+          </div>
+        )}
+      </div>
+      <div className="menu-dish-price">
+        {item.p !== '' ? (
+          <span style={sans(14.5, C.gold, 1.2, undefined, 700)}>{priceText(item.p, cur)}</span>
+        ) : inSet ? (
+          <span className="menu-inc" style={sans(11, C.green, 1.2, undefined, 600)}>
+            {t('inc')}
+          </span>
+        ) : (
+          <span className="menu-nop" style={sans(12, C.dim, 1.2)}>
+            {t('nop')}
+          </span>
+        )}
+      </div>
+      <Qty qty={qty} name={name} add={() => add(s, i)} remove={() => remove(s, i)} />
+    </div>
+  )
+})
+
+function Qty({ qty, name, add, remove }: { qty: number; name: string; add: () => void; remove: () => void }) {
+  const t = App.i.i18n.t.bind(App.i.i18n)
+  const addLabel = `${t('add1')}: ${name}`
+  // Taps inside the control stay in it: they must not also reach the row.
+  const own = (f: () => void) => (e: React.MouseEvent) => {
+    e.stopPropagation()
+    f()
+  }
+  if (qty <= 0) {
+    return (
+      <button type="button" className="menu-qty-empty" aria-label={addLabel} onClick={own(add)} data-ripple />
+    )
+  }
+  return (
+    <span className="menu-qty" onClick={(e) => e.stopPropagation()} role="presentation">
+      <button type="button" className="menu-qty-btn" aria-label="−" onClick={own(remove)}>
+        −
+      </button>
+      <span className="menu-qty-n" data-testid="qty">
+        {qty === 1 ? '✓' : qty}
+      </span>
+      <button type="button" className="menu-qty-btn" aria-label={addLabel} onClick={own(add)}>
+        +
+      </button>
+    </span>
+  )
 }

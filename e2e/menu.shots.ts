@@ -1,0 +1,112 @@
+// Screenshots of the menu screen, the waiter screen and the history tab at 390 x 844, written to
+// .tmp/shots/menu/ for a person to compare with the design.
+import sharp from 'sharp'
+import { test } from './harness'
+import { arabic, german, openMenu, openPage, sample, saved, seed } from './menus'
+
+test.use({ appEnv: { VITE_GALLERY: '1' } })
+
+const dir = '.tmp/shots/menu'
+
+async function photo(rgb: [number, number, number], w = 640, h = 480): Promise<string> {
+  const buf = await sharp({
+    create: { width: w, height: h, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } },
+  })
+    .composite([
+      {
+        input: Buffer.from(
+          `<svg width="${w}" height="${h}"><circle cx="${w / 2}" cy="${h / 2}" r="${h / 3}" fill="#f4e3c1"/></svg>`,
+        ),
+      },
+    ])
+    .jpeg()
+    .toBuffer()
+  return buf.toString('base64')
+}
+
+test('menu screen', async ({ page, app }) => {
+  await openPage(page, app.url)
+  const dishes = {
+    tr: { 1: await photo([150, 60, 30]), 2: await photo([200, 140, 40]), 3: await photo([90, 40, 30]) },
+  }
+  await seed(page, [saved('tr', sample('trattoria'), { cc: 'IT', city: 'Bologna' })], { dishes })
+  await openMenu(page, 'tr')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${dir}/menu-top.png` })
+  await page.getByTestId('menu-scroll').evaluate((el) => (el.scrollTop = 900))
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${dir}/menu-scrolled.png` })
+  await page.getByTestId('dish-1-0').click()
+  await page.getByTestId('dish-1-1').click()
+  await page
+    .getByTestId('dish-1-1')
+    .getByRole('button', { name: /^Add one/ })
+    .click()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${dir}/menu-bar.png` })
+})
+
+test('set menu and arabic interface', async ({ page, app }) => {
+  await openPage(page, app.url)
+  await seed(page, [saved('iz', sample('izakaya'), { cc: 'JP', city: 'Tokyo' })])
+  await openMenu(page, 'iz')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${dir}/menu-set.png` })
+  await page.evaluate(() => window.lum.lang('ar'))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${dir}/menu-rtl.png` })
+})
+
+test('waiter screen', async ({ page, app }) => {
+  await openPage(page, app.url)
+  await seed(page, [
+    saved('de', german, { cc: 'DE', city: 'München' }),
+    saved('ar', arabic, { cc: 'AE', city: 'Dubai' }),
+  ])
+  await page.evaluate(() =>
+    window.lum.waiter('de', [
+      [0, 0, 2],
+      [1, 0, 1],
+      [1, 1, 1],
+    ]),
+  )
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${dir}/waiter-waiter.png` })
+  await page.getByRole('radio', { name: /My language/ }).click()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${dir}/waiter-mine.png` })
+  await page.goBack().catch(() => {})
+  await openPage(page, app.url)
+  await page.evaluate(() =>
+    window.lum.waiter('ar', [
+      [0, 0, 1],
+      [1, 0, 2],
+    ]),
+  )
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${dir}/waiter-arabic.png` })
+})
+
+test('history tab', async ({ page, app }) => {
+  await openPage(page, app.url)
+  await page.screenshot({ path: `${dir}/history-empty.png` })
+  const day = 86_400_000
+  await seed(
+    page,
+    [
+      saved('tr', sample('trattoria'), { cc: 'IT', city: 'Bologna', at: Date.now() - 2 * day }),
+      saved('iz', sample('izakaya'), { cc: 'JP', city: 'Tokyo', at: Date.now() - day }),
+      saved('de', german, { cc: 'DE', city: 'München', at: Date.now() - 3600_000 }),
+      saved('ar', arabic, { cc: 'AE', city: 'Dubai', at: Date.now() - 400 * day }),
+    ],
+    {
+      pages: { de: await photo([120, 110, 90], 300, 420) },
+      dishes: { tr: { 1: await photo([150, 60, 30]) } },
+    },
+  )
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${dir}/history-full.png` })
+  await page.getByRole('searchbox').fill('  tokyo ')
+  await page.waitForTimeout(200)
+  await page.screenshot({ path: `${dir}/history-search.png` })
+})

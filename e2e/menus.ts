@@ -1,0 +1,154 @@
+// Menus the browser tests and screenshots of the menu screens seed on the app's origin: the service's
+// samples, and what they lack (a German and an Arabic menu, a "4/7" price, a "Pizza Margherita",
+// a long menu, a broken one).
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { expect } from './harness'
+
+type Json = Record<string, unknown>
+
+/** The handle the menu test page puts on `window.lum` (src/testing/menu_page.tsx). */
+export interface Lum {
+  seed(menus: unknown[], opts?: unknown): Promise<void>
+  open(id: string): void
+  waiter(id: string, picks: [number, number, number][]): void
+  lang(code: string): Promise<void>
+  publish(menu: unknown): void
+  stack(): number
+}
+
+declare global {
+  interface Window {
+    lum: Lum
+  }
+}
+
+const samples = fileURLToPath(new URL('../server/samples/', import.meta.url))
+
+/** A sample menu of the local service, as the service delivers it in `lang`. */
+export function sample(name: string, lang = 'en', version: 'menus' | 'refined' = 'menus'): Json {
+  const j = JSON.parse(readFileSync(`${samples}${name}.json`, 'utf8')) as Json
+  return (j[version] as Record<string, Json>)[lang]!
+}
+
+/** A stored menu around `res`. */
+export function saved(id: string, res: Json, f: Partial<Record<string, unknown>> = {}): Json {
+  return { id, k: '', o: '', at: Date.now(), to: 'en', cc: '', city: '', src: '', res, ...f }
+}
+
+const dish = (o: string, t: string, p: string, extra: Json = {}) => ({ o, t, d: '', x: '', p, ...extra })
+
+/** A German menu translated into English, with cents in its total and a "4/7" price. */
+export const german: Json = {
+  venue: 'Gasthaus Zum Löwen',
+  lang: 'de',
+  cur: '€',
+  note: '',
+  ph: '',
+  chk: '',
+  sections: [
+    {
+      o: 'Vorspeisen',
+      t: 'Starters',
+      p: '',
+      n: '',
+      items: [
+        dish('Brezel mit Obatzda', 'Pretzel with cheese spread', '6,50', { x: 'A Bavarian soft cheese dip' }),
+        dish('Leberknödelsuppe', 'Liver dumpling soup', '5,90'),
+      ],
+    },
+    {
+      o: 'Hauptgerichte',
+      t: 'Main courses',
+      p: '',
+      n: '',
+      items: [
+        dish('Schweinebraten', 'Roast pork', '14,80', { d: 'Mit Knödel und Krautsalat' }),
+        dish('Käsespätzle', 'Cheese noodles', '12,40'),
+        dish('Weißwurst', 'White sausage', '4/7', { d: '2 oder 4 Stück' }),
+      ],
+    },
+  ],
+}
+
+/** An Arabic menu translated into English. */
+export const arabic: Json = {
+  venue: 'مطعم الياسمين',
+  lang: 'ar',
+  cur: 'د.إ',
+  note: '',
+  ph: '',
+  chk: '',
+  sections: [
+    {
+      o: 'مقبلات',
+      t: 'Starters',
+      p: '',
+      n: '',
+      items: [dish('حمص', 'Hummus', '18'), dish('فتوش', 'Fattoush', '22')],
+    },
+    { o: 'مشاوي', t: 'Grills', p: '', n: '', items: [dish('شيش طاووق', 'Shish tawook', '45')] },
+  ],
+}
+
+/** An Italian pizzeria with one section. */
+export const pizzeria: Json = {
+  venue: 'Pizzeria Vesuvio',
+  lang: 'it',
+  cur: '€',
+  note: '',
+  ph: '',
+  chk: '',
+  sections: [
+    {
+      o: 'Pizze',
+      t: 'Pizzas',
+      p: '',
+      n: '',
+      items: [
+        dish('Pizza Margherita', 'Margherita pizza', '8'),
+        dish('Pizza Diavola', 'Spicy salami pizza', '10'),
+      ],
+    },
+  ],
+}
+
+/** `n` sections of `per` dishes each. */
+export function long(n: number, per: number): Json {
+  return {
+    venue: 'Grand Buffet',
+    lang: 'fr',
+    cur: '€',
+    note: '',
+    ph: '',
+    chk: '',
+    sections: Array.from({ length: n }, (_, s) => ({
+      o: `Section ${s + 1}`,
+      t: `Part ${s + 1}`,
+      p: '',
+      n: '',
+      items: Array.from({ length: per }, (_, i) =>
+        dish(`Plat ${s + 1}.${i + 1}`, `Dish ${s + 1}.${i + 1}`, `${(i % 9) + 4},50`, {
+          d: 'Served with seasonal vegetables and a light sauce of the house.',
+        }),
+      ),
+    })),
+  }
+}
+
+/** Opens the menu test page of the built app and waits until it is ready. */
+export async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}?menu-test`)
+  await expect(page.locator('body[data-ready]')).toBeAttached()
+}
+
+/** Seeds stored menus (and pictures) through the page's handle. */
+export async function seed(page: Page, menus: Json[], opts: Json = {}): Promise<void> {
+  await page.evaluate(([m, o]) => window.lum.seed(m as unknown[], o), [menus, opts] as const)
+}
+
+export async function openMenu(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => window.lum.open(i), id)
+  await expect(page.locator('.menu-screen')).toBeVisible()
+}

@@ -1,0 +1,220 @@
+// The page the guest turns towards the waiter: the order in the menu's own language (with a switch to
+// the guest's), the total, and a card for the restaurant with the owner's QR code and our logo.
+import { useReducer, useState } from 'react'
+import { App } from '../app_state'
+import { readPrice, totalText, type Cart, type WaiterLine } from '../cart'
+import { ownerUrl } from '../config'
+import { QrCode } from '../controls'
+import { isRtl, langFlag, normLang, type Key } from '../i18n'
+import type { MenuRes, SavedMenu } from '../models'
+import { C, backChev, sans, serif } from '../theme'
+import { useListen, useOnce, useScreen, useShown } from '../ui'
+import { menuSubtag, type LiveMenu } from './menu_live'
+import './waiter.css'
+
+// Two decimals and a decimal comma, whatever the language; plain digits, never "2e+23".
+const twoDecimals = new Intl.NumberFormat('en', {
+  useGrouping: false,
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+})
+
+/** The price of an order line: the dish's or set's printed price `p` for `qty` of it. */
+export function price(p: string, qty: number, cur: string): string {
+  if (p === '') return '—'
+  const v = readPrice(p)
+  const sum = v === null ? NaN : v * qty
+  if (Number.isFinite(sum)) return `${twoDecimals.format(sum).replace('.', ',')} ${cur}`
+  return `${qty >= 2 ? `${qty} × ` : ''}${p} ${cur}`
+}
+
+/** The language the waiter reads: the menu's, "en" when we have no bundles of it. */
+export function waiterLang(res: MenuRes): string {
+  return normLang(res.lang) || 'en'
+}
+
+function capitalise(s: string): string {
+  const first = s.codePointAt(0)
+  if (first === undefined) return s
+  const ch = String.fromCodePoint(first)
+  return ch.toLocaleUpperCase() + s.slice(ch.length)
+}
+
+function upper(text: string, lang: string): string {
+  try {
+    return text.toLocaleUpperCase(lang)
+  } catch {
+    return text.toUpperCase()
+  }
+}
+
+/**
+ * The order for the waiter. `cart` is the open menu screen's; with `live` the screen follows the
+ * version of the menu that screen shows (a refined one may arrive meanwhile).
+ */
+export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart; live?: LiveMenu }) {
+  const i18n = App.i.i18n
+  useListen(i18n, live)
+  const { pop } = useScreen()
+  const [mine, setMine] = useState(false)
+  const [, rebuild] = useReducer((n: number) => n + 1, 0)
+  const shown = useShown()
+  const m = live?.current ?? menu
+
+  useOnce(() => {
+    // Texts in the menu's language may still be loading: redraw once they are here.
+    void i18n
+      .ensure(menu.res.lang)
+      .then(() => {
+        if (shown()) rebuild()
+      })
+      .catch(() => {})
+    if (menu.k) void App.i.api.shown(menu.id, menu.k)
+  }, 'waiter-start')
+
+  const res = m.res
+  const wLang = waiterLang(res)
+  const same = wLang === i18n.lang
+  const waiterView = !mine && !same
+  const shownLang = waiterView ? wLang : i18n.lang
+  const sub = menuSubtag(res.lang)
+  const native = capitalise(i18n.langName(wLang, wLang))
+  const lines = cart.lines(res)
+  const total = totalText(cart, res, shownLang)
+  const rtl = isRtl(shownLang)
+  const dir = rtl ? 'rtl' : 'ltr'
+  const tl = (key: Key, args?: Record<string, unknown>) => i18n.tl(shownLang, key, args)
+  const t = i18n.t.bind(i18n)
+
+  const label = waiterView || same ? tl('w.for', { lang: i18n.langName(shownLang, shownLang) }) : t('mine')
+  const labelFlag = waiterView ? langFlag(sub) : langFlag(i18n.lang)
+
+  return (
+    <div className="waiter-screen">
+      <div className="waiter-scroll">
+        <div className="waiter-head">
+          <button
+            type="button"
+            className="waiter-back"
+            aria-label={t('back')}
+            title={t('back')}
+            onClick={() => pop()}
+          >
+            {backChev}
+          </button>
+          <h1 style={serif(30)}>{t('w.my')}</h1>
+        </div>
+
+        <section className="waiter-order" dir={dir} lang={shownLang} data-testid="waiter-order">
+          <div className="waiter-label" style={sans(11.5, C.gold, 1.3, 1.8, 700)} data-testid="waiter-label">
+            {labelFlag && `${labelFlag} `}
+            {upper(label, shownLang)}
+          </div>
+          <h2 className="waiter-venue" style={serif(40)}>
+            {res.venue || tl('w.h')}
+          </h2>
+          <p className="waiter-sub" style={sans(13, C.dim, 1.4)}>
+            {waiterView || same ? tl('w.sub') : t('w.sub.my')}
+          </p>
+          <div className="waiter-lines">
+            {lines.map((l, i) => (
+              <Line key={i} line={l} waiterView={waiterView} cur={res.currency} />
+            ))}
+          </div>
+          {total !== null && (
+            <div className="waiter-total" data-testid="waiter-total">
+              <span style={sans(12, C.dim, 1.2, 1.6, 700)}>{upper(tl('w.total'), shownLang)}</span>
+              <span style={serif(34, C.gold)}>{total}</span>
+            </div>
+          )}
+          {!same && (
+            <div className="waiter-switch" role="radiogroup">
+              <Seg on={!mine} tap={() => setMine(false)} text={`${langFlag(sub)} ${native}`.trim()} />
+              <Seg on={mine} tap={() => setMine(true)} text={`${langFlag(i18n.lang)} ${t('mine')}`.trim()} />
+            </div>
+          )}
+        </section>
+
+        <section className="waiter-maker" dir={dir} lang={shownLang}>
+          <div className="waiter-qr-row">
+            <div className="waiter-qr">
+              <QrCode text={ownerUrl(m.id, m.o)} size={100} label={tl('w.qh')} />
+            </div>
+            <div className="waiter-qr-text">
+              <div style={serif(22, C.text, 1.1)}>{tl('w.qh')}</div>
+              <div style={sans(13, 'rgba(244, 241, 232, 0.8)', 1.4)}>{tl('w.qp')}</div>
+            </div>
+          </div>
+          <div className="waiter-logo-row">
+            <img src="./assets/img/logo.png" alt="Lumetra" height={22} />
+            <div>
+              <div style={sans(12.5, 'rgba(244, 241, 232, 0.8)', 1.35)}>{tl('w.ad')}</div>
+              <div style={serif(16, C.gold, 1.2, true)}>{tl('w.slog')}</div>
+            </div>
+          </div>
+        </section>
+      </div>
+    </div>
+  )
+}
+
+function Seg({ on, tap, text }: { on: boolean; tap: () => void; text: string }) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={on}
+      className={`waiter-seg${on ? ' on' : ''}`}
+      data-ripple
+      onClick={tap}
+    >
+      {text}
+    </button>
+  )
+}
+
+function Line({ line, waiterView, cur }: { line: WaiterLine; waiterView: boolean; cur: string }) {
+  let name: string
+  let second = ''
+  let p: string
+  let dishes = ''
+  if (line.item) {
+    const it = line.item
+    name = waiterView ? it.orig : it.name
+    if (!waiterView && it.o !== '' && it.o !== name) second = it.o
+    p = price(it.p, line.qty, cur)
+  } else {
+    const s = line.section
+    name = s ? (waiterView ? s.origTitle : s.title) : ''
+    if (!waiterView && s && s.o !== '' && s.o !== s.title) second = s.o
+    p = price(s?.p ?? '', line.qty, cur)
+    dishes = line.picks
+      .map((pk) => `${pk.qty >= 2 ? `${pk.qty}× ` : ''}${waiterView ? pk.item.orig : pk.item.name}`)
+      .join(' · ')
+  }
+  return (
+    <div className="waiter-line" data-testid="waiter-line">
+      <div className="waiter-line-row">
+        <span className="waiter-qty" style={sans(15, '#8dff6f', 1.2, undefined, 700)}>
+          {line.qty} ×
+        </span>
+        <span className="waiter-name" style={serif(23, C.text, 1.15)}>
+          {name}
+        </span>
+        <span className="waiter-price" style={serif(21, p === '—' ? C.dim : C.gold, 1.15)}>
+          {p}
+        </span>
+      </div>
+      {second && (
+        <div className="waiter-under" style={sans(12, C.dim, 1.35)}>
+          {second}
+        </div>
+      )}
+      {dishes && (
+        <div className="waiter-under" style={sans(13, C.dim, 1.4)}>
+          {dishes}
+        </div>
+      )}
+    </div>
+  )
+}
