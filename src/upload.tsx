@@ -37,6 +37,8 @@ export function cleanLink(text: string): string | null {
   const m = /https?:\/\/\S+/i.exec(s)
   if (m) s = m[0]
   if (!s.includes('://')) s = `https://${s}`
+  // A link holds no white space; a browser's parser would rather encode it into the host name.
+  if (/\s/.test(s)) return null
   let u: URL
   try {
     u = new URL(s)
@@ -162,6 +164,8 @@ function LinkForm({ done }: { done: (url: string) => void }) {
   return (
     <form
       className="up-sheet"
+      // The link rule below is ours: the browser's own check of a url field would refuse "menu.example.com".
+      noValidate
       onSubmit={(e) => {
         e.preventDefault()
         go()
