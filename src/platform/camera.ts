@@ -58,7 +58,9 @@ export async function openLiveCamera(): Promise<LiveCamera> {
         facingMode: { ideal: 'environment' },
         width: { ideal: 1920 },
         height: { ideal: 1080 },
-      },
+        // Asked for, so Chromium lists the zoom among the track's capabilities where the camera has one.
+        zoom: true,
+      } as MediaTrackConstraints,
     })
   } catch (e) {
     throw e instanceof CameraError ? e : failure(e)
@@ -87,16 +89,28 @@ class WebCamera implements LiveCamera {
     return s.width && s.height ? { w: s.width, h: s.height } : null
   }
 
+  /**
+   * Zoom as a factor. Phones report one (1 to 8, say); cameras of the webcam kind, Chromium's fake one
+   * among them, report percent (100 to 400), which would read as "100×" and leave nothing to zoom.
+   */
+  private get _zoomUnit(): number {
+    const z = this._caps.zoom
+    return z && z.min >= 100 ? 100 : 1
+  }
+
   zoomRange() {
     const z = this._caps.zoom
     if (!z || !Number.isFinite(z.min) || !Number.isFinite(z.max)) throw new CameraError('CameraNoZoom')
-    return { min: z.min, max: z.max }
+    return { min: z.min / this._zoomUnit, max: z.max / this._zoomUnit }
   }
 
   async setZoom(x: number) {
-    if (!this._caps.zoom) throw new CameraError('CameraNoZoom')
-    await this._track.applyConstraints({ advanced: [{ zoom: x } as MediaTrackConstraintSet] })
+    const z = this._caps.zoom
+    if (!z) throw new CameraError('CameraNoZoom')
+    const raw = Math.min(z.max, Math.max(z.min, x * this._zoomUnit))
+    await this._track.applyConstraints({ advanced: [{ zoom: raw } as MediaTrackConstraintSet] })
   }
+
 
   async setTorch(on: boolean) {
     // A bare torch constraint can resolve without doing anything: only a listed torch counts.
