@@ -111,7 +111,6 @@ class WebCamera implements LiveCamera {
     await this._track.applyConstraints({ advanced: [{ zoom: raw } as MediaTrackConstraintSet] })
   }
 
-
   async setTorch(on: boolean) {
     // A bare torch constraint can resolve without doing anything: only a listed torch counts.
     if (!this._caps.torch) throw new CameraError('CameraNoTorch')
