@@ -106,7 +106,7 @@ test('the zoom pill, once pan-tilt-zoom is granted', async ({ page, app, service
 
   // A pinch of two fingers drawn apart to 1.5 times their distance zooms to 1,5×.
   const cdp2 = await page.context().newCDPSession(page)
-  const touch = (type: string, pts: [number, number][]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
     cdp2.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
