@@ -3,6 +3,8 @@ import { expect, test } from './harness'
 import { fields, openCapture, watchStarts } from './capture_kit'
 
 test.use({
+  // The capture test page exists only in builds for the browser tests.
+  appEnv: { VITE_GALLERY: '1' },
   permissions: ['camera'],
   launchOptions: async ({ launchOptions }, use) =>
     use({
@@ -156,4 +158,21 @@ test('the camera is let go in the background and taken up again on return', asyn
   await expect(hint).toBeVisible()
   expect(await live()).toBe('live')
   await expect(page.getByRole('dialog')).toHaveCount(0)
+})
+
+test('a camera lost mid-session keeps the pages and leaves the gallery', async ({ page, app, service }) => {
+  await openCapture(page, app, service)
+  await page.getByRole('button', { name: 'Open camera' }).click()
+  await page.getByTestId('shutter').click()
+  await expect(page.locator('.cam-thumb')).toHaveCount(1, { timeout: 10_000 })
+  // What the browser does when a camera is unplugged.
+  await page.evaluate(() => {
+    const t = (document.querySelector('video')!.srcObject as MediaStream).getVideoTracks()[0]!
+    t.stop()
+    t.dispatchEvent(new Event('ended'))
+  })
+  await expect(page.getByRole('alert')).toContainText('The camera can’t be opened here.')
+  await expect(page.getByRole('alert').getByRole('button', { name: /Choose photos/ })).toBeVisible()
+  await expect(page.locator('.cam-thumb')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: /^Translate 1 page/ })).toBeEnabled()
 })

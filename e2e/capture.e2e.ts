@@ -4,6 +4,9 @@ import sharp from 'sharp'
 import { expect, test } from './harness'
 import { cornerMean, fields, fixtureBytes, openCapture, photo, watchStarts } from './capture_kit'
 
+// The capture test page exists only in builds for the browser tests.
+test.use({ appEnv: { VITE_GALLERY: '1' } })
+
 test('three gallery photos are shrunk, reviewed and read into a menu', async ({ page, app, service }) => {
   test.setTimeout(60_000)
   await openCapture(page, app, service)
@@ -188,4 +191,24 @@ test('closing the link sheet starts nothing', async ({ page, app, service }) => 
   await page.waitForTimeout(500)
   expect(starts).toHaveLength(0)
   await expect(page.getByRole('button', { name: 'Open camera' })).toBeVisible()
+})
+
+test('paste in the link sheet takes the link out of the clipboard text', async ({
+  page,
+  app,
+  service,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openCapture(page, app, service)
+  await page.evaluate(() => navigator.clipboard.writeText('Our menu: https://pepe.example.es/carta  (new!)'))
+  await page.getByRole('button', { name: 'Open upload sheet' }).click()
+  await page.getByRole('button', { name: /Link/ }).click()
+  const sheet = page.getByRole('dialog', { name: 'Menu link' })
+  await sheet.getByRole('textbox').fill('bad')
+  await page.keyboard.press('Enter')
+  await expect(sheet.getByRole('alert')).toBeVisible()
+  await sheet.getByRole('button', { name: /Paste/ }).click()
+  await expect(sheet.getByRole('textbox')).toHaveValue('https://pepe.example.es/carta')
+  await expect(sheet.getByRole('alert')).toHaveCount(0)
 })

@@ -4,6 +4,9 @@ import sharp from 'sharp'
 import { expect, test } from './harness'
 import { fixtureBytes, photo } from './capture_kit'
 
+// The capture test page exists only in builds for the browser tests.
+test.use({ appEnv: { VITE_GALLERY: '1' } })
+
 type Op = 'shrinkPhoto' | 'thumbPhoto'
 
 /** Runs one of the photo functions in the page; the result's bytes come back as an array. */

@@ -4,6 +4,8 @@ import { expect, test } from './harness'
 import { fields, fixture, openCapture, watchStarts } from './capture_kit'
 
 test.use({
+  // The capture test page exists only in builds for the browser tests.
+  appEnv: { VITE_GALLERY: '1' },
   permissions: ['camera'],
   launchOptions: async ({ launchOptions }, use) =>
     use({

@@ -3,6 +3,8 @@ import { expect, test } from './harness'
 import { fields, fixtureBytes, openCapture, watchStarts } from './capture_kit'
 
 test.use({
+  // The capture test page exists only in builds for the browser tests.
+  appEnv: { VITE_GALLERY: '1' },
   launchOptions: async ({ launchOptions }, use) =>
     use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream'] }),
 })

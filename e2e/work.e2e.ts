@@ -4,6 +4,9 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { fixtureBytes, openCapture, watchStarts } from './capture_kit'
 
+// The capture test page exists only in builds for the browser tests.
+test.use({ appEnv: { VITE_GALLERY: '1' } })
+
 /** Starts a job for a link through the upload and link sheets. */
 async function startLink(page: Page, link = 'menu.example.com/carta') {
   await page.getByRole('button', { name: 'Open upload sheet' }).click()

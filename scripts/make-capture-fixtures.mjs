@@ -3,6 +3,7 @@
 //                the stored top-left corner, which upright lands in the top-right corner
 //   qr.mjpeg     one JPEG frame of a QR code with a menu link, for Chromium's fake camera
 //                (--use-file-for-fake-video-capture)
+//   menu.mjpeg   the demo menu page as a fake camera's picture, for the screenshots
 //   qr-link.jpg  a photo of a QR code with a menu link; qr-text.jpg one with plain text; plain.jpg none
 //
 //   node scripts/make-capture-fixtures.mjs
@@ -55,3 +56,7 @@ await sharp(await qrPicture(qrText, 900, 1200, 500)).toFile(`${out}qr-text.jpg`)
 await sharp({ create: { width: 900, height: 1200, channels: 3, background: '#d8c8a8' } })
   .jpeg({ quality: 80 })
   .toFile(`${out}plain.jpg`)
+await sharp(fileURLToPath(new URL('../public/assets/demo/menu-page.jpg', import.meta.url)))
+  .resize(720, 1008)
+  .jpeg({ quality: 85 })
+  .toFile(`${out}menu.mjpeg`)

@@ -30,6 +30,8 @@ export interface LiveCamera {
   /** A still picture's bytes (JPEG or PNG). */
   takePicture(): Promise<Uint8Array>
   readonly taking: boolean
+  /** Calls `fn` when the camera goes away by itself (unplugged, taken by another app). */
+  onLost(fn: () => void): void
   release(): void
 }
 
@@ -157,6 +159,11 @@ class WebCamera implements LiveCamera {
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.95))
     if (!blob) throw new CameraError('CameraCaptureFailed')
     return new Uint8Array(await blob.arrayBuffer())
+  }
+
+  onLost(fn: () => void) {
+    // "ended" comes only when the browser ends the track, never after our own stop().
+    this._track.addEventListener('ended', fn, { once: true })
   }
 
   release() {

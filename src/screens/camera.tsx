@@ -147,6 +147,13 @@ export function CameraScreen() {
       return
     }
     ctl.current = c
+    c.onLost(() => {
+      // The camera went away mid-session: what was taken stays, and the gallery still leads on.
+      if (ctl.current !== c) return
+      release()
+      setTorch(false)
+      if (shown()) setCam('none')
+    })
     setZoomAll(z)
     setTorch(false)
     setCam('ready')

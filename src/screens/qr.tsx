@@ -129,6 +129,9 @@ export function QrScreen() {
           return
         }
         cam = c
+        c.onLost(() => {
+          if (live) setNoCam(true)
+        })
         const v = video.current
         if (v) {
           v.srcObject = c.stream
