@@ -1,5 +1,5 @@
 // Screenshots of the shell and the account screens at 390 x 844, in English and in Arabic, written to
-// .tmp/shots/account/ for a person to compare with the design.
+// .tmp/shots/account/ for a person to compare with the design: `npm run shots`.
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
@@ -9,21 +9,87 @@ const dir = '.tmp/shots/account'
 async function shot(page: Page, name: string) {
   // Fonts and pictures first, and no caret or animation half-way.
   await page.evaluate(() => document.fonts.ready)
-  await page.waitForTimeout(350)
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `${dir}/${name}.png`, caret: 'hide', animations: 'disabled' })
 }
 
-for (const locale of ['en-GB', 'ar-EG']) {
-  const tag = locale.slice(0, 2)
+const langs = [
+  { locale: 'en-GB', tag: 'en' },
+  { locale: 'ar-EG', tag: 'ar' },
+]
+
+for (const { locale, tag } of langs) {
   test.describe(`in ${tag}`, () => {
     test.use({ locale })
 
-    test(`login (${tag})`, async ({ page, app }) => {
+    test(`login (${tag})`, async ({ page, app, service }) => {
+      await service.next('info', { body: { ok: true, gid: 'shots.apps.example' } })
       await page.goto(app.url)
       await expect(page.getByRole('checkbox')).toBeVisible()
       await shot(page, `login-${tag}`)
+      await page.locator('form.login-step button').click()
+      await shot(page, `login-need-${tag}`)
+      await page.locator('.login-foot-link').first().click()
+      await shot(page, `support-${tag}`)
+      await page.locator('main.scr-scroll form button').click()
+      await shot(page, `support-errors-${tag}`)
+      await page.locator('textarea').fill('The soup was called a shoe.')
+      await page.locator('main.scr-scroll form button').click()
+      await expect(page.locator('[role=status]').first()).toBeVisible()
+      await shot(page, `support-sent-${tag}`)
+      await page.locator('.scr-back').click()
+      await page.getByRole('checkbox').click()
+      await page.locator('input[type=email]').fill('ana@example.com')
+      await page.locator('form.login-step button').click()
+      await expect(page.locator('input[autocomplete=one-time-code]')).toBeVisible()
+      await shot(page, `login-code-${tag}`)
+    })
+
+    test(`tabs (${tag})`, async ({ page, app, service }) => {
+      await service.next('version', { body: { code: 17, name: '2.12' } })
+      await page.goto(app.url)
+      if (tag === 'ar') {
+        // The login screen of this build is reached in English by the helper's names: sign in first.
+        await page.getByRole('checkbox').click()
+        await page.locator('input[type=email]').fill('sara@example.com')
+        await page.locator('form.login-step button').click()
+        await page
+          .locator('input[autocomplete=one-time-code]')
+          .fill(await service.lastCode('sara@example.com'))
+      } else await signInAs(page, service, 'sara@example.com')
+      await expect(page.getByRole('tab')).toHaveCount(3)
+      await shot(page, `home-${tag}`)
+      await page.getByRole('tab').nth(2).click()
+      await expect(page.locator('.settings-acc')).toBeVisible()
+      await shot(page, `settings-${tag}`)
+      // A Google account, and a language chosen rather than followed.
+      await service.next('me', {
+        body: { ok: true, acc: { email: 'gina@example.com', via: 'google', since: 1766000000 } },
+      })
+      await page.getByRole('tab').nth(0).click()
+      await page.getByRole('tab').nth(2).click()
+      await expect(page.locator('.settings-badge')).toBeVisible()
+      await page.locator('.settings-row').nth(1).click()
+      await page.getByRole('radio').nth(1).click()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await shot(page, `settings-google-${tag}`)
+      await page
+        .locator('.shell-tab[data-tab], .shell-tab')
+        .nth(2)
+        .evaluate((el) => el.scrollTo(0, 10_000))
+      await shot(page, `settings-end-${tag}`)
+      await page.locator('.settings-foot button').first().click()
+      await shot(page, `signout-${tag}`)
+      await page.keyboard.press('Escape')
+      await page.locator('.settings-foot button').last().click()
+      await page.locator('.del-sure').click()
+      await shot(page, `delete-${tag}`)
+      await page.keyboard.press('Escape')
+      await page.locator('.settings-plate-how').click()
+      await expect(page.locator('.howto')).toBeVisible()
+      await shot(page, `howto-${tag}`)
+      await page.locator('.howto').evaluate((el) => el.scrollTo(0, 10_000))
+      await shot(page, `howto-end-${tag}`)
     })
   })
 }
-
-void signInAs

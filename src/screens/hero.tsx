@@ -72,7 +72,14 @@ export function FitLine({
     void document.fonts?.ready.then(fit)
     return () => ro?.disconnect()
   }, [children, scale])
-  const boxStyle: CSSProperties = { ...style, whiteSpace: 'nowrap', overflow: 'hidden', textAlign: 'center' }
+  // As wide as the column, not as the text: the text must learn how much room there is.
+  const boxStyle: CSSProperties = {
+    ...style,
+    alignSelf: 'stretch',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textAlign: 'center',
+  }
   const inner = (
     <span ref={text} style={{ fontSize: size * scale, display: 'inline-block' }}>
       {children}

@@ -1,3 +1,105 @@
+import { App } from '../app_state'
+import { serviceUrl } from '../config'
+import { langFlag, langNative } from '../i18n'
+import { openUrl } from '../platform/links'
+import { C, sans } from '../theme'
+import { useListen, useShown } from '../ui'
+import { openCamera, showUploadSheet } from '../upload'
+import { Headline, LangPill, Logo, openLangSheet } from './hero'
+import './home.css'
+
+/** The maker's app page, where a newer version is offered. */
+export const appPageUrl = (): string => `${serviceUrl}/app`
+
+/**
+ * The translate tab, where every scan starts: the picture header, the target language, the camera
+ * button and the upload plate, and a line when a newer app version exists.
+ */
 export function HomeTab() {
-  return <section className="home-tab" />
+  const app = App.i
+  useListen(app, app.i18n)
+  const shown = useShown()
+  const t = app.i18n
+  return (
+    <section className="home">
+      <header className="hero home-hero" style={{ backgroundImage: 'url(./assets/img/sea.webp)' }}>
+        <Logo />
+        <LangPill />
+        <div className="home-hero-text">
+          <Headline lead={t.t('home.lead')} />
+        </div>
+      </header>
+
+      <button type="button" className="home-to" data-ripple onClick={() => void openLangSheet()}>
+        <span className="home-to-line">
+          <span style={sans(14, C.dim)}>{t.t('to')} </span>
+          <span style={{ fontSize: 16 }}>{langFlag(t.lang)} </span>
+          <span style={sans(14, C.text, undefined, undefined, 700)}>{langNative[t.lang]}</span>
+        </span>
+        <span aria-hidden className="home-caret" style={{ fontSize: 11 }}>
+          ▼
+        </span>
+      </button>
+
+      <div className="home-shutter-row">
+        <button
+          type="button"
+          className="home-shutter"
+          data-ripple
+          aria-label={t.t('cam')}
+          onClick={() => void openCamera(shown)}
+        >
+          <span className="home-shutter-core" aria-hidden>
+            📷
+          </span>
+        </button>
+      </div>
+      <div
+        aria-hidden
+        style={{ ...sans(16, C.text, 1.3, undefined, 700), margin: '8px 18px 0', textAlign: 'center' }}
+      >
+        {t.t('cam')}
+      </div>
+
+      <button type="button" className="home-upload" data-ripple onClick={() => void showUploadSheet(shown)}>
+        <UploadIcon />
+        <span className="home-upload-text">
+          <span style={sans(16.5, C.text, 1.25, undefined, 700)}>{t.t('up')}</span>
+          <span style={{ ...sans(12, C.dim, 1.3), marginTop: 2 }}>{t.t('up.sub')}</span>
+        </span>
+        <span aria-hidden className="home-caret" style={{ fontSize: 13 }}>
+          ▼
+        </span>
+      </button>
+
+      <div style={{ height: 12 }} />
+      {app.updateName ? (
+        <button type="button" className="home-update" onClick={() => void openUrl(appPageUrl())}>
+          {'⬆ '}
+          {t.t('upd.t', { v: app.updateName })}
+          {' · '}
+          {t.t('upd.b')}
+        </button>
+      ) : (
+        <div style={{ height: 16 }} />
+      )}
+      <div style={{ height: 18 }} />
+    </section>
+  )
+}
+
+/** A rounded upload arrow, 28 pixels, in cream. */
+function UploadIcon() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden style={{ flex: 'none' }}>
+      <path
+        d="M12 15V4.5M7.5 9 12 4.5 16.5 9M5 14.5v3A2.5 2.5 0 0 0 7.5 20h9a2.5 2.5 0 0 0 2.5-2.5v-3"
+        fill="none"
+        stroke={C.text}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  )
 }

@@ -1,75 +1,23 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { ApiError, signInReply, type Json } from '../api'
 import { App } from '../app_state'
 import { googleIdToken, loginErrKey, looksEmail } from '../auth'
-import { googleOn, serviceUrl } from '../config'
-import { CheckRow, GoogleButton, GreenButton } from '../controls'
+import { googleOn } from '../config'
+import { CheckRow, GoogleButton } from '../controls'
 import type { Key } from '../i18n'
 import { _s } from '../models'
 import { openUrl } from '../platform/links'
-import { C, fwdArrow, sans } from '../theme'
+import { C, sans } from '../theme'
 import { nav, useListen, useShown } from '../ui'
 import { Headline, LangPill, Logo } from './hero'
+import { fillSpans, linkSpan, privacyUrl, termsUrl } from './links'
+import { CodeStep, MailStep } from './login_steps'
 import { SupportScreen } from './support'
 import './login.css'
-
-/** The terms page in the interface language. */
-export function termsUrl(lang: string): string {
-  return `${serviceUrl}/scan-terms.html?lang=${encodeURIComponent(lang)}`
-}
-
-/** The privacy page in the interface language. */
-export function privacyUrl(lang: string): string {
-  return `${serviceUrl}/privacy.html?lang=${encodeURIComponent(lang)}`
-}
-
-/** A tappable, underlined gold text that opens `url` outside the app. */
-export function linkSpan(text: string, url: string, size: number): ReactNode {
-  return (
-    <a
-      className="login-link"
-      href={url}
-      target="_blank"
-      rel="noopener noreferrer"
-      style={{ fontSize: size }}
-      onClick={(e) => {
-        e.preventDefault()
-        void openUrl(url)
-      }}
-    >
-      {text}
-    </a>
-  )
-}
-
-/**
- * Splits a localised text at its placeholders ("{t}") and puts the span registered for each name in its
- * place; a placeholder with no span stays as plain text.
- */
-export function fillSpans(text: string, spans: Readonly<Record<string, ReactNode>>): ReactNode[] {
-  const out: ReactNode[] = []
-  const re = /\{(\w+)\}/g
-  let at = 0
-  let i = 0
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    const name = m[1]!
-    if (!Object.hasOwn(spans, name)) continue
-    if (m.index > at) out.push(text.slice(at, m.index))
-    out.push(<span key={`s${i++}`}>{spans[name]}</span>)
-    at = m.index + m[0].length
-  }
-  if (at < text.length) out.push(text.slice(at))
-  return out
-}
 
 /** Seconds until a new code may be asked for, from a reply's "wait" (60 when it is not a number). */
 function waitSeconds(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 60
-}
-
-/** "1:05" for 65 seconds. */
-export function mmss(s: number): string {
-  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`
 }
 
 const longAgo = Date.UTC(2000, 0, 1)
@@ -160,10 +108,11 @@ export function LoginScreen() {
     if (next) setError((e) => (e === 'login.need' ? null : e))
   }
 
-  const resendIn = (seconds: number) => {
-    const t0 = Date.now()
-    setNow(t0)
-    setResendAt(t0 + seconds * 1000)
+  // The service counts its wait from when it took the request, so the count starts when the request went
+  // out: by the time the reply is drawn a little of the first second has already gone.
+  const resendIn = (sentAt: number, seconds: number) => {
+    setNow(Date.now())
+    setResendAt(sentAt + seconds * 1000)
   }
 
   const toCode = () => {
@@ -186,6 +135,7 @@ export function LoginScreen() {
     }
     setBusy(true)
     setError(null)
+    const sentAt = Date.now()
     try {
       if (!(await app.online())) throw new ApiError('net')
       const r = await app.api.codeSend(address, i18n.lang)
@@ -193,14 +143,14 @@ export function LoginScreen() {
       ridNow.current = _s(r.rid)
       emailNow.current = address
       setEmail(address)
-      resendIn(waitSeconds(r.wait))
+      resendIn(sentAt, waitSeconds(r.wait))
       toCode()
     } catch (e) {
       if (!(e instanceof ApiError)) throw e
       if (!shown()) return
       if (e.code === 'wait' && ridNow.current && address === emailNow.current) {
         // A code is already on its way to this address: go on to it with the service's remaining time.
-        resendIn(waitSeconds(e.body.wait))
+        resendIn(sentAt, waitSeconds(e.body.wait))
         toCode()
       } else fail(e.code)
     } finally {
@@ -330,119 +280,5 @@ export function LoginScreen() {
         </div>
       </div>
     </main>
-  )
-}
-
-type T = (k: Key, args?: Record<string, unknown>) => string
-
-function MailStep(p: { mail: string; setMail: (v: string) => void; busy: boolean; send: () => void; t: T }) {
-  return (
-    <form
-      className="login-step"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault()
-        p.send()
-      }}
-    >
-      <input
-        className="login-field"
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        enterKeyHint="send"
-        autoCapitalize="off"
-        spellCheck={false}
-        dir="ltr"
-        aria-label={p.t('login.mail.ph')}
-        placeholder={`✉️  ${p.t('login.mail.ph')}`}
-        value={p.mail}
-        onChange={(e) => p.setMail(e.target.value)}
-      />
-      <GreenButton
-        label={
-          <>
-            {p.t('login.send')}
-            {'  '}
-            {fwdArrow}
-          </>
-        }
-        tap={p.busy ? undefined : p.send}
-        style={{ width: '100%', marginTop: 12, whiteSpace: 'pre' }}
-      />
-    </form>
-  )
-}
-
-function CodeStep({
-  inputRef,
-  ...p
-}: {
-  email: string
-  code: string
-  busy: boolean
-  /** Whole seconds until a new code may be asked for. */
-  wait: number
-  inputRef: RefObject<HTMLInputElement | null>
-  t: T
-  change: () => void
-  onCode: (v: string) => void
-  check: () => void
-  again: () => void
-}) {
-  const s = p.wait
-  const onChange = (v: string) => p.onCode(v.replace(/\D/g, '').slice(0, 6))
-  return (
-    <div className="login-step">
-      <p style={{ ...sans(14.5, C.text, 1.45), margin: 0 }}>
-        {fillSpans(p.t('login.sent'), {
-          email: (
-            <bdi dir="ltr" style={{ fontWeight: 700 }}>
-              {p.email}
-            </bdi>
-          ),
-        })}
-      </p>
-      <button type="button" className="login-change" disabled={p.busy} onClick={p.change}>
-        {p.t('login.change')}
-      </button>
-      <input
-        ref={inputRef}
-        className="login-field login-code"
-        type="text"
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autoComplete="one-time-code"
-        enterKeyHint="go"
-        dir="ltr"
-        aria-label={p.t('login.code')}
-        placeholder={p.t('login.code')}
-        value={p.code}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') p.check()
-        }}
-      />
-      <p style={{ ...sans(12.5, C.dim, 1.4), margin: '8px 0 0', textAlign: 'center' }}>
-        {p.t('login.valid')}
-      </p>
-      <GreenButton
-        label={p.t('login.go')}
-        tap={!p.busy && p.code.length === 6 ? p.check : undefined}
-        style={{ width: '100%', marginTop: 12 }}
-      />
-      <div className="login-resend">
-        {s < 1 ? (
-          <button type="button" className="login-change" disabled={p.busy} onClick={p.again}>
-            {p.t('login.again')}
-          </button>
-        ) : (
-          <span style={sans(13.5, C.dim)} aria-live="off">
-            {p.t('login.again.in', { t: mmss(s) })}
-          </span>
-        )}
-      </div>
-      <p style={{ ...sans(12.5, C.dim, 1.4), margin: '6px 0 0', textAlign: 'center' }}>{p.t('login.spam')}</p>
-    </div>
   )
 }
