@@ -2,6 +2,7 @@
 // .tmp/shots/menu/ for a person to compare with the design.
 import sharp from 'sharp'
 import { test } from './harness'
+import { signInAs } from './guest'
 import { arabic, german, openMenu, openPage, sample, saved, seed } from './menus'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -109,4 +110,29 @@ test('history tab', async ({ page, app }) => {
   await page.getByRole('searchbox').fill('  tokyo ')
   await page.waitForTimeout(200)
   await page.screenshot({ path: `${dir}/history-search.png` })
+})
+
+test('history tab in the shell, and the delete dialog', async ({ page, app, service }) => {
+  await openPage(page, app.url)
+  const day = 86_400_000
+  await seed(
+    page,
+    [
+      saved('tr', sample('trattoria'), { cc: 'IT', city: 'Bologna', at: Date.now() - day }),
+      saved('de', german, { cc: 'DE', city: 'München', at: Date.now() - 3600_000 }),
+    ],
+    { dishes: { tr: { 1: await photo([150, 60, 30]) } } },
+  )
+  await page.goto(app.url)
+  await signInAs(page, service, 'shots@example.com')
+  await page.getByRole('tab', { name: /My menus/ }).click()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${dir}/history-shell.png` })
+  const box = (await page.getByTestId('history-card').nth(1).boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + 20)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${dir}/history-delete.png` })
 })

@@ -328,11 +328,11 @@ for (const age of [
     }, age.h)
     await page.goto(app.url)
     await expect(tab(page, /Translate/)).toBeAttached()
-    if (age.back) await expect(page.getByText('Bistro Deux')).toBeVisible()
+    if (age.back) await expect(page.locator('.menu-screen').getByText('Bistro Deux')).toBeVisible()
     else {
       await expect(tab(page, /Translate/)).toBeVisible()
       await page.waitForTimeout(500)
-      await expect(page.getByText('Bistro Deux')).toHaveCount(0)
+      await expect(page.locator('.menu-screen')).toHaveCount(0)
     }
   })
 }

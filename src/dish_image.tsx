@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { App } from './app_state'
 import type { SavedMenu } from './models'
+import { useShown } from './ui/nav'
 
 /** Width and height of a JPEG, PNG or WebP from its header, without decoding it; null when unknown. */
 export function imageSize(b: Uint8Array): { w: number; h: number } | null {
@@ -245,18 +246,22 @@ export function DishImage({
   const mine = got?.key === key ? got.bytes : null
   const asked = useRef<{ key: string; again: boolean } | null>(null)
   const menuRef = useRef(menu)
+  const keyRef = useRef(key)
   useEffect(() => {
     menuRef.current = menu
+    keyRef.current = key
   })
+  // The control itself, not one run of an effect: a fetch outlives React's second run of a mount.
+  const shown = useShown()
   const tick = useStoreTick(mine === null, true)
 
   useEffect(() => {
     if (mine) return
-    let live = true
-    const find = async () => {
+    const current = () => shown() && keyRef.current === key
+    const find = async (): Promise<void> => {
       const m = menuRef.current
       const stored = await storedDish(m.id, n)
-      if (!live) return
+      if (!current()) return
       if (stored) {
         setGot({ key, bytes: stored })
         return
@@ -265,24 +270,23 @@ export function DishImage({
       const a = asked.current
       if (a && a.key === key && !a.again) return
       asked.current = { key, again: false }
-      const pending = m.res.photosPending
       const bytes = await App.i.api.img(m.id, m.k, n)
-      if (!live) return
+      if (!current()) return
       if (!bytes) {
-        // Not drawn yet: a later version of the menu, without pending photos, may ask again.
-        if (pending) asked.current = { key, again: true }
+        // Not drawn yet while the menu's photos were pending: a later version of the menu, without
+        // pending photos, may ask once more; if it came while this request was out, ask now.
+        if (!m.res.photosPending) return
+        asked.current = { key, again: true }
+        if (menuRef.current !== m && !menuRef.current.res.photosPending) return find()
         return
       }
       await App.i.store.putDish(m.id, n, bytes)
-      if (!live) return
+      if (!current()) return
       setGot({ key, bytes })
     }
     void find().catch(() => {})
-    return () => {
-      live = false
-    }
-    // A new menu record (a replacement), another photo, or a change in the store make it look again.
-  }, [key, n, menu, tick, mine])
+    // A new menu record (a replacement), another photo, or a photo kept by the store make it look again.
+  }, [key, n, menu, tick, mine, shown])
 
   return <CoverCanvas bytes={mine} size={size} radius={radius} align="center" />
 }

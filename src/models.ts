@@ -17,11 +17,21 @@ function asObj(json: unknown): Obj {
   return isObj(json) ? json : {}
 }
 
+// Plain digits for a number JSON gave, however large or small: String() would write 2e23 as "2e+23",
+// which then reads as a price of 2 and shows as an exponent on the menu.
+const plainDigits = new Intl.NumberFormat('en', { useGrouping: false, maximumFractionDigits: 20 })
+
+function numberText(n: number): string {
+  const text = String(n)
+  return Number.isFinite(n) && /e/i.test(text) ? plainDigits.format(n) : text
+}
+
 /** A text from any JSON value: none gives "", anything else its text form, trimmed. */
 export function _s(value: unknown): string {
   if (value === undefined || value === null) return ''
   if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value).trim()
+  if (typeof value === 'number') return numberText(value)
+  if (typeof value === 'boolean') return String(value)
   // Objects and lists in a text field: their JSON text. String() would throw on a value like
   // {"toString": 1}, which a careless service could well send.
   try {

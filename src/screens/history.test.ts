@@ -1,13 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { MenuItem, MenuRes, MenuSection, SavedMenu } from '../models'
 import { _day, _match, daysBetween } from './history'
 
 // A zone that changes its clocks: the last Sunday of March has 23 hours there, of October 25. Set
 // before the tables below are built, since they read local times.
-const zone = process.env.TZ
-process.env.TZ = 'Europe/Berlin'
+vi.stubEnv('TZ', 'Europe/Berlin')
 afterAll(() => {
-  process.env.TZ = zone
+  vi.unstubAllEnvs()
 })
 
 const local = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()

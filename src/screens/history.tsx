@@ -83,34 +83,36 @@ export function HistoryTab() {
   return (
     <section className="history-tab" aria-label={t('tab.my')}>
       <div className="history-scroll">
-        <h1 className="history-title" style={serif(34)}>
-          {t('tab.my')}
-        </h1>
-        <label className="history-search">
-          <span aria-hidden>🔍</span>
-          <input
-            type="search"
-            placeholder={t('hist.search')}
-            aria-label={t('hist.search')}
-            onChange={(e) => setQ(e.target.value.trim())}
-            enterKeyHint="search"
-          />
-        </label>
-        {all.length === 0 ? (
-          <div className="history-empty" style={sans(14.5, C.dim, 1.45)}>
-            <span style={{ fontSize: 40 }} aria-hidden>
-              📖
-            </span>
-            <p>{t('hist.empty')}</p>
-          </div>
-        ) : list.length === 0 ? (
-          <p className="history-none" style={sans(14.5, C.dim, 1.45)}>
-            {t('hist.none')}
-          </p>
-        ) : (
-          rows
-        )}
-        <div style={{ height: 24 }} />
+        <div className="history-body">
+          <h1 className="history-title" style={serif(34)}>
+            {t('tab.my')}
+          </h1>
+          <label className="history-search">
+            <span aria-hidden>🔍</span>
+            <input
+              type="search"
+              placeholder={t('hist.search')}
+              aria-label={t('hist.search')}
+              onChange={(e) => setQ(e.target.value.trim())}
+              enterKeyHint="search"
+            />
+          </label>
+          {all.length === 0 ? (
+            <div className="history-empty" style={sans(14.5, C.dim, 1.45)}>
+              <span style={{ fontSize: 40 }} aria-hidden>
+                📖
+              </span>
+              <p>{t('hist.empty')}</p>
+            </div>
+          ) : list.length === 0 ? (
+            <p className="history-none" style={sans(14.5, C.dim, 1.45)}>
+              {t('hist.none')}
+            </p>
+          ) : (
+            rows
+          )}
+          <div style={{ height: 24 }} />
+        </div>
       </div>
     </section>
   )

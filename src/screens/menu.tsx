@@ -2,7 +2,7 @@
 // the scroll, every section with its dishes and quantity controls, and the floating bar that leads to
 // the waiter. It keeps the menu current: dish photos still being made are polled, and the refined
 // version of a fresh menu is swapped in, the picks carried over.
-import { memo, useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react'
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { App } from '../app_state'
 import { Cart, totalText } from '../cart'
 import { serviceUrl } from '../config'
@@ -23,6 +23,10 @@ const kSpyLine = 96
 const kPollEvery = 2500
 const kPollFor = 240
 const kRefineWithin = 600_000
+// A long menu is laid out a few sections per frame on opening, so no single frame has to lay out 400
+// dishes; the whole column is there a few frames later, long before a finger reaches the bottom.
+const kFirstChunk = 3
+const kChunk = 4
 
 /** A price as printed, with the menu's currency. */
 function priceText(p: string, cur: string): string {
@@ -71,6 +75,18 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
   const stop = useRef<AbortController | null>(null)
 
   const sections = m.res.sections
+  const [upTo, setUpTo] = useState(() => Math.min(menu.res.sections.length, kFirstChunk))
+  useEffect(() => {
+    if (upTo >= sections.length) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setUpTo((u) => Math.min(sections.length, u + kChunk)), 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [upTo, sections.length])
 
   // ---- positions ----
 
@@ -293,7 +309,7 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
             </div>
           </div>
         )}
-        {sections.map((s, si) => (
+        {sections.slice(0, upTo).map((s, si) => (
           <section
             key={`${keyGen}:${si}`}
             ref={(el) => {
@@ -465,22 +481,10 @@ const Dish = memo(function Dish({ menu, s, i, item, inSet, cur, qty, add, remove
   const tapRow = () => {
     if (!picked) add(s, i)
   }
-  const onKey = (e: KeyboardEvent) => {
-    if (picked || e.target !== e.currentTarget) return
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault()
-      add(s, i)
-    }
-  }
   return (
     // The quantity control is the keyboard and screen-reader path; the row is a larger target for fingers.
-    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
-    <div
-      className={`menu-dish${picked ? ' on' : ''}`}
-      data-testid={`dish-${s}-${i}`}
-      onClick={tapRow}
-      onKeyDown={onKey}
-    >
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    <div className={`menu-dish${picked ? ' on' : ''}`} data-testid={`dish-${s}-${i}`} onClick={tapRow}>
       {item.img > 0 && <DishImage menu={menu} n={item.img} size={58} radius={12} />}
       <div className="menu-dish-body">
         <div style={serif(20.5, C.text, 1.12)}>{name}</div>
