@@ -133,3 +133,34 @@ test('work screen running and failed', async ({ page, app, service }) => {
   await expect(page.getByRole('alert')).toBeVisible()
   await shot(page, 'work-error-offline')
 })
+
+test('camera: the explanation and access refused', async ({ page, app, service, context }) => {
+  await context.clearPermissions()
+  // What a refusal by the system looks like to the page.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'))
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    navigator.permissions.query = (d) =>
+      d.name === ('camera' as PermissionName)
+        ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
+        : query(d)
+  })
+  await openCapture(page, app, service)
+  await page.getByRole('button', { name: 'Open camera' }).click()
+  await expect(page.getByRole('dialog', { name: 'Camera access' })).toBeVisible()
+  await shot(page, 'camera-explanation')
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await expect(page.getByRole('alert')).toBeVisible()
+  await shot(page, 'camera-denied')
+})
+
+test('QR screen without a camera', async ({ page, app, service }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('none', 'NotFoundError'))
+  })
+  await openCapture(page, app, service)
+  await page.getByRole('button', { name: 'Open upload sheet' }).click()
+  await page.getByRole('button', { name: /QR code/ }).click()
+  await expect(page.getByText('The camera can’t be opened here.')).toBeVisible()
+  await shot(page, 'qr-nocam')
+})

@@ -206,3 +206,15 @@ describe('runJob', () => {
     expect(r.seen).toHaveLength(0)
   })
 })
+
+describe('the beam colour', () => {
+  it.each([
+    [0, 'rgb(94, 227, 41)'],
+    [0.5, 'rgb(232, 199, 122)'],
+    [1, 'rgb(94, 227, 41)'],
+    [0.25, 'rgb(163, 213, 82)'],
+  ])('at eased progress %s is %s', async (t, colour) => {
+    const { beamColour } = await import('./screens/work')
+    expect(beamColour(t)).toBe(colour)
+  })
+})

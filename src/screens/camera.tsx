@@ -347,7 +347,9 @@ export function CameraScreen() {
           disabled={!ready}
           onClick={() => void toggleTorch()}
         >
-          ⚡
+          <span className="cam-glyph" aria-hidden>
+            {'\u26a1\ufe0e'}
+          </span>
         </button>
       </div>
       <div className="cam-panel">
