@@ -33,6 +33,12 @@ test('shutter, strip, page sheet, the ten-page limit, and the pages sent', async
     await expect(shutter).not.toHaveAttribute('data-busy')
   }
   await expect(go).toHaveText(/^Translate 10 pages/)
+  expect(
+    await page
+      .locator('.cam-thumb img')
+      .first()
+      .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+  ).toBe(140)
   await expect(page.getByTestId('cam-plus')).toHaveCount(0)
   await shutter.click()
   await expect(page.locator('.ui-bar')).toHaveText('You can add up to 10 pages.')

@@ -24,6 +24,12 @@ test('three gallery photos are shrunk, reviewed and read into a menu', async ({ 
   ])
   await expect(page.getByRole('heading', { name: '3 pages' })).toBeVisible()
   await expect(page.locator('.pick-tile img')).toHaveCount(3)
+  // The tiles hold small copies of the pages, not the pages themselves.
+  await expect
+    .poll(() =>
+      page.locator('.pick-tile img').evaluateAll((l) => l.map((i) => (i as HTMLImageElement).naturalWidth)),
+    )
+    .toEqual([240, 240, 240])
   await page.getByRole('button', { name: /Translate/ }).click()
   await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
 

@@ -50,21 +50,10 @@ export function thumbPhoto(bytes: Uint8Array, opts: PhotoOptions = {}): Promise<
   return inWorker('thumb', bytes, opts)
 }
 
-const tiles = new WeakMap<Uint8Array, Map<number, Promise<string | null>>>()
-
 /**
- * An object URL of a small JPEG of a page, `width` pixels wide, for the page tiles: a strip of ten
- * full pages would otherwise hold ten 2000-pixel bitmaps. Made once per page and width.
+ * A small JPEG of a page, `width` pixels wide, for the page tiles: a strip of ten full pages would
+ * otherwise hold ten 2000-pixel bitmaps. Null when the page cannot be decoded.
  */
-export function tileUrl(page: Uint8Array, width: number): Promise<string | null> {
-  let byWidth = tiles.get(page)
-  if (!byWidth) tiles.set(page, (byWidth = new Map()))
-  let url = byWidth.get(width)
-  if (!url) {
-    url = inWorker('tile', page, { width }).then((b) =>
-      b ? URL.createObjectURL(new Blob([b as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) : null,
-    )
-    byWidth.set(width, url)
-  }
-  return url
+export function tilePhoto(page: Uint8Array, width: number): Promise<Uint8Array | null> {
+  return inWorker('tile', page, { width })
 }

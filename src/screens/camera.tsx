@@ -231,7 +231,7 @@ export function CameraScreen() {
     const del = await showSheet<boolean>(
       (close) => (
         <div className="page-sheet">
-          <img src={url} alt={t('pages', { n: shotsRef.current.indexOf(page) + 1 })} />
+          <img src={url} alt="" />
           <div className="page-sheet-row">
             <GoldButton label={t('cancel')} tap={() => close(false)} />
             <GoldButton emoji="🗑" label={t('del')} tap={() => close(true)} />
@@ -360,7 +360,7 @@ export function CameraScreen() {
               type="button"
               className="cam-thumb"
               data-page={i + 1}
-              aria-label={t('pages', { n: i + 1 })}
+              aria-label={String(i + 1)}
               onClick={() => void thumbTap(page)}
             >
               <PageImg page={page} width={140} />

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react'
 import { App } from '../app_state'
 import { GoldButton, GreenButton } from '../controls'
-import { tileUrl } from '../photos'
+import { tilePhoto } from '../photos'
 import { backChev, C, fwdArrow, sans, serif } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
 import { addFromGallery, kMaxPages } from '../upload'
@@ -15,9 +15,15 @@ export function PageImg({ page, width }: { page: Uint8Array; width: number }) {
   const [src, setSrc] = useState<string | null>(null)
   useEffect(() => {
     let live = true
-    void tileUrl(page, width).then((u) => live && setSrc(u))
+    let url: string | null = null
+    void tilePhoto(page, width).then((b) => {
+      if (!live || !b) return
+      url = URL.createObjectURL(new Blob([b as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
+      setSrc(url)
+    })
     return () => {
       live = false
+      if (url) URL.revokeObjectURL(url)
     }
   }, [page, width])
   return src ? <img src={src} alt="" draggable={false} /> : null
