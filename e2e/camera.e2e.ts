@@ -19,6 +19,11 @@ test.use({
 
 test('shutter, strip, page sheet, the ten-page limit, and the pages sent', async ({ page, app, service }) => {
   test.setTimeout(90_000)
+  await page.addInitScript(() => {
+    const w = window as unknown as { ticks: unknown[] }
+    w.ticks = []
+    navigator.vibrate = (p) => (w.ticks.push(p), true)
+  })
   await openCapture(page, app, service)
   const starts = watchStarts(page)
   await page.getByRole('button', { name: 'Open camera' }).click()
@@ -33,6 +38,10 @@ test('shutter, strip, page sheet, the ten-page limit, and the pages sent', async
     await expect(shutter).not.toHaveAttribute('data-busy')
   }
   await expect(go).toHaveText(/^Translate 10 pages/)
+  // A light tick for every shot.
+  expect(await page.evaluate(() => (window as unknown as { ticks: unknown[] }).ticks)).toEqual(
+    Array(10).fill(10),
+  )
   expect(
     await page
       .locator('.cam-thumb img')
@@ -65,6 +74,9 @@ test('shutter, strip, page sheet, the ten-page limit, and the pages sent', async
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
   await expect(page.locator('.cam-thumb')).toHaveCount(9)
 
+  const track = await page.evaluateHandle(
+    () => (document.querySelector('video')!.srcObject as MediaStream).getVideoTracks()[0]!,
+  )
   await go.click()
   await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
   expect(fields(starts[0]!).a).toBe('start')
@@ -72,7 +84,7 @@ test('shutter, strip, page sheet, the ten-page limit, and the pages sent', async
     Array.from({ length: 9 }, (_, i) => `menu-${i + 1}.jpg`),
   )
   // The camera was let go when the pages went on.
-  expect(await page.evaluate(() => document.querySelector('video')?.srcObject ?? null)).toBeNull()
+  expect(await track.evaluate((t) => t.readyState)).toBe('ended')
 })
 
 test('the zoom pill, once pan-tilt-zoom is granted', async ({ page, app, service, context }) => {
@@ -181,4 +193,16 @@ test('a camera lost mid-session keeps the pages and leaves the gallery', async (
   await expect(page.getByRole('alert').getByRole('button', { name: /Choose photos/ })).toBeVisible()
   await expect(page.locator('.cam-thumb')).toHaveCount(1)
   await expect(page.getByRole('button', { name: /^Translate 1 page/ })).toBeEnabled()
+})
+
+test('closing the camera screen lets the camera go', async ({ page, app, service }) => {
+  await openCapture(page, app, service)
+  await page.getByRole('button', { name: 'Open camera' }).click()
+  await expect(page.getByText('Fit the whole page inside the frame')).toBeVisible()
+  const track = await page.evaluateHandle(
+    () => (document.querySelector('video')!.srcObject as MediaStream).getVideoTracks()[0]!,
+  )
+  await page.getByRole('button', { name: 'Close' }).click()
+  await expect(page.getByRole('button', { name: 'Open camera' })).toBeVisible()
+  expect(await track.evaluate((t) => t.readyState)).toBe('ended')
 })

@@ -21,6 +21,18 @@ test.use({
 
 test('a code on the table is read live and its menu translated', async ({ page, app, service }) => {
   test.setTimeout(60_000)
+  await page.addInitScript(() => {
+    const w = window as unknown as { ticks: unknown[]; tracks: MediaStreamTrack[] }
+    w.ticks = []
+    w.tracks = []
+    navigator.vibrate = (p) => (w.ticks.push(p), true)
+    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await gum(c)
+      w.tracks.push(...s.getTracks())
+      return s
+    }
+  })
   await openCapture(page, app, service)
   const starts = watchStarts(page)
   const elsewhere: string[] = []
@@ -41,6 +53,12 @@ test('a code on the table is read live and its menu translated', async ({ page, 
   expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false)
   expect(wasm).toEqual([app.origin])
   expect(elsewhere).toEqual([])
-  // The QR screen let the camera go when it closed.
-  expect(await page.locator('video').count()).toBe(0)
+  // A medium tick when the code was taken, and the camera let go when the screen closed.
+  const after = await page.evaluate(() => {
+    const w = window as unknown as { ticks: unknown[]; tracks: MediaStreamTrack[] }
+    return { ticks: w.ticks, states: w.tracks.map((t) => t.readyState) }
+  })
+  expect(after.ticks).toEqual([20])
+  expect(after.states.length).toBeGreaterThan(0)
+  expect(after.states.every((s) => s === 'ended')).toBe(true)
 })

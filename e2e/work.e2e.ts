@@ -159,3 +159,20 @@ test('cancel stops following the job and saves nothing', async ({ page, app, ser
   expect((await service.jobs())[0]!.polls).toBe(polls)
   await expect(page.getByTestId('state')).toContainText('0 menus')
 })
+
+test('a menu that arrives after the guest left is still kept, and nothing opens', async ({
+  page,
+  app,
+  service,
+}) => {
+  test.setTimeout(30_000)
+  await service.job({ doneAt: 0, polls: [{ state: 'done', menu: 'final', delay: 2500 }] })
+  await openCapture(page, app, service)
+  await startLink(page)
+  // The first poll is under way (it leaves after 1.5 s and is held 2.5 s): the guest leaves meanwhile.
+  await expect.poll(async () => (await service.jobs())[0]?.polls ?? 0, { timeout: 5000 }).toBe(1)
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page.getByTestId('state')).toContainText('1 menus', { timeout: 8000 })
+  await expect(page.locator('.menu-screen')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Open camera' })).toBeVisible()
+})
