@@ -39,7 +39,7 @@ export async function mountCapturePage(el: HTMLElement): Promise<void> {
   const token = new URLSearchParams(location.search).get('token')
   if (token) await App.i.signIn(token).catch(() => {})
   followDocumentLanguage(App.i.i18n)
-  Object.assign(window, { lumPhotos: { shrinkPhoto, thumbPhoto }, lumApp: App })
+  Object.assign(window, { lumPhotos: { shrinkPhoto, thumbPhoto } })
   createRoot(el).render(
     <StrictMode>
       <UiRoot home={<CaptureHome />} />
