@@ -79,6 +79,10 @@ test('the app rows open their pages with the interface language, and the version
   app,
   service,
 }) => {
+  const pings: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/ping.php')) pings.push(r.url())
+  })
   await openSettings(page, app.url, service, 'pages@example.com')
   const s = settings(page)
   const ctx = page.context()
@@ -93,6 +97,10 @@ test('the app rows open their pages with the interface language, and the version
   )
   await expect(s.locator('.settings-row', { hasText: 'Version' })).toContainText('2.11 · 🌐 local')
   await expect(s.locator('.settings-plate-owner')).toContainText('Brantel')
+  // The site's version is asked for once per run, however often the tab is shown.
+  await page.getByRole('tab', { name: /Translate/ }).click()
+  await page.getByRole('tab', { name: /Settings/ }).click()
+  expect(pings).toHaveLength(1)
 })
 
 test('a site version that cannot be had reads "2.11 · Brantel"', async ({ page, app, service }) => {

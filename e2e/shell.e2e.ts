@@ -191,6 +191,14 @@ test('a change of language reaches every visible text: tabs, the tab bar and pus
   await expect(tabView(page, 0)).toContainText('DE Photograph the menu')
   await expect(tabView(page, 0)).toContainText('Deutsch')
 
+  // The target-language selector opens the same sheet.
+  await tabView(page, 0)
+    .getByRole('button', { name: /DE Translate into Deutsch/ })
+    .click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
   // Back to the device's language from the settings, at once and without a sheet.
   await tab(page, /DE Settings/).click()
   await expect(tabView(page, 2)).toContainText('DE E-mail sign-in')
@@ -336,3 +344,21 @@ for (const age of [
     }
   })
 }
+
+test('a session the service ends while a screen is pushed returns the guest to the login screen', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.goto(app.url)
+  await signInAs(page, service, 'ended@example.com')
+  await tab(page, /Settings/).click()
+  await page.getByRole('button', { name: /How it works/ }).click()
+  await expect(page.locator('main.howto')).toBeVisible()
+  await service.next('me', { body: { ok: true, need_login: true } })
+  // Back in the foreground, the app asks for the profile again.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(page.getByRole('checkbox')).toBeVisible()
+  await expect(page.locator('main.howto')).toHaveCount(0)
+  await expect(page.getByRole('tab')).toHaveCount(0)
+})

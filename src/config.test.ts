@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { checkServiceUrl, checkTokenPrefix, googleOn, ownerUrl, serviceUrl, tokenPrefix } from './config'
+import {
+  buildSettings,
+  checkServiceUrl,
+  checkTokenPrefix,
+  googleOn,
+  ownerUrl,
+  serviceUrl,
+  tokenPrefix,
+} from './config'
 
 describe('service address', () => {
   it.each([
@@ -27,6 +35,20 @@ describe('service address', () => {
   it('defaults to the local service for local and test builds', () => {
     expect(serviceUrl).toBe('http://127.0.0.1:8787')
     expect(tokenPrefix).toBe('lum_')
+  })
+})
+
+describe('test hooks', () => {
+  const https = 'https://menu.example.com'
+  it.each([
+    [{ VITE_TEST_HOOKS: '1' }, true],
+    [{ PROD: true, VITE_TEST_HOOKS: '1' }, true],
+    [{}, false],
+    [{ VITE_TEST_HOOKS: 'yes' }, false],
+    // A release build never lets a page stand in for a platform service.
+    [{ PROD: true, VITE_RELEASE: '1', VITE_TEST_HOOKS: '1' }, false],
+  ])('%j → %s', (env, on) => {
+    expect(buildSettings({ VITE_SERVICE_URL: https, ...env }).testHooks).toBe(on)
   })
 })
 

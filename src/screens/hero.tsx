@@ -77,7 +77,7 @@ export function FitLine({
     ...style,
     alignSelf: 'stretch',
     whiteSpace: 'nowrap',
-    overflow: 'hidden',
+    // Not clipped: the text is scaled to fit, and clipping would cut its shadow into a box.
     textAlign: 'center',
   }
   const inner = (

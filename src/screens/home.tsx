@@ -30,7 +30,13 @@ export function HomeTab() {
         </div>
       </header>
 
-      <button type="button" className="home-to" data-ripple onClick={() => void openLangSheet()}>
+      <button
+        type="button"
+        className="home-to"
+        data-ripple
+        aria-label={`${t.t('to')} ${langNative[t.lang]}`}
+        onClick={() => void openLangSheet()}
+      >
         <span className="home-to-line">
           <span style={sans(14, C.dim)}>{t.t('to')} </span>
           <span style={{ fontSize: 16 }}>{langFlag(t.lang)} </span>
@@ -41,19 +47,7 @@ export function HomeTab() {
         </span>
       </button>
 
-      <div className="home-shutter-row">
-        <button
-          type="button"
-          className="home-shutter"
-          data-ripple
-          aria-label={t.t('cam')}
-          onClick={() => void openCamera(shown)}
-        >
-          <span className="home-shutter-core" aria-hidden>
-            📷
-          </span>
-        </button>
-      </div>
+      <Shutter label={t.t('cam')} tap={() => void openCamera(shown)} />
       <div
         aria-hidden
         style={{ ...sans(16, C.text, 1.3, undefined, 700), margin: '8px 18px 0', textAlign: 'center' }}
@@ -61,16 +55,7 @@ export function HomeTab() {
         {t.t('cam')}
       </div>
 
-      <button type="button" className="home-upload" data-ripple onClick={() => void showUploadSheet(shown)}>
-        <UploadIcon />
-        <span className="home-upload-text">
-          <span style={sans(16.5, C.text, 1.25, undefined, 700)}>{t.t('up')}</span>
-          <span style={{ ...sans(12, C.dim, 1.3), marginTop: 2 }}>{t.t('up.sub')}</span>
-        </span>
-        <span aria-hidden className="home-caret" style={{ fontSize: 13 }}>
-          ▼
-        </span>
-      </button>
+      <UploadPlate title={t.t('up')} sub={t.t('up.sub')} tap={() => void showUploadSheet(shown)} />
 
       <div style={{ height: 12 }} />
       {app.updateName ? (
@@ -85,6 +70,35 @@ export function HomeTab() {
       )}
       <div style={{ height: 18 }} />
     </section>
+  )
+}
+
+/** The large camera button: a gold ring with a green glow around the green lens. */
+function Shutter({ label, tap }: { label: string; tap: () => void }) {
+  return (
+    <div className="home-shutter-row">
+      <button type="button" className="home-shutter" data-ripple aria-label={label} onClick={tap}>
+        <span className="home-shutter-core" aria-hidden>
+          📷
+        </span>
+      </button>
+    </div>
+  )
+}
+
+/** The gold plate that opens the other ways to give the app a menu. */
+function UploadPlate({ title, sub, tap }: { title: string; sub: string; tap: () => void }) {
+  return (
+    <button type="button" className="home-upload" data-ripple onClick={tap}>
+      <UploadIcon />
+      <span className="home-upload-text">
+        <span style={sans(16.5, C.text, 1.25, undefined, 700)}>{title}</span>
+        <span style={{ ...sans(12, C.dim, 1.3), marginTop: 2 }}>{sub}</span>
+      </span>
+      <span aria-hidden className="home-caret" style={{ fontSize: 13 }}>
+        ▼
+      </span>
+    </button>
   )
 }
 

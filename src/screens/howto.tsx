@@ -34,22 +34,7 @@ export function HowtoScreen() {
       <p style={{ ...sans(14.5, C.dim, 1.45), margin: 0, padding: '0 20px 14px' }}>{i18n.t('how.lead')}</p>
       <ol className="howto-steps">
         {steps.map((s, i) => (
-          <li key={s.title} className="howto-step" style={cardDeco()}>
-            <div className="howto-pic" aria-hidden>
-              {s.pic()}
-            </div>
-            <div className="howto-step-text">
-              <div className="howto-step-head">
-                <span className="howto-badge" aria-hidden>
-                  {i + 1}
-                </span>
-                <h2 style={{ ...sans(16, C.text, 1.3, undefined, 700), margin: 0 }}>{i18n.t(s.title)}</h2>
-              </div>
-              <p style={{ ...sans(13.5, 'rgba(244, 241, 232, 0.85)', 1.42), margin: '5px 0 0' }}>
-                {i18n.t(s.text)}
-              </p>
-            </div>
-          </li>
+          <Step key={s.title} n={i + 1} pic={s.pic()} title={i18n.t(s.title)} text={i18n.t(s.text)} />
         ))}
       </ol>
       {groupLabel(i18n.t('how.next'), { left: 20, top: 22, right: 20, bottom: 10 })}
@@ -64,6 +49,26 @@ export function HowtoScreen() {
         ))}
       </ul>
     </main>
+  )
+}
+
+/** One numbered way to give the app a menu: its picture, number, title and text on a card. */
+function Step({ n, pic, title, text }: { n: number; pic: ReactNode; title: string; text: string }) {
+  return (
+    <li className="howto-step" style={cardDeco()}>
+      <div className="howto-pic" aria-hidden>
+        {pic}
+      </div>
+      <div className="howto-step-text">
+        <div className="howto-step-head">
+          <span className="howto-badge" aria-hidden>
+            {n}
+          </span>
+          <h2 style={{ ...sans(16, C.text, 1.3, undefined, 700), margin: 0 }}>{title}</h2>
+        </div>
+        <p style={{ ...sans(13.5, 'rgba(244, 241, 232, 0.85)', 1.42), margin: '5px 0 0' }}>{text}</p>
+      </div>
+    </li>
   )
 }
 

@@ -86,14 +86,7 @@ export function SettingsTab() {
 
       {acc && <Group title={t('acc.h')}>{[<AccRow key="acc" acc={acc} />]}</Group>}
 
-      <Plate
-        kind="how"
-        emoji="📖"
-        title={t('set.how')}
-        sub={t('set.how.s')}
-        tap={() => void nav.push(<HowtoScreen />)}
-        style={{ margin: '16px 16px 0' }}
-      />
+      <HowPlate />
 
       <Group title={t('set.lang')}>
         {[
@@ -174,14 +167,7 @@ export function SettingsTab() {
         ]}
       </Group>
 
-      <Plate
-        kind="owner"
-        emoji="🍽"
-        title={t('own.h')}
-        sub={t('own.s')}
-        tap={() => void openUrl(ownerPageUrl())}
-        style={{ margin: '22px 16px 0' }}
-      />
+      <OwnerPlate />
 
       <div className="settings-foot">
         <button
@@ -291,6 +277,37 @@ function AccRow({ acc }: { acc: Acc }) {
   )
 }
 
+/** Opens the how-to guide. */
+function HowPlate() {
+  const t = App.i.i18n
+  return (
+    <Plate
+      kind="how"
+      emoji="📖"
+      title={t.t('set.how')}
+      sub={t.t('set.how.s')}
+      tap={() => void nav.push(<HowtoScreen />)}
+      style={{ margin: '16px 16px 0' }}
+    />
+  )
+}
+
+/** Leads a restaurant owner to the maker's offer. */
+function OwnerPlate() {
+  const t = App.i.i18n
+  return (
+    <Plate
+      kind="owner"
+      emoji="🍽"
+      title={t.t('own.h')}
+      sub={t.t('own.s')}
+      tap={() => void openUrl(ownerPageUrl())}
+      style={{ margin: '22px 16px 0' }}
+    />
+  )
+}
+
+/** The layout `HowPlate` and `OwnerPlate` share. */
 function Plate(p: {
   kind: 'how' | 'owner'
   emoji: string

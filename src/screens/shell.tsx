@@ -46,6 +46,19 @@ export function Shell() {
     return () => cancelAnimationFrame(f)
   }, [])
 
+  // A session that ends while screens are pushed (the service asked for a new sign-in on a profile
+  // refresh) takes the guest back to the first screen, which is now the login screen.
+  const hadToken = useRef(signedIn)
+  useEffect(
+    () =>
+      app.listen(() => {
+        const now = app.token !== null
+        if (hadToken.current && !now) nav.popToFirst()
+        hadToken.current = now
+      }),
+    [app],
+  )
+
   useEffect(
     () =>
       setRootBack(() => {
