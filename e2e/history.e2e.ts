@@ -91,6 +91,25 @@ test('a tap opens the menu; a long press asks before deleting and opens nothing'
   await expect(page.locator('.history-tab')).not.toContainText('Trattoria da Nino')
 })
 
+test('a finger held on a card asks before deleting and opens nothing', async ({ page, app }) => {
+  await openPage(page, app.url)
+  await seedFour(page)
+  const box = (await cards(page).nth(1).boundingBox())!
+  const at = { x: box.x + 40, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await page.waitForTimeout(900)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(page.getByRole('dialog')).toContainText('Pizzeria Vesuvio')
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
+  await page.waitForTimeout(300)
+  await expect(page.locator('.menu-screen')).toHaveCount(0)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  // A short touch still opens the menu.
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(page.locator('.menu-screen h1')).toHaveText('Pizzeria Vesuvio')
+})
+
 test('the keyboard deletes too', async ({ page, app }) => {
   await openPage(page, app.url)
   await seedFour(page)

@@ -1,6 +1,6 @@
 // The menu screen in Chromium, on menus seeded in the app's own store through the menu test page.
 import { expect, test } from './harness'
-import { german, long, openMenu, openPage, pizzeria, sample, saved, seed } from './menus'
+import { badControls, german, long, openMenu, openPage, pizzeria, sample, saved, seed } from './menus'
 import type { Page } from '@playwright/test'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -52,6 +52,10 @@ test.describe('layout of a menu', () => {
   test('prices, included dishes, the set note and dishes without a price', async ({ page, app }) => {
     await openPage(page, app.url)
     await seed(page, [saved('iz', sample('izakaya'), { cc: 'JP' }), saved('ta', sample('tapas'))])
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('scan-api.php')) asked.push(r.url())
+    })
     await openMenu(page, 'iz')
     const set = page.locator('.menu-set')
     await expect(set).toContainText('Lunch set meals')
@@ -66,6 +70,10 @@ test.describe('layout of a menu', () => {
     await openMenu(page, 'ta')
     await expect(page.getByTestId('dish-3-2')).toContainText('No price')
     await expect(page.getByTestId('dish-0-0')).toContainText('3,50 €')
+    // Without a job key the photos stay placeholders and nothing is asked of the service.
+    await expect(page.locator('.menu-screen .dish-image')).toHaveCount(4)
+    await expect(page.locator('.menu-screen .dish-image[data-drawn]')).toHaveCount(0)
+    expect(asked).toEqual([])
   })
 
   test('a stored menu with broken fields still opens and shows no NaN', async ({ page, app }) => {
@@ -146,11 +154,17 @@ test.describe('picks', () => {
     expect((await end.boundingBox())!.height).toBe(30)
 
     const row = page.getByTestId('dish-0-2')
+    const box = (await row.getByRole('button', { name: /^Add one/ }).boundingBox())!
+    expect([box.width, box.height]).toEqual([28, 28])
+    const photo = (await page.getByTestId('dish-0-0').locator('.dish-image').boundingBox())!
+    expect([photo.width, photo.height]).toEqual([58, 58])
     await row.click()
     await expect(page.getByTestId('menu-bar')).toHaveText(/1 dish · 12.50 €\s*Show the waiter/)
     expect((await end.boundingBox())!.height).toBe(110)
     await expect(row.getByTestId('qty')).toHaveText('✓')
     await expect(row).toHaveCSS('background-color', 'rgba(94, 227, 41, 0.07)')
+    const minus = (await row.getByRole('button', { name: '−' }).boundingBox())!
+    expect([minus.width, minus.height]).toEqual([28, 30])
 
     // A picked row ignores taps; the control's "+" adds.
     await row.locator('.menu-dish-body').click()
@@ -197,6 +211,7 @@ test.describe('the tab strip', () => {
     await openMenu(page, 'long')
     await expect(tabs(page)).toHaveCount(8)
     await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'true')
+    expect((await page.getByTestId('menu-tabs').boundingBox())!.height).toBe(56)
 
     // Section 3's top at 90 px (within the 96-px line) makes it active.
     const y3 = await topOf(page, '.menu-section', 3)
@@ -261,4 +276,19 @@ test.describe('the tab strip', () => {
       await page.getByRole('button', { name: 'Close' }).click()
     }
   })
+})
+
+test('every control of the menu, waiter and history screens has a name and room for a finger', async ({
+  page,
+  app,
+}) => {
+  await openPage(page, app.url)
+  await seed(page, [saved('iz', sample('izakaya')), saved('de', german)])
+  expect(await badControls(page)).toEqual([])
+  await openMenu(page, 'iz')
+  await page.getByTestId('dish-0-0').click()
+  expect(await badControls(page)).toEqual([])
+  await page.getByRole('button', { name: 'Show the waiter' }).click()
+  await expect(page.getByTestId('waiter-order')).toBeVisible()
+  expect(await badControls(page)).toEqual([])
 })

@@ -152,3 +152,27 @@ export async function openMenu(page: Page, id: string): Promise<void> {
   await page.evaluate((i) => window.lum.open(i), id)
   await expect(page.locator('.menu-screen')).toBeVisible()
 }
+
+/** Visible controls without an accessible name, or smaller than 24 x 24 px, on the top screen. */
+export async function badControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const all = document.querySelectorAll<HTMLElement>('button, a[href], input, [role=tab], [role=radio]')
+    for (const el of Array.from(all)) {
+      if (el.closest('[inert]') || el.closest('[data-covered]')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue
+      if (getComputedStyle(el).opacity === '0') continue
+      const name = (
+        el.getAttribute('aria-label') ||
+        el.textContent ||
+        el.getAttribute('placeholder') ||
+        ''
+      ).trim()
+      const what = `${el.tagName.toLowerCase()}.${el.className} "${name}"`
+      if (!name) out.push(`no name: ${what}`)
+      if (r.width < 24 || r.height < 24) out.push(`${Math.round(r.width)}x${Math.round(r.height)}: ${what}`)
+    }
+    return out
+  })
+}

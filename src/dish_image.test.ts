@@ -15,6 +15,14 @@ describe('picture sizes read from the header', () => {
     expect(imageSize(new Uint8Array(bytes))).toEqual({ w, h })
   })
 
+  it('gives nothing for a JPEG whose Exif data may turn it', async () => {
+    const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#806040' } })
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer()
+    expect(imageSize(new Uint8Array(bytes))).toBeNull()
+  })
+
   it('gives nothing for bytes that are no picture, or are cut short', () => {
     expect(imageSize(new TextEncoder().encode('<html>not found</html>'))).toBeNull()
     expect(imageSize(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00]))).toBeNull()

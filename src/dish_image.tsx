@@ -6,7 +6,10 @@ import { App } from './app_state'
 import type { SavedMenu } from './models'
 import { useShown } from './ui/nav'
 
-/** Width and height of a JPEG, PNG or WebP from its header, without decoding it; null when unknown. */
+/**
+ * Width and height of a JPEG, PNG or WebP from its header, without decoding it; null when unknown,
+ * and for a JPEG with Exif data, whose orientation may swap the two.
+ */
 export function imageSize(b: Uint8Array): { w: number; h: number } | null {
   const u16 = (i: number) => ((b[i] ?? 0) << 8) | (b[i + 1] ?? 0)
   const le16 = (i: number) => (b[i] ?? 0) | ((b[i + 1] ?? 0) << 8)
@@ -28,6 +31,10 @@ export function imageSize(b: Uint8Array): { w: number; h: number } | null {
         continue
       }
       const len = u16(i + 2)
+      // An Exif block may turn the picture: the stored width and height are then not what shows, so
+      // such a photo takes the slower road of a full decode.
+      if (marker === 0xe1 && b[i + 4] === 0x45 && b[i + 5] === 0x78 && b[i + 6] === 0x69 && b[i + 7] === 0x66)
+        return null
       const sof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
       if (sof) {
         const h = u16(i + 5)

@@ -187,6 +187,10 @@ function Card({ m }: { m: SavedMenu }) {
           }, kLongPress)
         }}
         onPointerUp={clear}
+        onTouchEnd={(e) => {
+          // The finger lifting after a long press must not count as a tap on the dialog it opened.
+          if (pressed.current) e.preventDefault()
+        }}
         onPointerLeave={clear}
         onPointerCancel={clear}
         onContextMenu={(e) => {
