@@ -206,3 +206,32 @@ test('closing the camera screen lets the camera go', async ({ page, app, service
   await expect(page.getByRole('button', { name: 'Open camera' })).toBeVisible()
   expect(await track.evaluate((t) => t.readyState)).toBe('ended')
 })
+
+test('in Arabic the strip runs right to left and still scrolls to its newest page', async ({
+  page,
+  app,
+  service,
+}) => {
+  test.setTimeout(60_000)
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.bt_lang', 'ar'))
+  await openCapture(page, app, service)
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await page.getByRole('button', { name: 'Open camera' }).click()
+  const shutter = page.getByTestId('shutter')
+  await expect(shutter).toBeEnabled()
+  for (let n = 1; n <= 8; n++) {
+    await shutter.click()
+    await expect(page.locator('.cam-thumb')).toHaveCount(n, { timeout: 10_000 })
+    await expect(shutter).not.toHaveAttribute('data-busy')
+  }
+  const strip = page.getByTestId('cam-strip')
+  await expect
+    .poll(() => strip.evaluate((s) => Math.round(-s.scrollLeft + s.clientWidth - s.scrollWidth)))
+    .toBeGreaterThanOrEqual(-2)
+  // Page 1 sits at the right-hand end.
+  const [first, last] = await Promise.all([
+    page.locator('.cam-thumb[data-page="1"]').boundingBox(),
+    page.locator('.cam-thumb[data-page="8"]').boundingBox(),
+  ])
+  expect(first!.x).toBeGreaterThan(last!.x)
+})

@@ -191,7 +191,9 @@ export function CameraScreen() {
   const scrollEnd = () =>
     requestAnimationFrame(() => {
       const s = strip.current
-      if (s) void animateScroll(s, { left: s.scrollWidth }, 250, curves.easeOut)
+      // The strip's end is on the left in a right-to-left language, where scrollLeft counts down from 0.
+      const rtl = s && getComputedStyle(s).direction === 'rtl'
+      if (s) void animateScroll(s, { left: rtl ? -s.scrollWidth : s.scrollWidth }, 250, curves.easeOut)
     })
 
   const append = (page: Uint8Array) => setShots((old) => (old.length < kMaxPages ? [...old, page] : old))
