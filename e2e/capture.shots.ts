@@ -29,10 +29,10 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${dir}/${name}.png` })
 }
 
-async function galleryPages(page: Page) {
+async function galleryPages(page: Page, lang = 'en') {
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Photos from gallery/ }).click()
+  await page.locator('.up-row').first().click()
   await (
     await chooser
   ).setFiles([
@@ -40,7 +40,8 @@ async function galleryPages(page: Page) {
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('exif/Portrait_8.jpg') },
     { name: 'c.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('exif/Landscape_6.jpg') },
   ])
-  await expect(page.getByRole('heading', { name: '3 pages' })).toBeVisible()
+  if (lang === 'en') await expect(page.getByRole('heading', { name: '3 pages' })).toBeVisible()
+  await expect(page.locator('.pick-tile img')).toHaveCount(3)
 }
 
 test('camera', async ({ page, app, service }) => {
@@ -163,4 +164,16 @@ test('QR screen without a camera', async ({ page, app, service }) => {
   await page.getByRole('button', { name: /QR code/ }).click()
   await expect(page.getByText('The camera can’t be opened here.')).toBeVisible()
   await shot(page, 'qr-nocam')
+})
+
+test('Arabic: page review and work screen', async ({ page, app, service }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.bt_lang', 'ar'))
+  await service.job({ doneAt: 600_000, polls: [{ step: 'tr', pct: 64 }] })
+  await openCapture(page, app, service)
+  await galleryPages(page, 'ar')
+  await shot(page, 'ar-pick')
+  await page.locator('.pick').getByRole('button').last().scrollIntoViewIfNeeded()
+  await page.locator('.pick .c-green').click()
+  await expect(page.locator('.work-pct')).toHaveAttribute('data-pct', '64', { timeout: 8000 })
+  await shot(page, 'ar-work')
 })
