@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { zoomRange, zoomTap, zoomText } from './camera'
+import { zoomRange, zoomTap, zoomText } from './camera_parts'
 
 describe('the zoom pill', () => {
   it.each([
