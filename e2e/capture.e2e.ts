@@ -1,5 +1,7 @@
 // The guest's road from the upload sheet to the menu: photos from the gallery through the page review
 // screen, a document, and a link, as the service receives them.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { expect, test } from './harness'
 import { cornerMean, fields, fixtureBytes, openCapture, photo, watchStarts } from './capture_kit'
@@ -120,7 +122,7 @@ test('a document is sent whole with its name and type; one over 20 MiB never lea
   test.setTimeout(60_000)
   await openCapture(page, app, service)
   const starts = watchStarts(page)
-  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+  const pick = async (file: string | { name: string; mimeType: string; buffer: Buffer }) => {
     await page.getByRole('button', { name: 'Open upload sheet' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: /Document/ }).click()
@@ -130,11 +132,11 @@ test('a document is sent whole with its name and type; one over 20 MiB never lea
   await expect(page.locator('.ui-bar')).toHaveText(
     'This file can’t be read. Please use a PDF, Word or Excel file.',
   )
-  await pick({
-    name: 'huge.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.alloc(20 * 1024 * 1024 + 1, 0x25),
-  })
+  // Given by path: the browser reads it from disk, rather than 20 MiB crossing the test protocol.
+  const huge = join(test.info().outputDir, 'huge.pdf')
+  mkdirSync(test.info().outputDir, { recursive: true })
+  writeFileSync(huge, Buffer.alloc(20 * 1024 * 1024 + 1, 0x25))
+  await pick(huge)
   await expect(page.locator('.ui-bar')).toHaveText('This file is too large. The limit is 20 MB.')
   expect(starts).toHaveLength(0)
 
