@@ -22,6 +22,8 @@ export default defineConfig({
           : { main: 'index.html' },
     },
   },
+  // Module workers: the QR worker loads its decoder on demand.
+  worker: { format: 'es' },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
   test: {

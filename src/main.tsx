@@ -22,12 +22,18 @@ const i18nPage =
   (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
   new URLSearchParams(location.search).has('i18n-test')
 
+const capturePage =
+  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
+  new URLSearchParams(location.search).has('capture-test')
+
 const menuPage =
   (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
   new URLSearchParams(location.search).has('menu-test')
 
 if (gallery) {
   void import('./gallery').then((g) => g.mountGallery(el))
+} else if (capturePage) {
+  void import('./testing/capture_page').then((p) => p.mountCapturePage(el))
 } else if (menuPage) {
   void import('./testing/menu_page').then((p) => p.mountMenuPage(el))
 } else if (i18nPage) {

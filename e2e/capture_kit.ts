@@ -1,0 +1,58 @@
+// What the browser tests of the capture screens share: the capture test page signed in, the start
+// requests as the service receives them, and the test pictures.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import sharp from 'sharp'
+import { parseMultipart, type Part } from '../src/testing/http_server'
+import { expect, type AppHandle, type ServiceHandle } from './harness'
+
+export const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
+export const fixtureBytes = (name: string) => readFileSync(fixture(name))
+
+/** Opens the capture test page signed in as a fresh guest. */
+export async function openCapture(page: Page, app: AppHandle, service: ServiceHandle): Promise<void> {
+  const token = await service.token()
+  await page.goto(`${app.url}?capture-test&token=${encodeURIComponent(token)}`)
+  await expect(page.getByTestId('state')).toContainText('signed in')
+}
+
+/** Every start request the app sends, its multipart body split into parts (the request goes on). */
+export function watchStarts(page: Page): Part[][] {
+  const seen: Part[][] = []
+  void page.route('**/scan-api.php*', async (route) => {
+    const r = route.request()
+    const type = (await r.allHeaders())['content-type'] ?? ''
+    if (r.method() === 'POST' && type.startsWith('multipart/')) {
+      seen.push(parseMultipart(new Uint8Array(r.postDataBuffer() ?? Buffer.alloc(0)), type))
+    }
+    await route.continue()
+  })
+  return seen
+}
+
+/** The text fields of a start request. */
+export const fields = (parts: Part[]) =>
+  Object.fromEntries(
+    parts.filter((p) => p.filename === undefined).map((p) => [p.name, new TextDecoder().decode(p.data)]),
+  )
+
+/** A plain JPEG of the given size. */
+export const photo = (w: number, h: number, colour = '#c09060') =>
+  sharp({ create: { width: w, height: h, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer()
+
+/** The mean colour of a corner region (a tenth of each side) of a picture. */
+export async function cornerMean(jpeg: Uint8Array, corner: 'tl' | 'tr' | 'bl' | 'br') {
+  const img = sharp(jpeg)
+  const { width = 0, height = 0 } = await img.metadata()
+  const w = Math.round(width / 10)
+  const h = Math.round(height / 10)
+  const left = corner[1] === 'l' ? 0 : width - w
+  const top = corner[0] === 't' ? 0 : height - h
+  // stats() reads the input, not the pipeline: cut the corner out first.
+  const cut = await sharp(jpeg).extract({ left, top, width: w, height: h }).png().toBuffer()
+  const s = await sharp(cut).stats()
+  return s.channels.slice(0, 3).map((c) => Math.round(c.mean))
+}

@@ -1,0 +1,94 @@
+// Pieces of the camera screen: the zoom rules, the touch layer's gestures and the framing guide.
+import { useRef, type PointerEvent } from 'react'
+import { C } from '../theme'
+
+/** The zoom pill's text: one decimal written with a comma, a trailing ",0" dropped, then "×". */
+export function zoomText(z: number): string {
+  return `${(Math.round(z * 10) / 10).toFixed(1).replace('.', ',').replace(/,0$/, '')}×`
+}
+
+/** Where a tap on the zoom pill goes: 2× from the widest view, else back to the widest. */
+export function zoomTap(zoom: number, min: number): number {
+  return zoom <= min + 0.05 ? 2 : min
+}
+
+/** The zoom range in use: the camera's, capped at 5×, never below its minimum. */
+export function zoomRange(min: number, max: number): { min: number; max: number } {
+  return { min, max: Math.max(min, Math.min(max, 5)) }
+}
+
+/** Taps set the focus; two fingers zoom by the ratio of their distance to where the pinch began. */
+export function useTouch(
+  tap: (x: number, y: number, w: number, h: number) => void,
+  pinch: (scale: number, base: number) => void,
+  zoomNow: () => number,
+) {
+  const pts = useRef(new Map<number, { x: number; y: number }>())
+  const g = useRef({ d0: 0, base: 1, moved: false, pinched: false, x0: 0, y0: 0 })
+  const dist = () => {
+    const [a, b] = [...pts.current.values()]
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0
+  }
+  return {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      pts.current.set(e.pointerId, { x: e.clientX, y: e.clientY })
+      if (pts.current.size === 1)
+        g.current = { d0: 0, base: 1, moved: false, pinched: false, x0: e.clientX, y0: e.clientY }
+      if (pts.current.size === 2) {
+        g.current.d0 = dist()
+        g.current.base = zoomNow()
+        g.current.pinched = true
+      }
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      if (!pts.current.has(e.pointerId)) return
+      pts.current.set(e.pointerId, { x: e.clientX, y: e.clientY })
+      if (Math.hypot(e.clientX - g.current.x0, e.clientY - g.current.y0) > 10) g.current.moved = true
+      if (pts.current.size >= 2 && g.current.d0 > 0) pinch(dist() / g.current.d0, g.current.base)
+    },
+    onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
+      pts.current.delete(e.pointerId)
+      if (pts.current.size === 0 && !g.current.moved && !g.current.pinched) {
+        const r = e.currentTarget.getBoundingClientRect()
+        tap(e.clientX - r.left, e.clientY - r.top, r.width, r.height)
+      }
+    },
+    onPointerCancel: (e: PointerEvent<HTMLDivElement>) => {
+      pts.current.delete(e.pointerId)
+    },
+  }
+}
+
+/** The framing guide: a gold bracket in each corner of the rectangle the page should fill. */
+export function Corners() {
+  // For a corner at (x, y) with brackets running (dx, dy) into the rectangle: from (x, y + 38·dy) to
+  // (x, y + 16·dy), an arc of radius 16 to (x + 16·dx, y), then to (x + 38·dx, y). Drawn for the
+  // top-left corner in a 40 x 40 box and mirrored for the others.
+  return (
+    <div className="cam-guide" aria-hidden>
+      {(['tl', 'tr', 'bl', 'br'] as const).map((c) => (
+        <svg
+          key={c}
+          width="40"
+          height="40"
+          viewBox="0 0 40 40"
+          style={{
+            position: 'absolute',
+            overflow: 'visible',
+            [c[0] === 't' ? 'top' : 'bottom']: -1.5,
+            [c[1] === 'l' ? 'left' : 'right']: -1.5,
+            transform: `scale(${c[1] === 'l' ? 1 : -1}, ${c[0] === 't' ? 1 : -1})`,
+          }}
+        >
+          <path
+            d="M1.5 39.5 L1.5 17.5 A16 16 0 0 1 17.5 1.5 L39.5 1.5"
+            fill="none"
+            stroke={C.gold}
+            strokeWidth="3"
+            strokeLinecap="round"
+          />
+        </svg>
+      ))}
+    </div>
+  )
+}
