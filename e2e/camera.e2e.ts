@@ -1,20 +1,11 @@
 // The camera screen on Chromium's fake camera, with camera access granted.
 import { expect, test } from './harness'
-import { fields, openCapture, watchStarts } from './capture_kit'
+import { fakeCamera, fields, openCapture, watchStarts } from './capture_kit'
 
 test.use({
   // The capture test page exists only in builds for the browser tests.
   appEnv: { VITE_GALLERY: '1' },
-  permissions: ['camera'],
-  launchOptions: async ({ launchOptions }, use) =>
-    use({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
-    }),
+  ...fakeCamera(),
 })
 
 test('shutter, strip, page sheet, the ten-page limit, and the pages sent', async ({ page, app, service }) => {

@@ -1,26 +1,14 @@
 // Screenshots of the capture screens at 390 x 844, written to .tmp/shots/capture/ for a person to
 // compare with the design: the camera (on a fake camera filming a menu page), the upload and link
 // sheets, the QR screen, the page review screen and the work screen running and failed.
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
-import { fixtureBytes, openCapture } from './capture_kit'
-
-const menuPage = fileURLToPath(new URL('./fixtures/menu.mjpeg', import.meta.url))
+import { fakeCamera, fixtureBytes, openCapture } from './capture_kit'
 
 test.use({
+  // The capture test page exists only in builds for the browser tests.
   appEnv: { VITE_GALLERY: '1' },
-  permissions: ['camera'],
-  launchOptions: async ({ launchOptions }, use) =>
-    use({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${menuPage}`,
-      ],
-    }),
+  ...fakeCamera('menu.mjpeg'),
 })
 
 const dir = '.tmp/shots/capture'

@@ -2,13 +2,32 @@
 // requests as the service receives them, and the test pictures.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
+import type { LaunchOptions, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { parseMultipart, type Part } from '../src/testing/http_server'
 import { expect, type AppHandle, type ServiceHandle } from './harness'
 
 export const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
 export const fixtureBytes = (name: string) => readFileSync(fixture(name))
+
+/**
+ * A test file's options for Chromium's fake camera with access allowed (the fake UI grants every
+ * request), showing `video`, an .mjpeg of e2e/fixtures/, where one is named. The configured launch
+ * options (the Chromium path) are extended, not replaced.
+ *
+ *   test.use({ appEnv: { VITE_GALLERY: '1' }, ...fakeCamera('qr.mjpeg') })
+ */
+export function fakeCamera(video?: string) {
+  const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+  if (video) args.push(`--use-file-for-fake-video-capture=${fixture(video)}`)
+  return {
+    permissions: ['camera'],
+    launchOptions: async (
+      { launchOptions }: { launchOptions: LaunchOptions },
+      use: (options: LaunchOptions) => Promise<void>,
+    ) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...args] }),
+  }
+}
 
 /** Opens the capture test page signed in as a fresh guest. */
 export async function openCapture(page: Page, app: AppHandle, service: ServiceHandle): Promise<void> {

@@ -2,19 +2,10 @@
 // capture screens, the work screen and the menu.
 import { expect, test } from './harness'
 import { signInAs } from './guest'
-import { fixtureBytes } from './capture_kit'
+import { fakeCamera, fixtureBytes } from './capture_kit'
 
 test.use({
-  permissions: ['camera'],
-  launchOptions: async ({ launchOptions }, use) =>
-    use({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
-    }),
+  ...fakeCamera(),
 })
 
 test('from the home tab: a photo with the camera, then photos from the upload plate', async ({

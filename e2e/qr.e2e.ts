@@ -1,22 +1,12 @@
 // The QR screen reading a code live from Chromium's fake camera, which plays a picture of a QR code
 // made by scripts/make-capture-fixtures.mjs.
 import { expect, test } from './harness'
-import { fields, fixture, openCapture, watchStarts } from './capture_kit'
+import { fakeCamera, fields, openCapture, watchStarts } from './capture_kit'
 
 test.use({
   // The capture test page exists only in builds for the browser tests.
   appEnv: { VITE_GALLERY: '1' },
-  permissions: ['camera'],
-  launchOptions: async ({ launchOptions }, use) =>
-    use({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${fixture('qr.mjpeg')}`,
-      ],
-    }),
+  ...fakeCamera('qr.mjpeg'),
 })
 
 test('a code on the table is read live and its menu translated', async ({ page, app, service }) => {
