@@ -2,7 +2,7 @@
 // the scroll, every section with its dishes and quantity controls, and the floating bar that leads to
 // the waiter. It keeps the menu current: dish photos still being made are polled, and the refined
 // version of a fresh menu is swapped in, the picks carried over.
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import { App } from '../app_state'
 import { Cart, totalText } from '../cart'
 import { serviceUrl } from '../config'
@@ -394,29 +394,29 @@ function Header({
   const t = i18n.t.bind(i18n)
   const sub = menuSubtag(m.res.lang)
   const flag = (m.cc ? flagOf(m.cc) : '') || langFlag(sub)
-  const parts: string[] = []
-  if (m.city) parts.push(m.city)
+  const parts: ReactNode[] = []
+  if (m.city) parts.push(<bdi key="city">{m.city}</bdi>)
   if (sub && normLang(sub) !== i18n.lang) parts.push(i18n.fromLang(sub))
   parts.push(t('menu.dishes', { n: m.res.count }))
   return (
     <header className="menu-header">
       <div className="menu-title-row">
         <h1 className="menu-title" style={serif(32)}>
-          {m.res.venue || t('h1a')}
+          <bdi>{m.res.venue || t('h1a')}</bdi>
         </h1>
         <RoundIcon glyph="↗" tip={t('share')} tap={onShare} />
         <RoundIcon glyph="✕" tip={t('close')} tap={onClose} />
       </div>
       <p className="menu-facts" style={sans(13, C.dim, 1.35)} data-testid="menu-facts">
         {flag && `${flag} `}
-        {parts.join(' · ')}
+        {parts.flatMap((x, i) => (i === 0 ? [x] : [' · ', x]))}
       </p>
       <span className="menu-saved" style={sans(12, C.green, 1.2, undefined, 600)}>
         ✓ {t('menu.saved')}
       </span>
       {m.res.note && (
         <p className="menu-note" style={sans(12.5, C.dim, 1.4)}>
-          {m.res.note}
+          <bdi>{m.res.note}</bdi>
         </p>
       )}
       {waitPhotos && (
@@ -429,6 +429,8 @@ function Header({
   )
 }
 
+// Texts that come with the menu are isolated (<bdi>): a line of English or Italian inside an Arabic
+// interface keeps its full stops and brackets where its own direction puts them.
 function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
   const showO = s.o !== '' && s.o !== s.title
   if (s.isSet) {
@@ -436,12 +438,14 @@ function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
     return (
       <div className="menu-set" style={cardDeco()}>
         <div className="menu-set-row">
-          <h2 style={serif(25)}>{s.title}</h2>
-          <span style={sans(17, C.gold, 1.1, undefined, 700)}>{priceText(s.p, cur)}</span>
+          <h2 style={serif(25)}>
+            <bdi>{s.title}</bdi>
+          </h2>
+          <bdi style={sans(17, C.gold, 1.1, undefined, 700)}>{priceText(s.p, cur)}</bdi>
         </div>
         {under && (
           <p className="menu-set-under" style={sans(12.5, C.dim, 1.4)}>
-            {under}
+            <bdi>{under}</bdi>
           </p>
         )}
       </div>
@@ -449,10 +453,12 @@ function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
   }
   return (
     <div className="menu-sec-head">
-      <h2 style={serif(24, C.gold, 1.1, true)}>{s.title}</h2>
+      <h2 style={serif(24, C.gold, 1.1, true)}>
+        <bdi>{s.title}</bdi>
+      </h2>
       {showO && (
         <p className="menu-sec-o" style={sans(11.5, C.dim, 1.3)}>
-          {s.o}
+          <bdi>{s.o}</bdi>
         </p>
       )}
     </div>
@@ -487,26 +493,28 @@ const Dish = memo(function Dish({ menu, s, i, item, inSet, cur, qty, add, remove
     <div className={`menu-dish${picked ? ' on' : ''}`} data-testid={`dish-${s}-${i}`} onClick={tapRow}>
       {item.img > 0 && <DishImage menu={menu} n={item.img} size={58} radius={12} />}
       <div className="menu-dish-body">
-        <div style={serif(20.5, C.text, 1.12)}>{name}</div>
+        <div style={serif(20.5, C.text, 1.12)}>
+          <bdi>{name}</bdi>
+        </div>
         {item.o !== '' && item.o !== name && (
           <div className="menu-dish-o" style={sans(12, C.dim, 1.3)}>
-            {item.o}
+            <bdi>{item.o}</bdi>
           </div>
         )}
         {item.x !== '' && (
           <div className="menu-dish-x" style={sans(13, C.text, 1.4)}>
-            <span style={{ color: C.gold, fontWeight: 600 }}>{t('what')}</span> {item.x}
+            <span style={{ color: C.gold, fontWeight: 600 }}>{t('what')}</span> <bdi>{item.x}</bdi>
           </div>
         )}
         {item.d !== '' && (
           <div className="menu-dish-d" style={sans(13, C.dim, 1.4)}>
-            {item.d}
+            <bdi>{item.d}</bdi>
           </div>
         )}
       </div>
       <div className="menu-dish-price">
         {item.p !== '' ? (
-          <span style={sans(14.5, C.gold, 1.2, undefined, 700)}>{priceText(item.p, cur)}</span>
+          <bdi style={sans(14.5, C.gold, 1.2, undefined, 700)}>{priceText(item.p, cur)}</bdi>
         ) : inSet ? (
           <span className="menu-inc" style={sans(11, C.green, 1.2, undefined, 600)}>
             {t('inc')}
