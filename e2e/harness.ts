@@ -205,7 +205,10 @@ async function startService(
         resolve()
       }
     })
-    child.stderr!.on('data', (c: Buffer) => log.push(c.toString()))
+    child.stderr!.on('data', (c: Buffer) => {
+      log.push(c.toString())
+      seen += c.toString()
+    })
     child.on('exit', (code) => {
       clearTimeout(timer)
       reject(new Error(`the service exited with ${code}:\n${seen}`))
@@ -239,7 +242,16 @@ class Instance {
   ) {}
 
   async start() {
-    this.child ??= await startService(this.port, this.dataDir, this.key, this.env, this.log)
+    // The previous test's service may still be letting go of the port, or another program on this
+    // machine may hold it for a moment: a start that fails on a taken port is tried again.
+    for (let attempt = 1; !this.child; attempt++) {
+      try {
+        this.child = await startService(this.port, this.dataDir, this.key, this.env, this.log)
+      } catch (e) {
+        if (attempt >= 5 || !String(e).includes('EADDRINUSE')) throw e
+        await new Promise((r) => setTimeout(r, 200 * attempt))
+      }
+    }
   }
 
   async stop() {
