@@ -402,7 +402,7 @@ function Header({
     <header className="menu-header">
       <div className="menu-title-row">
         <h1 className="menu-title" style={serif(32)}>
-          {m.res.venue || t('h1a')}
+          <bdi>{m.res.venue || t('h1a')}</bdi>
         </h1>
         <RoundIcon glyph="↗" tip={t('share')} tap={onShare} />
         <RoundIcon glyph="✕" tip={t('close')} tap={onClose} />
@@ -416,7 +416,7 @@ function Header({
       </span>
       {m.res.note && (
         <p className="menu-note" style={sans(12.5, C.dim, 1.4)}>
-          {m.res.note}
+          <bdi>{m.res.note}</bdi>
         </p>
       )}
       {waitPhotos && (
@@ -436,12 +436,14 @@ function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
     return (
       <div className="menu-set" style={cardDeco()}>
         <div className="menu-set-row">
-          <h2 style={serif(25)}>{s.title}</h2>
+          <h2 style={serif(25)}>
+            <bdi>{s.title}</bdi>
+          </h2>
           <span style={sans(17, C.gold, 1.1, undefined, 700)}>{priceText(s.p, cur)}</span>
         </div>
         {under && (
           <p className="menu-set-under" style={sans(12.5, C.dim, 1.4)}>
-            {under}
+            <bdi>{under}</bdi>
           </p>
         )}
       </div>
@@ -449,10 +451,12 @@ function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
   }
   return (
     <div className="menu-sec-head">
-      <h2 style={serif(24, C.gold, 1.1, true)}>{s.title}</h2>
+      <h2 style={serif(24, C.gold, 1.1, true)}>
+        <bdi>{s.title}</bdi>
+      </h2>
       {showO && (
         <p className="menu-sec-o" style={sans(11.5, C.dim, 1.3)}>
-          {s.o}
+          <bdi>{s.o}</bdi>
         </p>
       )}
     </div>
@@ -487,20 +491,22 @@ const Dish = memo(function Dish({ menu, s, i, item, inSet, cur, qty, add, remove
     <div className={`menu-dish${picked ? ' on' : ''}`} data-testid={`dish-${s}-${i}`} onClick={tapRow}>
       {item.img > 0 && <DishImage menu={menu} n={item.img} size={58} radius={12} />}
       <div className="menu-dish-body">
-        <div style={serif(20.5, C.text, 1.12)}>{name}</div>
+        <div style={serif(20.5, C.text, 1.12)}>
+          <bdi>{name}</bdi>
+        </div>
         {item.o !== '' && item.o !== name && (
           <div className="menu-dish-o" style={sans(12, C.dim, 1.3)}>
-            {item.o}
+            <bdi>{item.o}</bdi>
           </div>
         )}
         {item.x !== '' && (
           <div className="menu-dish-x" style={sans(13, C.text, 1.4)}>
-            <span style={{ color: C.gold, fontWeight: 600 }}>{t('what')}</span> {item.x}
+            <span style={{ color: C.gold, fontWeight: 600 }}>{t('what')}</span> <bdi>{item.x}</bdi>
           </div>
         )}
         {item.d !== '' && (
           <div className="menu-dish-d" style={sans(13, C.dim, 1.4)}>
-            {item.d}
+            <bdi>{item.d}</bdi>
           </div>
         )}
       </div>
