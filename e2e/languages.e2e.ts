@@ -1,8 +1,10 @@
 // Layouts that long texts of some languages used to break, measured by their boxes: the login screen's
 // row of links, wrapped, leaves no dot at the end or start of a line; the settings row of a new version
-// keeps its action clear of a title that fills the row.
+// keeps its action clear of a title that fills the row; a stored menu's name too long for its card is
+// cut at its own end in a right-to-left interface.
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
+import { german, openPage, saved, seed } from './menus'
 
 async function openIn(page: Page, url: string, lang: string) {
   await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.bt_lang', l), lang)
@@ -55,4 +57,24 @@ test('the new-version row keeps its action apart from a long title (ru)', async 
     return action - text
   })
   expect(gap).toBeGreaterThanOrEqual(8)
+})
+
+test('a long left-to-right menu name keeps its beginning in an Arabic history tab', async ({ page, app }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.bt_lang', 'ar'))
+  await openPage(page, app.url)
+  await seed(page, [saved('de', { ...german, venue: 'Gasthaus Zum Goldenen Löwen am See' }, { cc: 'DE' })])
+  const name = page.getByTestId('history-card').locator('.history-venue')
+  await expect(name).toBeVisible()
+  const seen = await name.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const range = document.createRange()
+    range.setStart(el.firstChild!, 0)
+    range.setEnd(el.firstChild!, 1)
+    const first = range.getBoundingClientRect()
+    return {
+      cut: el.scrollWidth > el.clientWidth,
+      inside: first.left >= box.left && first.right <= box.right,
+    }
+  })
+  expect(seen).toEqual({ cut: true, inside: true })
 })
