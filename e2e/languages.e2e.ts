@@ -1,7 +1,7 @@
 // Layouts that long texts of some languages used to break, measured by their boxes: the login screen's
 // row of links, wrapped, leaves no dot at the end or start of a line; the settings row of a new version
-// keeps its action clear of a title that fills the row; a stored menu's name too long for its card is
-// cut at its own end in a right-to-left interface.
+// keeps its action clear of a title that fills the row; a stored menu's name beside a long "offline"
+// badge is shown whole, in either direction.
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { german, openPage, saved, seed } from './menus'
@@ -59,22 +59,27 @@ test('the new-version row keeps its action apart from a long title (ru)', async 
   expect(gap).toBeGreaterThanOrEqual(8)
 })
 
-test('a long left-to-right menu name keeps its beginning in an Arabic history tab', async ({ page, app }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.bt_lang', 'ar'))
-  await openPage(page, app.url)
-  await seed(page, [saved('de', { ...german, venue: 'Gasthaus Zum Goldenen Löwen am See' }, { cc: 'DE' })])
-  const name = page.getByTestId('history-card').locator('.history-venue')
-  await expect(name).toBeVisible()
-  const seen = await name.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const range = document.createRange()
-    range.setStart(el.firstChild!, 0)
-    range.setEnd(el.firstChild!, 1)
-    const first = range.getBoundingClientRect()
-    return {
-      cut: el.scrollWidth > el.clientWidth,
-      inside: first.left >= box.left && first.right <= box.right,
-    }
+for (const lang of ['fr', 'ar']) {
+  test(`a menu's name is shown whole in the history tab beside a long badge (${lang})`, async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.bt_lang', l), lang)
+    await openPage(page, app.url)
+    await seed(page, [saved('de', { ...german, venue: 'Gasthaus Zum Goldenen Löwen' }, { cc: 'DE' })])
+    const name = page.getByTestId('history-card').locator('.history-venue')
+    await expect(name).toBeVisible()
+    const seen = await name.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const lines = Array.from(range.getClientRects())
+      return {
+        cut: el.scrollWidth > el.clientWidth,
+        inside: lines.every((r) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5),
+        text: el.textContent,
+      }
+    })
+    expect(seen).toEqual({ cut: false, inside: true, text: 'Gasthaus Zum Goldenen Löwen' })
   })
-  expect(seen).toEqual({ cut: true, inside: true })
-})
+}
