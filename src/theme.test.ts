@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ReactElement } from 'react'
-import { cardDeco, glyphText, groupLabel, sans, serif } from './theme'
+import { caps, capsSpacing, cardDeco, glyphText, groupLabel, sans, serif } from './theme'
 
 describe('look helpers', () => {
   it('cardDeco without arguments has radius 18 and the faint gold border', () => {
@@ -33,6 +33,30 @@ describe('look helpers', () => {
       paddingInlineEnd: 20,
       paddingBottom: 8,
     })
+  })
+
+  it.each([
+    // text, language, in capitals, letter spacing of 2 px kept
+    ['bilgi', 'tr', 'BİLGİ', 2],
+    ['bilgi', 'en', 'BILGI', 2],
+    ['Λογαριασμός', 'el', 'ΛΟΓΑΡΙΑΣΜΟΣ', 2],
+    ['Настройки', 'ru', 'НАСТРОЙКИ', 2],
+    ['ანგარიში', 'ka', 'ანგარიში', 0],
+    ['الحساب', 'ar', 'الحساب', 0],
+    ['บัญชี', 'th', 'บัญชี', 0],
+    ['विदेश में खाना', 'hi', 'विदेश में खाना', 0],
+    ['アカウント', 'ja', 'アカウント', 0],
+  ])('caps(%j, %j) is %j with spacing %i', (text, lang, shown, spacing) => {
+    expect(caps(text, lang)).toBe(shown)
+    expect(capsSpacing(text, 2)).toBe(spacing)
+  })
+
+  it('groupLabel spaces out only captions in a script with capitals', () => {
+    const style = (text: string) =>
+      (groupLabel(text) as ReactElement<{ style: Record<string, unknown> }>).props.style
+    expect(style('Account').letterSpacing).toBe(2)
+    expect(style('ภาษา').letterSpacing).toBe(0)
+    expect((groupLabel('ენა') as ReactElement<{ children: string }>).props.children).toBe('ენა')
   })
 
   it.each([

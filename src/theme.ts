@@ -87,9 +87,12 @@ export function sans(
   return s
 }
 
-/** The title face, semi-bold: `<h1 style={serif(32)}>`. */
+/**
+ * The title face, semi-bold: `<h1 style={serif(32)}>`. In italic, scripts whose faces have no italic
+ * (Arabic, Hebrew, CJK, Thai, Devanagari, Georgian) stay upright instead of being slanted by the browser.
+ */
 export function serif(size: number, color: string = C.text, height = 1.05, italic = false): CSSProperties {
-  return {
+  const s: CSSProperties = {
     fontFamily: "'Cor', 'CorExt', 'CorCyr', Georgia, serif",
     fontSize: size,
     color,
@@ -97,6 +100,8 @@ export function serif(size: number, color: string = C.text, height = 1.05, itali
     lineHeight: height,
     fontStyle: italic ? 'italic' : 'normal',
   }
+  if (italic) s.fontSynthesis = 'weight'
+  return s
 }
 
 /**
@@ -121,19 +126,36 @@ export interface Pad {
   bottom: number
 }
 
-/** Upper-cases in the language of the page, so Turkish "i" becomes "İ". */
-function upper(text: string): string {
-  const lang = typeof document === 'undefined' ? undefined : document.documentElement.lang || undefined
+// Georgian letters (Mkhedruli, Mtavruli, Nuskhuri). Georgian is written in one case: interfaces do not
+// set captions in the Mtavruli capitals that Unicode maps its letters to, so Georgian text keeps its case.
+const georgian = /[\u10a0-\u10ff\u1c90-\u1cbf\u2d00-\u2d2f]/u
+
+/**
+ * A caption's text in capitals, by the rules of `lang` (default: the page's language): Turkish "i"
+ * becomes "İ", Greek drops its accents, Georgian and the scripts without case stay as they are.
+ */
+export function caps(text: string, lang?: string): string {
+  if (georgian.test(text)) return text
+  const l = lang ?? (typeof document === 'undefined' ? undefined : document.documentElement.lang || undefined)
   try {
-    return text.toLocaleUpperCase(lang)
+    return text.toLocaleUpperCase(l)
   } catch {
     return text.toUpperCase()
   }
 }
 
 /**
+ * The letter spacing for a caption set with `caps`: `px` where the text has capitals, 0 where it has
+ * none (Arabic, Hebrew, Thai, Devanagari, CJK, Georgian), whose letters spacing pulls apart.
+ */
+export function capsSpacing(text: string, px: number): number {
+  if (georgian.test(text)) return 0
+  return text.toUpperCase() !== text.toLowerCase() ? px : 0
+}
+
+/**
  * The caption above a group of rows: `{groupLabel(t('set.acc'))}`. The text is shown in upper case
- * whatever the bundle's case. Start and end spacing follow the text direction.
+ * whatever the bundle's case, where its script has one (see `caps`). Start and end spacing follow the text direction.
  */
 export function groupLabel(
   text: string,
@@ -144,14 +166,14 @@ export function groupLabel(
     {
       className: 'group-label',
       style: {
-        ...sans(11, C.gold, undefined, 2, 600),
+        ...sans(11, C.gold, undefined, capsSpacing(text, 2), 600),
         paddingInlineStart: pad.left,
         paddingTop: pad.top,
         paddingInlineEnd: pad.right,
         paddingBottom: pad.bottom,
       },
     },
-    upper(text),
+    caps(text),
   )
 }
 

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, 
 import { App } from '../app_state'
 import { langFlag, langNative } from '../i18n'
 import { showLangSheet } from '../lang_sheet'
-import { C, sans, serif } from '../theme'
+import { C, caps, capsSpacing, sans, serif } from '../theme'
 import './hero.css'
 
 /** Opens the language sheet for the app's own engine and preferences. */
@@ -101,8 +101,14 @@ export function Headline({ lead }: { lead: ReactNode }) {
   const t = App.i.i18n
   return (
     <div className="hero-headline">
-      <div style={{ ...sans(10.5, C.gold, 1.3, 3, 600), textShadow: '0 0 8px #000', textTransform: 'none' }}>
-        {t.t('home.kick').toLocaleUpperCase(document.documentElement.lang || undefined)}
+      <div
+        style={{
+          ...sans(10.5, C.gold, 1.3, capsSpacing(t.t('home.kick'), 3), 600),
+          textShadow: '0 0 8px #000',
+          textTransform: 'none',
+        }}
+      >
+        {caps(t.t('home.kick'))}
       </div>
       <FitLine
         heading

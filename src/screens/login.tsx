@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import { ApiError, signInReply, type Json } from '../api'
 import { App } from '../app_state'
 import { googleIdToken, loginErrKey, looksEmail } from '../auth'
@@ -23,6 +23,34 @@ function waitSeconds(v: unknown): number {
 const longAgo = Date.UTC(2000, 0, 1)
 
 /**
+ * Hides the dots of a wrapping row of links that would end or start a line, so a row too long for one
+ * line (Hungarian, Russian, Georgian) breaks into plain lines of links. Measured again whenever a link
+ * changes size (a font arriving, another language).
+ */
+function useDots(row: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const el = row.current
+    if (!el) return
+    const place = () => {
+      for (const dot of Array.from(el.querySelectorAll<HTMLElement>('.login-foot-dot'))) {
+        const before = dot.previousElementSibling as HTMLElement | null
+        const after = dot.nextElementSibling as HTMLElement | null
+        const top = (x: HTMLElement | null) => (x ? x.getBoundingClientRect().top : NaN)
+        const mid = (x: HTMLElement | null) => (x ? (top(x) + x.getBoundingClientRect().bottom) / 2 : NaN)
+        // One line holds the dot and both its neighbours when their middles are level.
+        const level = Math.abs(mid(before) - mid(after)) < 4
+        dot.classList.toggle('off', !level)
+      }
+    }
+    place()
+    const ro = new ResizeObserver(place)
+    for (const c of Array.from(el.children)) ro.observe(c)
+    ro.observe(el)
+    return () => ro.disconnect()
+  })
+}
+
+/**
  * What a signed-out guest sees: the picture header, the consent box, Google when the service offers it,
  * and the two steps of the e-mail code. Signing in stores the session, and the shell shows the tabs.
  */
@@ -32,6 +60,8 @@ export function LoginScreen() {
   const t = (k: Key, args?: Record<string, unknown>) => i18n.t(k, args)
   useListen(app.i18n)
   const shown = useShown()
+  const foot = useRef<HTMLDivElement>(null)
+  useDots(foot)
 
   const [consent, setConsent] = useState(false)
   const [busy, setBusyState] = useState(false)
@@ -265,15 +295,19 @@ export function LoginScreen() {
 
         <p style={{ ...sans(13, C.dim, 1.45), margin: '18px 0 0', textAlign: 'center' }}>{t('login.note')}</p>
 
-        <div className="login-foot">
+        <div className="login-foot" ref={foot}>
           <button type="button" className="login-foot-link" onClick={() => void nav.push(<SupportScreen />)}>
             {t('sup')}
           </button>
-          <span aria-hidden>·</span>
+          <span className="login-foot-dot" aria-hidden>
+            ·
+          </span>
           <button type="button" className="login-foot-link" onClick={() => void openUrl(privacyUrl(lang))}>
             {t('set.priv')}
           </button>
-          <span aria-hidden>·</span>
+          <span className="login-foot-dot" aria-hidden>
+            ·
+          </span>
           <button type="button" className="login-foot-link" onClick={() => void openUrl(termsUrl(lang))}>
             {t('login.terms.l')}
           </button>

@@ -7,7 +7,7 @@ import { ownerUrl } from '../config'
 import { QrCode } from '../controls'
 import { isRtl, langFlag, normLang, type Key } from '../i18n'
 import type { MenuRes, SavedMenu } from '../models'
-import { C, backChev, sans, serif } from '../theme'
+import { C, backChev, caps, capsSpacing, sans, serif } from '../theme'
 import { useListen, useOnce, useScreen, useShown } from '../ui'
 import { menuSubtag, type LiveMenu } from './menu_live'
 import './waiter.css'
@@ -33,19 +33,12 @@ export function waiterLang(res: MenuRes): string {
   return normLang(res.lang) || 'en'
 }
 
-function capitalise(s: string): string {
+/** The first letter in capitals, by the rules of `lang` (Georgian has none). */
+function capitalise(s: string, lang: string): string {
   const first = s.codePointAt(0)
   if (first === undefined) return s
   const ch = String.fromCodePoint(first)
-  return ch.toLocaleUpperCase() + s.slice(ch.length)
-}
-
-function upper(text: string, lang: string): string {
-  try {
-    return text.toLocaleUpperCase(lang)
-  } catch {
-    return text.toUpperCase()
-  }
+  return caps(ch, lang) + s.slice(ch.length)
 }
 
 /**
@@ -78,7 +71,7 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
   const waiterView = !mine && !same
   const shownLang = waiterView ? wLang : i18n.lang
   const sub = menuSubtag(res.lang)
-  const native = capitalise(i18n.langName(wLang, wLang))
+  const native = capitalise(i18n.langName(wLang, wLang), wLang)
   const lines = cart.lines(res)
   const total = totalText(cart, res, shownLang)
   const rtl = isRtl(shownLang)
@@ -106,9 +99,13 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
         </div>
 
         <section className="waiter-order" dir={dir} lang={shownLang} data-testid="waiter-order">
-          <div className="waiter-label" style={sans(11.5, C.gold, 1.3, 1.8, 700)} data-testid="waiter-label">
+          <div
+            className="waiter-label"
+            style={sans(11.5, C.gold, 1.3, capsSpacing(label, 1.8), 700)}
+            data-testid="waiter-label"
+          >
             {labelFlag && `${labelFlag} `}
-            {upper(label, shownLang)}
+            {caps(label, shownLang)}
           </div>
           <h2 className="waiter-venue" style={serif(40)}>
             {res.venue || tl('w.h')}
@@ -123,7 +120,9 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
           </div>
           {total !== null && (
             <div className="waiter-total" data-testid="waiter-total">
-              <span style={sans(12, C.dim, 1.2, 1.6, 700)}>{upper(tl('w.total'), shownLang)}</span>
+              <span style={sans(12, C.dim, 1.2, capsSpacing(tl('w.total'), 1.6), 700)}>
+                {caps(tl('w.total'), shownLang)}
+              </span>
               <span style={serif(34, C.gold)}>{total}</span>
             </div>
           )}
@@ -199,7 +198,7 @@ function Line({ line, waiterView, cur }: { line: WaiterLine; waiterView: boolean
           {line.qty} ×
         </span>
         <span className="waiter-name" style={serif(23, C.text, 1.15)}>
-          {name}
+          <bdi>{name}</bdi>
         </span>
         <span className="waiter-price" style={serif(21, p === '—' ? C.dim : C.gold, 1.15)}>
           {p}
@@ -207,12 +206,12 @@ function Line({ line, waiterView, cur }: { line: WaiterLine; waiterView: boolean
       </div>
       {second && (
         <div className="waiter-under" style={sans(12, C.dim, 1.35)}>
-          {second}
+          <bdi>{second}</bdi>
         </div>
       )}
       {dishes && (
         <div className="waiter-under" style={sans(13, C.dim, 1.4)}>
-          {dishes}
+          <bdi>{dishes}</bdi>
         </div>
       )}
     </div>
