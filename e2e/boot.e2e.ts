@@ -25,14 +25,15 @@ test('the app fonts ship with the build and load without a network', async ({ pa
       '600 16px Cor',
       'italic 600 16px Cor',
       '600 16px CorExt',
+      '600 16px CorExt',
       '600 16px CorCyr',
     ]
-    const samples = ['Abc', 'Abc', 'Abc', 'Łódź', 'Жук']
+    const samples = ['Abc', 'Abc', 'Abc', 'Łódź', 'ựằữ', 'Жук']
     const out: Record<string, boolean> = {}
     for (const [i, f] of faces.entries()) {
       // load() resolves to the app's own faces that matched; none means the face is missing.
       const got = await document.fonts.load(f, samples[i])
-      out[f] = got.length > 0 && got.every((face) => face.status === 'loaded')
+      out[`${f} ${samples[i]}`] = got.length > 0 && got.every((face) => face.status === 'loaded')
     }
     return out
   })

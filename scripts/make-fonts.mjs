@@ -33,12 +33,14 @@ for (const weight of [400, 500, 600, 700]) {
   }
 }
 
-// The serif title face: "Cor" carries Latin, "CorExt" extended Latin and "CorCyr" Cyrillic; titles name
-// all three in that order, so each script falls through to the face that has it.
+// The serif title face: "Cor" carries Latin, "CorExt" extended Latin (with the Vietnamese letters, so a
+// Vietnamese title stays in one face) and "CorCyr" Cyrillic; titles name all three in that order, so each
+// script falls through to the face that has it.
 const corRanges = ranges('cormorant-garamond')
 for (const [family, subset] of [
   ['Cor', 'latin'],
   ['CorExt', 'latin-ext'],
+  ['CorExt', 'vietnamese'],
   ['CorCyr', 'cyrillic'],
 ]) {
   for (const style of ['normal', 'italic']) {
