@@ -7,11 +7,9 @@ import { gzipSync } from 'node:zlib'
 import { signInAs } from './guest'
 import { expect, test } from './harness'
 import { long, openPage, saved, seed } from './menus'
+import { INITIAL_JS_BUDGET, staticImports } from '../scripts/budgets'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
-
-/** The budget of the initial JavaScript, gzip-compressed. */
-export const INITIAL_JS_BUDGET = 180_000
 
 const get = async (url: string) => {
   const r = await fetch(url)
@@ -20,7 +18,7 @@ const get = async (url: string) => {
 }
 
 /** The entry module of the built page and its static imports, transitively, with their sizes. */
-export async function initialJs(appUrl: string): Promise<{ file: string; raw: number; gzip: number }[]> {
+async function initialJs(appUrl: string): Promise<{ file: string; raw: number; gzip: number }[]> {
   const html = (await get(appUrl)).toString('utf8')
   const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]
   if (!entry) throw new Error('no entry module in index.html')
@@ -31,11 +29,7 @@ export async function initialJs(appUrl: string): Promise<{ file: string; raw: nu
     if (seen.has(url)) continue
     const body = await get(url)
     seen.set(url, body)
-    // Static imports only: `import{a as b}from"./x.js"` and `import"./x.js"`; `import(` is dynamic.
-    const code = body.toString('utf8')
-    for (const m of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-      todo.push(new URL(m[1]!, url).href)
-    }
+    for (const m of staticImports(body.toString('utf8'))) todo.push(new URL(m, url).href)
   }
   return [...seen].map(([url, body]) => ({
     file: new URL(url).pathname.split('/').pop()!,
