@@ -10,7 +10,7 @@ import { median, report } from './figures'
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
 const FRAME = 1000 / 60
-const RUNS = 5
+const RUNS = 7
 
 async function slowCpu(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page)
@@ -28,46 +28,58 @@ async function firstFrame(page: Page, url: string): Promise<number> {
   return (await h.jsonValue()) as number
 }
 
-test('cold start with 30 stored menus beside a bare page', async ({ page, app, service }) => {
-  await page.goto(app.url)
-  await signInAs(page, service, 'bench@example.com')
-  await openPage(page, app.url)
-  await seed(
+// 30 menus of a usual size (40 dishes), and 30 of the big one's 400.
+for (const [sections, per] of [
+  [8, 5],
+  [40, 10],
+] as const) {
+  test(`cold start with 30 stored menus of ${sections * per} dishes beside a bare page`, async ({
     page,
-    Array.from({ length: 30 }, (_, i) => saved(`m${i}`, long(40, 10), { at: Date.now() - i * 3_600_000 })),
-  )
-  // Records, on every load, the time of the first animation frame after `sel` is in the document.
-  await page.addInitScript(() => {
-    const sel = location.search.includes('bare-test') ? '#bare' : '.home'
-    const w = window as unknown as { __frame?: number }
-    const look = () => {
-      if (document.querySelector(sel)) requestAnimationFrame(() => (w.__frame = performance.now()))
-      else requestAnimationFrame(look)
+    app,
+    service,
+  }) => {
+    await page.goto(app.url)
+    await signInAs(page, service, 'bench@example.com')
+    await openPage(page, app.url)
+    await seed(
+      page,
+      Array.from({ length: 30 }, (_, i) =>
+        saved(`m${i}`, long(sections, per), { at: Date.now() - i * 3_600_000 }),
+      ),
+    )
+    // Records, on every load, the time of the first animation frame after `sel` is in the document.
+    await page.addInitScript(() => {
+      const sel = location.search.includes('bare-test') ? '#bare' : '.home'
+      const w = window as unknown as { __frame?: number }
+      const look = () => {
+        if (document.querySelector(sel)) requestAnimationFrame(() => (w.__frame = performance.now()))
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await slowCpu(page, 4)
+    const home: number[] = []
+    const bare: number[] = []
+    for (let i = 0; i < RUNS + 1; i++) {
+      const h = await firstFrame(page, app.url)
+      const b = await firstFrame(page, `${app.url}?bare-test`)
+      if (i > 0) {
+        home.push(h)
+        bare.push(b)
+      }
     }
-    requestAnimationFrame(look)
+    await expect(page.locator('#bare')).toBeVisible()
+    report({
+      name: `cold start, 30 menus of ${sections * per} dishes (4x CPU)`,
+      ours: median(home),
+      ref: median(bare),
+      unit: 'ms',
+      refName: 'bare page',
+      goal: 1.5,
+      note: `home [${home.map((t) => t.toFixed(0)).join(', ')}], bare [${bare.map((t) => t.toFixed(0)).join(', ')}]`,
+    })
   })
-  await slowCpu(page, 4)
-  const home: number[] = []
-  const bare: number[] = []
-  for (let i = 0; i < RUNS + 1; i++) {
-    const h = await firstFrame(page, app.url)
-    const b = await firstFrame(page, `${app.url}?bare-test`)
-    if (i > 0) {
-      home.push(h)
-      bare.push(b)
-    }
-  }
-  await expect(page.locator('#bare')).toBeVisible()
-  report({
-    name: 'cold start (4x CPU)',
-    ours: median(home),
-    ref: median(bare),
-    unit: 'ms',
-    refName: 'bare page',
-    goal: 1.5,
-    note: `home [${home.map((t) => t.toFixed(0)).join(', ')}], bare [${bare.map((t) => t.toFixed(0)).join(', ')}]`,
-  })
-})
+}
 
 test('the big menu: first paint beside static HTML, the scroll spy, no long task', async ({ page, app }) => {
   await openPage(page, app.url)
