@@ -3,6 +3,9 @@
 // then ten such pages picked at once, from the pick to the work screen's start request, beside the sum of
 // ten single shrinks, and the bytes those ten pages upload.
 import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import { fixture, fixtureBytes, openCapture, watchStarts } from '../e2e/capture_kit'
@@ -38,53 +41,82 @@ async function servePhoto(page: Page) {
   await page.route('**/__bench/photo.jpg', (r) => r.fulfill({ body: photo, contentType: 'image/jpeg' }))
 }
 
-test('page shrinking beside sharp and libjpeg-turbo', async ({ page, app, service }) => {
-  await openCapture(page, app, service)
-  await servePhoto(page)
-  await shrinkInPage(page, 1) // the worker's code and the codecs are warm from here on
-  const ours = await shrinkInPage(page, RUNS)
-  expect(ours.size).toBeGreaterThan(0)
-
-  sharp.cache(false)
-  const sharpTimes: number[] = []
-  for (let i = 0; i < RUNS + 1; i++) {
-    const t = performance.now()
-    await sharp(photo).rotate().resize(2000, 2000, { fit: 'inside' }).jpeg({ quality: 86 }).toBuffer()
-    if (i > 0) sharpTimes.push(performance.now() - t)
-  }
-
-  const floorTimes: number[] = []
-  for (let i = 0; i < RUNS + 1; i++) {
-    const t = performance.now()
-    const r = spawnSync('sh', [
-      '-c',
-      'djpeg -scale 1/2 "$1" | cjpeg -quality 86 > /dev/null',
-      'sh',
-      fixture('tagged.jpg'),
-    ])
-    if (r.status !== 0) throw new Error(`djpeg | cjpeg failed: ${r.stderr.toString()}`)
-    if (i > 0) floorTimes.push(performance.now() - t)
-  }
-  const m = median(ours.times)
-  const note = `runs: ours [${ours.times.map((t) => t.toFixed(0)).join(', ')}]`
-  report({
-    name: 'shrink vs sharp',
-    ours: m,
-    ref: median(sharpTimes),
-    unit: 'ms',
-    refName: 'sharp',
-    goal: 0.8,
-    note,
+/**
+ * A photo with detail in it, as a phone takes of a menu: the demo page, stretched to 4000 x 3000 and
+ * grained, stored with the same quarter-turn tag. The flat test photo decodes faster than any real one.
+ */
+async function detailedPhoto(): Promise<string> {
+  const file = join(fileURLToPath(new URL('../.tmp/bench/', import.meta.url)), 'detailed.jpg')
+  mkdirSync(dirname(file), { recursive: true })
+  const grain = await sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 18 },
+    },
   })
-  report({
-    name: 'shrink vs floor',
-    ours: m,
-    ref: median(floorTimes),
-    unit: 'ms',
-    refName: 'djpeg -scale 1/2 | cjpeg',
-    goal: 2.5,
+    .png()
+    .toBuffer()
+  const page = await sharp(fileURLToPath(new URL('../public/assets/demo/menu-page.jpg', import.meta.url)))
+    .rotate(-90)
+    .resize(4000, 3000, { fit: 'fill' })
+    .toBuffer()
+  await sharp(page)
+    .composite([{ input: grain, blend: 'overlay' }])
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation: 6 })
+    .toFile(file)
+  return file
+}
+
+for (const which of ['the flat test photo', 'a detailed photo'] as const) {
+  test(`page shrinking of ${which} beside sharp and libjpeg-turbo`, async ({ page, app, service }) => {
+    const file = which === 'a detailed photo' ? await detailedPhoto() : fixture('tagged.jpg')
+    const bytes = readFileSync(file)
+    await openCapture(page, app, service)
+    await page.route('**/__bench/photo.jpg', (r) => r.fulfill({ body: bytes, contentType: 'image/jpeg' }))
+    await shrinkInPage(page, 1) // the worker's code and the codecs are warm from here on
+    const ours = await shrinkInPage(page, RUNS)
+    expect(ours.size).toBeGreaterThan(0)
+
+    sharp.cache(false)
+    const sharpTimes: number[] = []
+    for (let i = 0; i < RUNS + 1; i++) {
+      const t = performance.now()
+      await sharp(bytes).rotate().resize(2000, 2000, { fit: 'inside' }).jpeg({ quality: 86 }).toBuffer()
+      if (i > 0) sharpTimes.push(performance.now() - t)
+    }
+
+    const floorTimes: number[] = []
+    for (let i = 0; i < RUNS + 1; i++) {
+      const t = performance.now()
+      const r = spawnSync('sh', ['-c', 'djpeg -scale 1/2 "$1" | cjpeg -quality 86 > /dev/null', 'sh', file])
+      if (r.status !== 0) throw new Error(`djpeg | cjpeg failed: ${r.stderr.toString()}`)
+      if (i > 0) floorTimes.push(performance.now() - t)
+    }
+    const m = median(ours.times)
+    const note = `${(bytes.length / 1000).toFixed(0)} kB in; runs: ours [${ours.times.map((t) => t.toFixed(0)).join(', ')}]`
+    report({
+      name: `shrink of ${which} vs sharp`,
+      ours: m,
+      ref: median(sharpTimes),
+      unit: 'ms',
+      refName: 'sharp',
+      goal: 0.8,
+      note,
+    })
+    report({
+      name: `shrink of ${which} vs floor`,
+      ours: m,
+      ref: median(floorTimes),
+      unit: 'ms',
+      refName: 'djpeg -scale 1/2 | cjpeg',
+      goal: 2.5,
+    })
   })
-})
+}
 
 test('ten pages: from the pick to the start request, beside ten single shrinks', async ({
   page,
@@ -98,9 +130,25 @@ test('ten pages: from the pick to the start request, beside ten single shrinks',
   const sum = singles.times.reduce((a, b) => a + b, 0)
 
   const starts = watchStarts(page)
-  let sent = 0
-  page.on('request', (r) => {
-    if (!sent && r.method() === 'POST' && r.url().includes('scan-api.php')) sent = performance.now()
+  // In the page: when the files arrive, when the review screen offers to send (tapped at once, as a
+  // guest's tap would be the same in any build) and when the start request goes out.
+  await page.evaluate(() => {
+    const w = window as unknown as { __t: Record<string, number> }
+    w.__t = {}
+    document.addEventListener('change', () => (w.__t.pick ??= performance.now()), true)
+    new MutationObserver(() => {
+      if (w.__t.review) return
+      const go = Array.from(document.querySelectorAll<HTMLButtonElement>('main.pick button')).find((b) =>
+        /Translate/.test(b.textContent ?? ''),
+      )
+      if (!go) return
+      w.__t.review = performance.now()
+      go.click()
+    }).observe(document.body, { subtree: true, childList: true })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries())
+        if (e.name.includes('scan-api.php') && w.__t.sent === undefined) w.__t.sent = e.startTime
+    }).observe({ type: 'resource' })
   })
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
   const chooser = page.waitForEvent('filechooser')
@@ -110,14 +158,18 @@ test('ten pages: from the pick to the start request, beside ten single shrinks',
     mimeType: 'image/jpeg',
     buffer: photo,
   }))
-  const c = await chooser
-  const t0 = performance.now()
-  await c.setFiles(files)
-  const go = page.getByRole('button', { name: /Translate/ })
-  await expect(page.getByRole('heading', { name: '10 pages' })).toBeVisible({ timeout: 60_000 })
-  await go.click()
-  await expect.poll(() => sent, { timeout: 60_000 }).toBeGreaterThan(0)
-  const total = sent - t0
+  await (await chooser).setFiles(files)
+  const t = (await (
+    await page.waitForFunction(
+      () => {
+        const t = (window as unknown as { __t: Record<string, number> }).__t
+        return t.sent !== undefined && t
+      },
+      null,
+      { timeout: 60_000 },
+    )
+  ).jsonValue()) as Record<string, number>
+  const total = t.sent! - t.pick!
   report({
     name: 'ten pages',
     ours: total,
@@ -125,7 +177,7 @@ test('ten pages: from the pick to the start request, beside ten single shrinks',
     unit: 'ms',
     refName: 'ten single shrinks',
     goal: 1.1,
-    note: `overhead ${(((total - sum) / sum) * 100).toFixed(1)} %`,
+    note: `overhead ${(((total - sum) / sum) * 100).toFixed(1)} %; the review screen came ${(t.review! - t.pick!).toFixed(0)} ms after the pick`,
   })
   await expect.poll(() => starts.length, { timeout: 30_000 }).toBe(1)
   const pages = starts[0]!.filter((p) => p.filename !== undefined)
