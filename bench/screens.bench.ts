@@ -210,6 +210,7 @@ test('one history keystroke over 30 menus of 400 dishes against a frame', async 
         void document.body.offsetHeight
         const took = performance.now() - t
         if (i > 0) out[k]!.push(took)
+        else out[`first ${k}`] = [took]
         set.call(input, '')
         input.dispatchEvent(new Event('input', { bubbles: true }))
       }
@@ -227,6 +228,7 @@ test('one history keystroke over 30 menus of 400 dishes against a frame', async 
       unit: 'ms',
       refName: 'one frame',
       goal: 1 / 3,
+      note: `the first such keystroke of the page: ${times[`first ${k}`]![0]!.toFixed(1)} ms`,
     })
   }
 })
