@@ -112,7 +112,7 @@ for (const which of ['the flat test photo', 'a detailed photo'] as const) {
       ours: m,
       ref: median(floorTimes),
       unit: 'ms',
-      refName: 'djpeg -scale 1/2 | cjpeg',
+      refName: 'djpeg -scale 1/2 into cjpeg',
       goal: 2.5,
     })
   })
