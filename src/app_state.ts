@@ -146,15 +146,26 @@ export class App extends Notifier {
     // A step that fails (a missing bundle, a locked documents folder) must not keep the guest signed
     // out or without a device identifier: the rest of the start-up still runs, and the first error is
     // thrown at the end for the caller to note.
-    let failure: unknown = null
-    const step = (p: Promise<void>) => p.catch((e: unknown) => void (failure ??= e))
-    await step(this.i18n.init(this.prefs, await locales.list().catch(() => [])))
+    // The texts and the stored menus do not depend on each other and load side by side; of their
+    // failures the texts' comes first, as when they loaded one after the other.
+    const failures: unknown[] = [null, null]
+    const step = (i: number, p: Promise<void>) => p.catch((e: unknown) => void (failures[i] = e))
+    await Promise.all([
+      step(
+        0,
+        locales
+          .list()
+          .catch(() => [])
+          .then((l) => this.i18n.init(this.prefs, l)),
+      ),
+      step(1, this.store.init()),
+    ])
+    const failure: unknown = failures[0] ?? failures[1]
     // Cart totals are written in the interface language's digits, like every other number.
     setTotalFormat(
       (tag, x) => this.i18n.numberIn(tag, x),
       () => this.i18n.lang,
     )
-    await step(this.store.init())
     this._dev = await this._loadDev()
     this.token = await this.tokenBox.read()
     await this._restoreCache()

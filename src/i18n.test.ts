@@ -152,6 +152,28 @@ describe('start-up and the language choice', () => {
     expect(notified()).toBe(1)
   })
 
+  it("asks for the names and both languages' bundles at once, not one after the other", async () => {
+    const a = assets(baseFiles)
+    let answered = 0
+    let answeredBeforeLast = -1
+    const i18n = new I18n<string>(async (path) => {
+      if (a.reads.length === 4) answeredBeforeLast = answered
+      const text = await a.read(path)
+      await new Promise((r) => setTimeout(r, 5))
+      answered++
+      return text
+    })
+    await i18n.init(new MemoryKeys({ bt_lang: 'fr' }), ['en-US'])
+    expect([...a.reads].sort()).toEqual(
+      ['assets/i18n/langnames.json', app('en'), app('fr'), scan('en'), scan('fr')].sort(),
+    )
+    // The fifth file was asked for before any answer came.
+    expect(answeredBeforeLast).toBe(0)
+    expect(i18n.t('hello')).toBe('Bonjour')
+    expect(i18n.t('only_en')).toBe('English only')
+    expect(i18n.langNames).toEqual(baseFiles['assets/i18n/langnames.json'])
+  })
+
   it('ignores an unsupported stored value and leaves it in place', async () => {
     const { i18n, prefs } = await started({ stored: 'pt-BR', locales: ['ru-RU'] })
     expect([i18n.lang, i18n.chosen]).toEqual(['ru', false])

@@ -131,9 +131,14 @@ export class I18n<K extends string = Key> extends Notifier {
     // A stored value we do not know is ignored and left in place (a later version may know it).
     this.chosen = isLang(stored)
     this.lang = isLang(stored) ? stored : this.deviceLang
-    this.langNames = await this._json('assets/i18n/langnames.json')
-    await this._load('en')
-    await this._load(this.lang)
+    // The names and both bundles are fetched side by side: one after another they cost a start five
+    // round trips.
+    const [names] = await Promise.all([
+      this._json('assets/i18n/langnames.json'),
+      this._load('en'),
+      this.lang === 'en' ? null : this._load(this.lang),
+    ])
+    this.langNames = names
     void prefs.set(prefLangOk, this.lang).catch(() => {})
   }
 
@@ -254,9 +259,13 @@ export class I18n<K extends string = Key> extends Notifier {
   private async _load(code: string): Promise<void> {
     if (this.scanBundles[code]) return
     const data = isLang(code) ? ensureLocaleData(langLocale[code]) : Promise.resolve()
-    this.scanBundles[code] = await this._json(`assets/i18n/scan/${code}.json`)
-    this.appBundles[code] = await this._json(`assets/i18n/app/${code}.json`)
-    await data
+    const [scan, app] = await Promise.all([
+      this._json(`assets/i18n/scan/${code}.json`),
+      this._json(`assets/i18n/app/${code}.json`),
+      data,
+    ])
+    this.scanBundles[code] = scan
+    this.appBundles[code] = app
   }
 
   private async _json(path: string): Promise<Bundle> {

@@ -26,11 +26,18 @@ const capturePage =
   (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
   new URLSearchParams(location.search).has('capture-test')
 
+// One element and nothing else, for the benchmarks: what a start of this build costs before the app.
+const barePage =
+  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
+  new URLSearchParams(location.search).has('bare-test')
+
 const menuPage =
   (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
   new URLSearchParams(location.search).has('menu-test')
 
-if (gallery) {
+if (barePage) {
+  createRoot(el).render(<p id="bare">Lumetra</p>)
+} else if (gallery) {
   void import('./gallery').then((g) => g.mountGallery(el))
 } else if (capturePage) {
   void import('./testing/capture_page').then((p) => p.mountCapturePage(el))

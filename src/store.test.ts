@@ -66,6 +66,27 @@ describe('store on a real folder', () => {
     expect(again.pageFile('b')?.src).toMatch(/^file:\/\/.*\/menus\/b\/page\.jpg$/)
   })
 
+  it('reads the stored menus side by side at start', async () => {
+    const s = await started()
+    for (const id of ['a', 'b', 'c', 'd']) await s.save(menu(id, id.charCodeAt(0)))
+    // Each read lingers a little; counted are the reads under way at once.
+    let now = 0
+    let most = 0
+    const slow = files.readText.bind(files)
+    files.readText = async (path: string) => {
+      most = Math.max(most, ++now)
+      try {
+        await new Promise((r) => setTimeout(r, 5))
+        return await slow(path)
+      } finally {
+        now--
+      }
+    }
+    const again = await started()
+    expect(ids(again)).toEqual(['d', 'c', 'b', 'a'])
+    expect(most).toBe(4)
+  })
+
   it('replaces a menu of the same id and moves it to its place by time', async () => {
     const s = await started()
     for (const [id, at] of [

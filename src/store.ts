@@ -107,11 +107,14 @@ export class Store extends Notifier {
       .filter((e) => e.dir)
       .map((e) => e.name)
       .sort()
-    for (const dir of names) {
-      this._taken.add(dir)
-      const menu = await this._load(files, dir)
+    // The folders are read side by side: one after another, their waits on storage add up to most of
+    // a start with a full history.
+    for (const dir of names) this._taken.add(dir)
+    const menus = await Promise.all(names.map((dir) => this._load(files, dir)))
+    names.forEach((dir, i) => {
+      const menu = menus[i]
       if (menu) found.push({ menu, dir })
-    }
+    })
     // One entry per id, even when two folders claim it (a copy, or a folder of an older naming): the
     // newest wins, then the folder the id would get today. The others are remembered so that removing
     // the menu removes them too and it cannot come back at the next start.

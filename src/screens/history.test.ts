@@ -84,6 +84,7 @@ describe('search', () => {
           ],
         }),
         new MenuSection({ o: '', t: 'Bevande', items: [new MenuItem({ o: 'Birra', p: '4' })] }),
+        new MenuSection({ o: 'ΟΥΖΟΣ', items: [new MenuItem({ o: 'Ούζο', p: '5' })] }),
       ],
     }),
   })
@@ -107,6 +108,13 @@ describe('search', () => {
     // A plain substring: no folding of accents, spaces count.
     ['napolì', false],
     ['pizza  margherita', false],
+    // Each text on its own: nothing matches across the end of one and the start of the next.
+    ['michelenapoli', false],
+    ['birraούζο', false],
+    ['birra\u0000ούζο', false],
+    // Lower-cased as the text it stands in: a final capital sigma becomes the final form.
+    ['ΟΥΖΟΣ', true],
+    ['ουζοσ', false],
   ])('%j matches: %s', (q, want) => {
     expect(_match(m, q)).toBe(want)
   })

@@ -37,9 +37,35 @@ export function _day(at: number, now: number, i18n: Pick<I18n, 't' | 'dayMonth' 
 export function _match(m: SavedMenu, q: string): boolean {
   if (q === '') return true
   const needle = q.toLowerCase()
-  const has = (s: string) => s.toLowerCase().includes(needle)
-  if (has(m.res.venue) || has(m.city)) return true
-  return m.res.sections.some((s) => has(s.title) || has(s.o) || s.items.some((it) => has(it.t) || has(it.o)))
+  // A needle that holds the separator could match across two texts: it is looked for text by text.
+  if (needle.includes(SEP)) return searchTexts(m).some((s) => s.toLowerCase().includes(needle))
+  return haystack(m).includes(needle)
+}
+
+/** What the search looks through in a menu: venue, city, section titles, dish names. */
+function searchTexts(m: SavedMenu): string[] {
+  const out = [m.res.venue, m.city]
+  for (const s of m.res.sections) {
+    out.push(s.title, s.o)
+    for (const it of s.items) out.push(it.t, it.o)
+  }
+  return out
+}
+
+const SEP = '\u0000'
+
+// The searched texts of a menu, lower-cased and joined once per menu rather than on every keystroke
+// (a stored menu never changes; a refined one is a new object). Lower-casing the joined text gives
+// what lower-casing each text would: the separator is no letter, so no text's casing depends on its
+// neighbours (a final sigma stays final).
+const haystacks = new WeakMap<SavedMenu, string>()
+function haystack(m: SavedMenu): string {
+  let h = haystacks.get(m)
+  if (h === undefined) {
+    h = searchTexts(m).join(SEP).toLowerCase()
+    haystacks.set(m, h)
+  }
+  return h
 }
 
 /** The time the day labels count from; moves on at local midnight and when the app comes back. */

@@ -39,10 +39,16 @@ export function Shell() {
   useListen(app, app.i18n)
   const signedIn = app.token !== null
 
+  // The hidden tabs join after the first frame, which then holds the shown tab only.
+  const [rest, setRest] = useState(false)
+
   useEffect(() => {
     void lightStatusIcons()
     // After the first frame, so the tabs are drawn under the menu that comes back.
-    const f = requestAnimationFrame(() => void restoreLast())
+    const f = requestAnimationFrame(() => {
+      setRest(true)
+      void restoreLast()
+    })
     return () => cancelAnimationFrame(f)
   }, [])
 
@@ -84,7 +90,7 @@ export function Shell() {
             inert={i !== app.tab}
             data-hidden={i !== app.tab ? '' : undefined}
           >
-            {t.content()}
+            {rest || i === app.tab ? t.content() : null}
           </div>
         ))}
       </div>
