@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
 import { axeFindings } from './a11y_kit'
+import { arabic, german, openMenu, openPage, sample, saved, seed } from './menus'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
@@ -44,4 +45,24 @@ test('the account screens: login, home, how-to, settings, support, deletion and 
   await page.getByRole('button', { name: 'Delete account' }).click()
   await expect(page.getByRole('dialog')).toBeVisible()
   await clean(page, 'deletion sheet')
+})
+
+test('the menu screens: history, menu with a cart, waiter', async ({ page, app }) => {
+  test.setTimeout(60_000)
+  await openPage(page, app.url)
+  await seed(page, [
+    saved('de', german, { cc: 'DE', city: 'München' }),
+    saved('ar', arabic, { cc: 'AE', at: Date.now() - 86_400_000 }),
+    saved('tr', sample('trattoria'), { cc: 'IT', city: 'Bologna', at: Date.now() - 3 * 86_400_000 }),
+  ])
+  await expect(page.getByTestId('history-card')).toHaveCount(3)
+  await clean(page, 'history')
+  await openMenu(page, 'de')
+  await clean(page, 'menu')
+  // A dish in the cart brings the cart bar.
+  await page.locator('.menu-screen').locator('.menu-qty-empty').first().click()
+  await clean(page, 'menu with a cart')
+  await page.evaluate(() => window.lum.waiter('ar', [[0, 0, 2]]))
+  await expect(page.locator('.waiter-screen')).toBeVisible()
+  await clean(page, 'waiter')
 })
