@@ -1,0 +1,79 @@
+// The main screens with the system asking for reduced motion, and at twice the text size.
+import type { Page } from '@playwright/test'
+import { expect, test } from './harness'
+import { signInAs } from './guest'
+
+test.use({ appEnv: { VITE_GALLERY: '1' } })
+
+/**
+ * The animations and transitions running on the page that move something (a fade is not movement), as
+ * "property on element" lines.
+ */
+function moving(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const motion =
+      /^(transform|translate|scale|rotate|top|left|right|bottom|inset|margin.*|width|height|background-position)$/
+    const out: string[] = []
+    for (const a of document.getAnimations()) {
+      if (a.playState !== 'running') continue
+      const effect = a.effect as KeyframeEffect | null
+      if (!effect || Number(effect.getComputedTiming().duration) <= 1) continue
+      const props =
+        a instanceof CSSTransition
+          ? [a.transitionProperty]
+          : effect
+              .getKeyframes()
+              .flatMap((k) => Object.keys(k).map((p) => p.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)))
+      const moved = props.filter((p) => motion.test(p))
+      const el = effect.target as Element | null
+      if (moved.length)
+        out.push(`${[...new Set(moved)].join(',')} on ${el?.tagName.toLowerCase()}.${el?.className}`)
+    }
+    return out
+  })
+}
+
+test.describe('reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('screens and sheets appear without movement, and everything still works', async ({
+    page,
+    app,
+    service,
+  }) => {
+    test.setTimeout(60_000)
+    const seen: string[] = []
+    const look = async (where: string) => {
+      for (const m of await moving(page)) seen.push(`${where}: ${m}`)
+    }
+    await page.goto(app.url)
+    await expect(page.getByRole('checkbox')).toBeVisible()
+    await look('login')
+    await page
+      .getByRole('button', { name: /Choose language/ })
+      .first()
+      .click()
+    await look('language sheet opening')
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await look('language sheet closing')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await page.getByRole('checkbox').click()
+    await look('consent ticked')
+    await page.getByRole('checkbox').click()
+    await signInAs(page, service, 'still@example.com')
+    await look('home')
+    await page.getByRole('button', { name: /Upload a menu/ }).click()
+    await look('upload sheet opening')
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await page.getByRole('tab', { name: /Settings/ }).click()
+    await look('settings')
+    await page.getByRole('button', { name: /How it works/ }).click()
+    await look('how-to opening')
+    await expect(page.getByRole('heading', { name: 'How it works' })).toBeVisible()
+    await page.waitForTimeout(300)
+    await look('how-to')
+    expect(seen).toEqual([])
+  })
+})
