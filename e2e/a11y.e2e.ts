@@ -66,3 +66,76 @@ test('the menu screens: history, menu with a cart, waiter', async ({ page, app }
   await expect(page.locator('.waiter-screen')).toBeVisible()
   await clean(page, 'waiter')
 })
+
+/**
+ * Tabs through the page and gives the visible controls the keyboard never reached, as "tag.class name"
+ * lines. Controls in covered screens, inert layers and disabled ones do not count.
+ */
+async function unreachable(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { reached: Set<Element> }
+    w.reached = new Set()
+    document.addEventListener('focusin', (e) => w.reached.add(e.target as Element), true)
+    ;(document.activeElement as HTMLElement | null)?.blur()
+  })
+  for (let i = 0; i < 60; i++) await page.keyboard.press('Tab')
+  return page.evaluate(() => {
+    const { reached } = window as unknown as { reached: Set<Element> }
+    const out: string[] = []
+    const all = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, [role=tab], [role=radio], [role=checkbox], [role=button]',
+    )
+    // A modal layer shuts out everything under it.
+    const modal = Array.from(document.querySelectorAll('dialog'))
+      .filter((d) => d.matches(':modal'))
+      .at(-1)
+    for (const el of Array.from(all)) {
+      if (el.closest('[inert], [data-covered], [aria-hidden=true]') || el.matches(':disabled')) continue
+      if (modal && !modal.contains(el)) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      // A radio group is one stop: its arrows move within it.
+      if (el.getAttribute('role') === 'radio' || (el as HTMLInputElement).type === 'radio') {
+        const group = el.closest('[role=radiogroup]')
+        if (group && Array.from(reached).some((x) => group.contains(x))) continue
+      }
+      if (!reached.has(el) && !Array.from(reached).some((x) => el.contains(x))) {
+        out.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`,
+        )
+      }
+    }
+    return out
+  })
+}
+
+test('every control is reached by the keyboard', async ({ page, app, service }) => {
+  test.setTimeout(60_000)
+  await page.goto(app.url)
+  await expect(page.getByRole('checkbox')).toBeVisible()
+  expect(await unreachable(page), 'login').toEqual([])
+  await signInAs(page, service, 'keys@example.com')
+  expect(await unreachable(page), 'home').toEqual([])
+  await page.getByRole('tab', { name: /Settings/ }).click()
+  expect(await unreachable(page), 'settings').toEqual([])
+  await page.getByRole('tab', { name: /Translate/ }).click()
+  await page.getByRole('button', { name: /Upload a menu/ }).click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+  expect(await unreachable(page), 'upload sheet').toEqual([])
+})
+
+test('the menu is read and ordered from with the keyboard alone', async ({ page, app }) => {
+  await openPage(page, app.url)
+  await seed(page, [saved('de', german, { cc: 'DE', city: 'München' })])
+  expect(await unreachable(page), 'history').toEqual([])
+  await openMenu(page, 'de')
+  expect(await unreachable(page), 'menu').toEqual([])
+  // The first dish's add button, by keyboard: focus it and press Enter, then Space.
+  const add = page.locator('.menu-qty-empty').first()
+  await add.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByTestId('menu-bar')).toContainText('1 dish')
+  await page.locator('.menu-qty-btn').last().focus()
+  await page.keyboard.press('Space')
+  await expect(page.getByTestId('menu-bar')).toContainText('2 dishes')
+})
