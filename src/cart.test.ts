@@ -443,7 +443,20 @@ describe('prices and totals from any text', () => {
   const priceText = fc.oneof(
     fc.string({ unit: 'binary' }),
     fc.stringMatching(/^[€$£ ]{0,2}[0-9]{0,400}([.,][0-9]{0,4})?[ €]{0,2}$/),
-    fc.constantFrom('', '-5', '−5', '1e400', 'NaN', 'Infinity', '4/7', '0', '0,00', '9'.repeat(400), '9'.repeat(308), '.5'),
+    fc.constantFrom(
+      '',
+      '-5',
+      '−5',
+      '1e400',
+      'NaN',
+      'Infinity',
+      '4/7',
+      '0',
+      '0,00',
+      '9'.repeat(400),
+      '9'.repeat(308),
+      '.5',
+    ),
   )
   const runs = { numRuns: 2000, interruptAfterTimeLimit: 4000 }
 
