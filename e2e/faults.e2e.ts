@@ -148,3 +148,59 @@ test('offline in the middle of a job: the polls wait, and the menu arrives once 
   await page.goBack()
   await expect(page.getByTestId('state')).toContainText('2 menus')
 })
+
+test('a full disk: the menu still opens, says it is not kept on the phone, and the kept menus stay', async ({
+  page,
+  app,
+  service,
+}) => {
+  test.setTimeout(60_000)
+  // Once switched on, every file write of the documents store fails as a full disk would.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...a: Parameters<typeof put>) {
+      if ((window as unknown as { full?: boolean }).full && this.name === 'FileStorage') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+      return put.apply(this, a)
+    }
+  })
+  await withOneMenu(page, app, service)
+  await page.evaluate(() => ((window as unknown as { full: boolean }).full = true))
+  await startLink(page)
+  await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByRole('status').filter({ hasText: 'Not saved on this phone' })).toBeVisible()
+  await expect(page.getByText('Saved offline')).toHaveCount(0)
+  // Kept for the session; the menu from before is untouched on disk and comes back after a restart.
+  await page.goBack()
+  await expect(page.getByTestId('state')).toContainText('2 menus')
+  await page.evaluate(() => ((window as unknown as { full: boolean }).full = false))
+  await openPage(page, app.url)
+  await expect(page.getByTestId('history-card')).toHaveCount(1)
+  await expect(page.getByTestId('history-card')).toContainText('Bologna')
+})
+
+test('documents storage that cannot be opened: the store runs in memory and a scan still reads its menu', async ({
+  page,
+  app,
+  service,
+}) => {
+  test.setTimeout(60_000)
+  await page.addInitScript(() => {
+    const open = indexedDB.open.bind(indexedDB)
+    indexedDB.open = (name: string, version?: number) => {
+      if (name === 'Disc') throw new DOMException('The storage is not available.', 'UnknownError')
+      return open(name, version)
+    }
+  })
+  await openCapture(page, app, service)
+  await expect(page.getByTestId('state')).toContainText('0 menus')
+  await startLink(page)
+  await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
+  await expect(page.locator('.menu-dish').first()).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('state')).toContainText('1 menus')
+  // Memory only: a restart starts empty again.
+  await page.reload()
+  await expect(page.getByTestId('state')).toContainText('0 menus')
+})
