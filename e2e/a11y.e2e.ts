@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
 import { axeFindings } from './a11y_kit'
+import { text } from './bundles'
 import { arabic, german, openMenu, openPage, sample, saved, seed } from './menus'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -138,4 +139,26 @@ test('the menu is read and ordered from with the keyboard alone', async ({ page,
   await page.locator('.menu-qty-btn').last().focus()
   await page.keyboard.press('Space')
   await expect(page.getByTestId('menu-bar')).toContainText('2 dishes')
+})
+
+test('icon-only controls are announced with their labels, in the interface language', async ({
+  page,
+  app,
+}) => {
+  for (const lang of ['en', 'de']) {
+    await openPage(page, app.url)
+    await page.evaluate((l) => window.lum.lang(l), lang)
+    await seed(page, [saved('de', german, { cc: 'DE', city: 'München' })])
+    await openMenu(page, 'de')
+    const screen = page.locator('.menu-screen')
+    await expect(screen.getByRole('button', { name: text(lang, 'share'), exact: true })).toBeVisible()
+    await expect(screen.getByRole('button', { name: text(lang, 'close'), exact: true })).toBeVisible()
+    // "Add one: " and the dish name as the guest reads it.
+    const add = `${text(lang, 'add1')}: Pretzel with cheese spread`
+    await screen.getByRole('button', { name: add, exact: true }).click()
+    await expect(screen.getByRole('button', { name: '−', exact: true })).toBeVisible()
+    await expect(screen.getByRole('button', { name: add, exact: true })).toBeVisible()
+    await page.evaluate(() => window.lum.waiter('de', [[0, 0, 1]]))
+    await expect(page.getByRole('button', { name: text(lang, 'back'), exact: true })).toBeVisible()
+  }
 })
