@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
 import { german, openMenu, openPage, saved, seed } from './menus'
+import { openCapture } from './capture_kit'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
@@ -75,6 +76,39 @@ test.describe('reduced motion', () => {
     await expect(page.getByRole('heading', { name: 'How it works' })).toBeVisible()
     await page.waitForTimeout(300)
     await look('how-to')
+    expect(seen).toEqual([])
+  })
+})
+
+test.describe('reduced motion on the menu and work screens', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('the cart bar, the menu and a running job stay still', async ({ page, app, service }) => {
+    test.setTimeout(60_000)
+    const seen: string[] = []
+    const look = async (where: string) => {
+      for (const m of await moving(page)) seen.push(`${where}: ${m}`)
+    }
+    await openPage(page, app.url)
+    await seed(page, [saved('de', german, { cc: 'DE', city: 'München' })])
+    await openMenu(page, 'de')
+    await look('menu opening')
+    await page.locator('.menu-qty-empty').first().click()
+    await look('cart bar appearing')
+    await expect(page.getByTestId('menu-bar')).toBeVisible()
+    await page.evaluate(() => window.lum.waiter('de', [[0, 0, 2]]))
+    await look('waiter opening')
+
+    await service.job({ doneAt: 600_000, polls: [{ step: 'read', pct: 20 }] })
+    await openCapture(page, app, service)
+    await page.getByRole('button', { name: 'Open upload sheet' }).click()
+    await page.getByRole('button', { name: /Link/ }).click()
+    await page.getByRole('dialog', { name: 'Menu link' }).getByRole('textbox').fill('menu.example.com/carta')
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.work-pct')).toHaveAttribute('data-pct', '20', { timeout: 10_000 })
+    await look('work screen')
+    await page.waitForTimeout(500)
+    await look('work screen running')
     expect(seen).toEqual([])
   })
 })
