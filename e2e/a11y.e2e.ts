@@ -162,3 +162,24 @@ test('icon-only controls are announced with their labels, in the interface langu
     await expect(page.getByRole('button', { name: text(lang, 'back'), exact: true })).toBeVisible()
   }
 })
+
+test('the main controls give a finger 48 px or more', async ({ page, app, service }) => {
+  const tall = async (where: string, names: (string | RegExp)[], role: 'button' | 'tab' = 'button') => {
+    for (const name of names) {
+      const box = await page.getByRole(role, { name }).first().boundingBox()
+      expect(box, `${where}: ${String(name)}`).not.toBeNull()
+      expect(Math.min(box!.width, box!.height), `${where}: ${String(name)}`).toBeGreaterThanOrEqual(48)
+    }
+  }
+  await page.goto(app.url)
+  await expect(page.getByRole('checkbox')).toBeVisible()
+  await page.getByRole('checkbox').click()
+  await page.getByRole('textbox', { name: 'Your e-mail address' }).fill('big.fingers@example.com')
+  await tall('login', [/Send code/])
+  await page.getByRole('checkbox').click()
+  await signInAs(page, service, 'big.fingers@example.com')
+  await tall('home', ['Photograph the menu', /Upload a menu/, /Translate into/])
+  await tall('tab bar', [/Translate/, /My menus/, /Settings/], 'tab')
+  await page.getByRole('button', { name: /Upload a menu/ }).click()
+  await tall('upload sheet', [/Photos from gallery/, /Document/, /Link/, /QR code/])
+})
