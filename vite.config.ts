@@ -1,12 +1,34 @@
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
 import { buildSettings } from './src/config'
+import { contentSecurityPolicy } from './src/csp'
+
+let policy = ''
 
 export default defineConfig({
   plugins: [
     react(),
     // A bad service address or token prefix stops the build here rather than the app on a phone.
     { name: 'lumetra-settings', configResolved: (c) => void buildSettings(c.env) },
+    // Built pages carry the Content Security Policy as their first element, before any script runs.
+    {
+      name: 'lumetra-csp',
+      apply: 'build',
+      configResolved: (c) => void (policy = contentSecurityPolicy(buildSettings(c.env).serviceUrl)),
+      transformIndexHtml: {
+        order: 'post',
+        handler: () => [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: policy,
+            },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    },
   ],
   // Relative asset paths, so the same build runs from Capacitor's https://localhost and from any folder.
   base: './',

@@ -10,6 +10,10 @@ import { test as road } from './harness'
 // user agent. This test records what arrives at a server of ours across origins, preflight included.
 
 let bundle = ''
+
+// The test bundle goes in as an inline script (and here talks to servers of its own), which the built
+// app's Content Security Policy refuses: these tests step around it on purpose.
+test.use({ bypassCSP: true })
 let server: Server
 let base = ''
 const seen: { method: string; headers: IncomingHttpHeaders }[] = []

@@ -164,3 +164,28 @@ test('a menu caught between its temporary file and the rename, and a folder name
     { name: 'menu.json', dir: false },
   ])
 })
+
+test('a reload in the middle of saving a menu leaves its old version or its new one, never neither', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  await start(page)
+  await page.evaluate(() => window.storeHarness.save('m', 1000, 'v0', [200, 100, 50]))
+  let before = 'v0'
+  // Reloads at different points of the write: before it starts, between the files, after the rename.
+  for (const [n, wait] of [0, 1, 2, 4, 8, 15, 30, 60].entries()) {
+    const next = `v${n + 1}`
+    await page.evaluate(
+      ([v, ms]) => {
+        void window.storeHarness.save('m', 1000, v as string, [20, 120, 200])
+        return new Promise((r) => setTimeout(r, ms as number))
+      },
+      [next, wait] as const,
+    )
+    await restart(page)
+    const rows = await page.evaluate(() => window.storeHarness.render())
+    expect(rows.map((r) => r.id)).toEqual(['m'])
+    expect([before, next]).toContain(rows[0]!.venue)
+    before = rows[0]!.venue
+  }
+})

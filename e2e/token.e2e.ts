@@ -6,6 +6,10 @@ import { test as road } from './harness'
 // so it runs in Chromium on the app's own origin without any test switch in the app.
 let bundle = ''
 
+// The test bundle goes in as an inline script (and here talks to servers of its own), which the built
+// app's Content Security Policy refuses: these tests step around it on purpose.
+test.use({ bypassCSP: true })
+
 test.beforeAll(async () => {
   const out = await build({
     configFile: false,

@@ -3,6 +3,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import capacitor from '../capacitor.config'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8')
@@ -48,6 +49,29 @@ describe('Android shell', () => {
     ['portrait only', /android:screenOrientation="portrait"/],
   ])('manifest: %s', (_what, re) => {
     expect(manifest).toMatch(re)
+  })
+
+  it('keeps the web view safe: https scheme, no cleartext, no mixed content, inspectable only in debug builds', () => {
+    expect(capacitor.server?.androidScheme).toBe('https')
+    expect(capacitor.server?.cleartext).toBe(false)
+    expect(capacitor.server?.url).toBeUndefined()
+    expect(capacitor.android?.allowMixedContent).toBe(false)
+    // Unset, Capacitor turns web debugging on for debuggable builds only; true would open release builds.
+    expect(capacitor.android?.webContentsDebuggingEnabled).toBeUndefined()
+    expect(capacitor.plugins?.CapacitorHttp?.enabled).toBe(false)
+  })
+
+  it('leaves nothing to backup or device transfer', () => {
+    expect(manifest).toMatch(/android:fullBackupContent="false"/)
+    expect(manifest).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/)
+    const rules = readFileSync(join(root, 'android/app/src/main/res/xml/data_extraction_rules.xml'), 'utf8')
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? ''
+      expect(body).not.toMatch(/<include/)
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(body).toContain(`<exclude domain="${domain}" />`)
+      }
+    }
   })
 
   it('opens on the dark page colour with transparent bars and light icons', () => {

@@ -1,5 +1,7 @@
+import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ApiError, ScanApi, signInReply } from './api'
+import { MeInfo, MenuRes } from './models'
 import { parseMultipart, startServer, text, type TestServer } from './testing/http_server'
 
 const token = 'lum_' + 'A'.repeat(40)
@@ -523,5 +525,88 @@ describe('signInReply', () => {
   it('takes a valid token and an account object', () => {
     expect(signInReply({ token, acc: { email: 'a@b.c' } })).toEqual({ token, acc: { email: 'a@b.c' } })
     expect(signInReply({ token, acc: 'x' })).toEqual({ token, acc: null })
+  })
+})
+
+describe('any reply at all', () => {
+  // A fake transport answering every request with one JSON value (or a text that is almost JSON), with
+  // any status: whatever comes back, each call gives its result or an ApiError, nothing else.
+  const reply = fc.oneof(
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc
+      .record({ token: fc.oneof(fc.string(), fc.jsonValue()), acc: fc.jsonValue() })
+      .map((v) => JSON.stringify(v)),
+    fc
+      .record({
+        ok: fc.constantFrom(true, 'true', 1),
+        id: fc.jsonValue(),
+        state: fc.jsonValue(),
+        res: fc.jsonValue(),
+        pct: fc.jsonValue(),
+      })
+      .map((v) => JSON.stringify(v)),
+    fc.record({ error: fc.jsonValue(), wait: fc.jsonValue() }).map((v) => JSON.stringify(v)),
+    fc.string(),
+  )
+  const status = fc.constantFrom(200, 200, 200, 400, 401, 403, 404, 413, 429, 500, 502, 503)
+  const calls: [string, (a: ScanApi) => Promise<unknown>, (v: unknown) => boolean][] = [
+    [
+      'start',
+      (a) => a.start('d', null, 'en', [], 'https://a.example', 'link'),
+      (v) => typeof (v as { id: unknown }).id === 'string',
+    ],
+    [
+      'get',
+      (a) => a.get('i', 'k'),
+      (v) => {
+        const p = v as { state: unknown; pct: unknown; res: unknown }
+        return (
+          typeof p.state === 'string' &&
+          (p.pct === null || Number.isInteger(p.pct)) &&
+          (p.res === null || p.res instanceof MenuRes)
+        )
+      },
+    ],
+    ['me', (a) => a.me('d'), (v) => v instanceof MeInfo],
+    ['nonce', (a) => a.nonce('d'), (v) => typeof v === 'string'],
+    ['support', (a) => a.support('d', '', 'en', 'x'), (v) => v === undefined],
+    ['logout', (a) => a.logout('d'), (v) => v === undefined],
+    ['delete', (a) => a.deleteAccount('d'), (v) => v === undefined],
+    ['code_send', (a) => a.codeSend('a@b.cc', 'en'), (v) => typeof v === 'object' && v !== null],
+    [
+      'code_check and its session',
+      async (a) => signInReply(await a.codeCheck('123456', 'd', 'en', 'r')),
+      (v) => typeof (v as { token: unknown }).token === 'string',
+    ],
+    [
+      'google and its session',
+      async (a) => signInReply(await a.google('d', 'x', 'en')),
+      (v) => typeof (v as { token: unknown }).token === 'string',
+    ],
+    ['the profile', (a) => a.authInfo('d'), (v) => typeof v === 'object' && v !== null],
+    ['the app version', (a) => a.appVersion(), (v) => v === null || typeof v === 'object'],
+    ['the site version', (a) => a.siteVersion(), (v) => typeof v === 'string'],
+  ]
+
+  it.each(calls)('%s', async (_name, call, fits) => {
+    await fc.assert(
+      fc.asyncProperty(reply, status, async (body, code) => {
+        const a = new ScanApi({
+          baseUrl: 'https://svc.example',
+          tokenProvider: () => token,
+          fetch: async () =>
+            new Response(body, { status: code, headers: { 'content-type': 'application/json' } }),
+        })
+        let outcome: unknown
+        try {
+          outcome = await call(a)
+        } catch (e) {
+          expect(e).toBeInstanceOf(ApiError)
+          return
+        }
+        expect(fits(outcome)).toBe(true)
+      }),
+      { numRuns: 300, interruptAfterTimeLimit: 3000 },
+    )
   })
 })

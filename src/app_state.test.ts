@@ -491,6 +491,21 @@ describe('refine', () => {
     ])
   })
 
+  it('publishes the refined menu even when the device cannot keep it (a full disk)', async () => {
+    const files = await NodeFiles.temp()
+    store = new Store(files)
+    const app = await started()
+    await store.save(menu)
+    files.writeText = () => Promise.reject(new Error('no space left on device'))
+    reply({ get: { state: 'done', res: refined } })
+    const heard: SavedMenu[] = []
+    app.updates.listen((m) => heard.push(m))
+    await expect(app.refine(menu)).resolves.toBeUndefined()
+    expect(heard.map((m) => m.res.count)).toEqual([1])
+    // Kept for the session, in the list the screens read.
+    expect(store.byId('j1')?.res.count).toBe(1)
+  })
+
   it('turns a failed check into "skip" after one poll, without publishing', async () => {
     const app = await started()
     await store.save(menu)

@@ -376,7 +376,9 @@ export class App extends Notifier {
         if (poll.state === 'fail') break
         if (poll.state === 'done' && poll.res && !poll.res.checking) {
           const fresh = (this.store.byId(menu.id) ?? menu).copyWith({ res: poll.res })
-          await this.store.save(fresh)
+          // A write that fails (a full disk) still leaves the refined version in the store's list for
+          // this session; the open menu screen gets it either way.
+          await this.store.save(fresh).catch(() => {})
           this._updates._add(fresh)
           return
         }
@@ -384,7 +386,7 @@ export class App extends Notifier {
       const stored = this.store.byId(menu.id)
       if (stored?.res.checking) {
         const res = MenuRes.fromJson({ ...stored.res.toJson(), chk: 'skip' })
-        await this.store.save(stored.copyWith({ res }))
+        await this.store.save(stored.copyWith({ res })).catch(() => {})
       }
     } finally {
       this.refining.delete(menu.id)

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Cart, plainNumber, readPrice, setTotalFormat, totalText } from './cart'
 import { MenuItem, MenuRes, MenuSection } from './models'
@@ -434,5 +435,72 @@ describe('remap', () => {
     const c = cartOf([[0, 0]])
     c.remap(o, n)
     expect(c.qty(1, 0)).toBe(1)
+  })
+})
+
+describe('prices and totals from any text', () => {
+  // Printed prices as menus have them, and the odd things a reader can hand over.
+  const priceText = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.stringMatching(/^[€$£ ]{0,2}[0-9]{0,400}([.,][0-9]{0,4})?[ €]{0,2}$/),
+    fc.constantFrom(
+      '',
+      '-5',
+      '−5',
+      '1e400',
+      'NaN',
+      'Infinity',
+      '4/7',
+      '0',
+      '0,00',
+      '9'.repeat(400),
+      '9'.repeat(308),
+      '.5',
+    ),
+  )
+  const runs = { numRuns: 2000, interruptAfterTimeLimit: 4000 }
+
+  it('readPrice gives a finite number of at least 0, or nothing', () => {
+    fc.assert(
+      fc.property(priceText, (text) => {
+        const v = readPrice(text)
+        if (v !== null) {
+          expect(Number.isFinite(v)).toBe(true)
+          expect(v).toBeGreaterThanOrEqual(0)
+        }
+      }),
+      runs,
+    )
+  })
+
+  it('the total of any picks on any menu is a finite positive sum, or nothing', () => {
+    const menu = fc.array(
+      fc.record({
+        title: fc.string(),
+        price: priceText,
+        dishes: fc.array(priceText, { minLength: 1, maxLength: 4 }),
+      }),
+      { minLength: 1, maxLength: 4 },
+    )
+    const picks = fc.array(fc.tuple(fc.nat(4), fc.nat(4), fc.integer({ min: 1, max: 1000 })), {
+      maxLength: 8,
+    })
+    fc.assert(
+      fc.property(menu, picks, (rows, ps) => {
+        const res = menuOf(
+          rows.map((r) => [r.title, r.price, ...r.dishes.map((d, n): [string, string] => [`d${n}`, d])]),
+        )
+        const c = new Cart()
+        for (const [s, i, q] of ps) for (let k = 0; k < Math.min(q, 3); k++) c.add(s, i)
+        const t = c.total(res)
+        if (t !== null) {
+          expect(Number.isFinite(t.value)).toBe(true)
+          expect(t.value).toBeGreaterThan(0)
+        }
+        const text = totalText(c, res)
+        if (text !== null) expect(text).not.toMatch(/NaN|∞|Infinity|-/)
+      }),
+      runs,
+    )
   })
 })

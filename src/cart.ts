@@ -151,8 +151,10 @@ export class Cart {
       if (v === null) missingSections.push(sec)
       else sum += v * n
     }
-    if (!(sum > 0)) return null
-    return new Total(Math.round(sum * 100) / 100, missingItems, missingSections)
+    // Rounded to cents; a sum too large to round (prices of hundreds of digits) is no total either.
+    const value = Math.round(sum * 100) / 100
+    if (!(value > 0) || !Number.isFinite(value)) return null
+    return new Total(value, missingItems, missingSections)
   }
 
   /** The order as the waiter reads it: dish lines, and one set line per set-price section. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import {
   I18n,
@@ -16,6 +17,7 @@ import {
   uiLocale,
   type LangPrefs,
 } from './i18n'
+import { pluralPick } from './plural'
 import { cldrIntegerSamples, expandSamples } from './testing/plural_samples'
 import { MemoryKeys } from './testing/memory_keys'
 import langNamesFile from '../public/assets/i18n/langnames.json'
@@ -305,6 +307,7 @@ describe('fill', () => {
     ['{x-y} {x_y9}', { 'x-y': 1, x_y9: 2 }, '{x-y} 2'],
     ['{ok}', { ok: null, other: 1 }, 'null'],
     ['{t}', { t: true }, 'true'],
+    ['{o} {n}', { o: Object.create(null) as unknown, n: 1 }, '{o} 1'],
   ])('%s with %j gives %s', (text, args, want) => {
     expect(fill(text, args)).toBe(want)
   })
@@ -633,5 +636,79 @@ describe('formatHm', () => {
     ['HH:mm น.', new Date(2026, 0, 1, 12, 1), '12:01 น.'],
   ])('%s at %s gives %s', (pattern, d, want) => {
     expect(formatHm(pattern, d)).toBe(want)
+  })
+})
+
+describe('placeholders and plurals for any input', () => {
+  const runs = { numRuns: 1500, interruptAfterTimeLimit: 4000 }
+  const name = fc.stringMatching(/^\w{1,6}$/)
+  const text = fc
+    .array(
+      fc.oneof(
+        fc.string(),
+        name.map((n) => `{${n}}`),
+        fc.constantFrom('{', '}', '{}', '{{n}}'),
+      ),
+      {
+        maxLength: 8,
+      },
+    )
+    .map((p) => p.join(''))
+  const args = fc.dictionary(
+    fc.oneof(name, fc.string()),
+    fc.anything({ withNullPrototype: true, withBoxedValues: true }),
+    {
+      maxKeys: 5,
+    },
+  )
+
+  it('fill gives a text for any text and any argument map, leaving unknown names as they stand', () => {
+    fc.assert(
+      fc.property(text, args, (t, a) => {
+        const out = fill(t, a)
+        expect(typeof out).toBe('string')
+        // Without arguments, or with none the text names, the text comes back unchanged.
+        expect(fill(t, {})).toBe(t)
+        const unnamed = Object.fromEntries(Object.entries(a).filter(([k]) => !t.includes(`{${k}}`)))
+        expect(fill(t, unnamed)).toBe(t)
+      }),
+      runs,
+    )
+  })
+
+  const count = fc.oneof(
+    fc.integer(),
+    fc.double(),
+    fc.constantFrom(0, 1, 2, -1, 1.5, 0.1, 1e21, -0, NaN, Infinity, -Infinity, Number.MAX_SAFE_INTEGER + 2),
+  )
+  const categories = ['zero', 'one', 'two', 'few', 'many', 'other']
+
+  it('every language picks a plural category for any count', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...Object.values(langLocale), 'xx', '', 'EN-us'), count, (locale, n) => {
+        expect(categories).toContain(pluralCategory(locale, n))
+      }),
+      runs,
+    )
+  })
+
+  it('the form picked is always one the entry offers', () => {
+    const forms = fc.record(
+      {
+        zero: fc.string(),
+        one: fc.string(),
+        two: fc.string(),
+        few: fc.string(),
+        many: fc.string(),
+        other: fc.string(),
+      },
+      { requiredKeys: ['other'] },
+    )
+    fc.assert(
+      fc.property(fc.constantFrom(...Object.values(langLocale)), count, forms, (locale, n, f) => {
+        expect(Object.values(f)).toContain(pluralPick(n, f, locale))
+      }),
+      runs,
+    )
   })
 })

@@ -23,7 +23,16 @@ export type Args = Readonly<Record<string, unknown>>
 /** Fills "{name}" placeholders in one pass; unknown names stay, inserted values are not scanned again. */
 export function fill(text: string, args: Args): string {
   if (Object.keys(args).length === 0) return text
-  return text.replace(/\{(\w+)\}/g, (m, name: string) => (Object.hasOwn(args, name) ? String(args[name]) : m))
+  return text.replace(/\{(\w+)\}/g, (m, name: string) => {
+    if (!Object.hasOwn(args, name)) return m
+    try {
+      return String(args[name])
+    } catch {
+      // A value with no text form (no prototype, a throwing toString) leaves its placeholder standing
+      // rather than stopping the screen that asked.
+      return m
+    }
+  })
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -37,8 +37,10 @@ export function cleanLink(text: string): string | null {
   const m = /https?:\/\/\S+/i.exec(s)
   if (m) s = m[0]
   if (!s.includes('://')) s = `https://${s}`
-  // A link holds no white space; a browser's parser would rather encode it into the host name.
-  if (/\s/.test(s)) return null
+  // A link holds no white space; a browser's parser would rather encode it into the host name. Control
+  // and format characters are refused too: the URL parser drops some of them (a tab inside "ht\ttps"),
+  // so the text handed on could read differently to the service than it did here.
+  if (/[\s\p{Cc}\p{Cf}]/u.test(s)) return null
   let u: URL
   try {
     u = new URL(s)

@@ -47,7 +47,8 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   })
 }
 
-export function MenuScreen({ menu }: { menu: SavedMenu }) {
+/** `unsaved`: the menu could not be written to the device (a full disk), so the guest is told it is not kept. */
+export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved?: boolean }) {
   const i18n = App.i.i18n
   useListen(i18n)
   const t = i18n.t.bind(i18n)
@@ -284,7 +285,13 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
     <div className="menu-screen">
       <div className="menu-top-inset" />
       <div ref={scrollRef} className="menu-scroll" data-testid="menu-scroll">
-        <Header m={m} waitPhotos={waitPhotos} onShare={() => void share()} onClose={() => screen.pop()} />
+        <Header
+          m={m}
+          waitPhotos={waitPhotos}
+          unsaved={unsaved}
+          onShare={() => void share()}
+          onClose={() => screen.pop()}
+        />
         {sections.length > 1 && (
           <div className="menu-tabs" data-testid="menu-tabs">
             <div ref={tabScrollRef} className="menu-tabs-scroll">
@@ -382,11 +389,13 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
 function Header({
   m,
   waitPhotos,
+  unsaved,
   onShare,
   onClose,
 }: {
   m: SavedMenu
   waitPhotos: boolean
+  unsaved: boolean
   onShare: () => void
   onClose: () => void
 }) {
@@ -411,9 +420,15 @@ function Header({
         {flag && `${flag} `}
         {parts.flatMap((x, i) => (i === 0 ? [x] : [' · ', x]))}
       </p>
-      <span className="menu-saved" style={sans(12, C.green, 1.2, undefined, 600)}>
-        ✓ {t('menu.saved')}
-      </span>
+      {unsaved ? (
+        <span className="menu-saved menu-unsaved" role="status" style={sans(12, C.gold, 1.2, undefined, 600)}>
+          ⚠ {t('menu.unsaved')}
+        </span>
+      ) : (
+        <span className="menu-saved" style={sans(12, C.green, 1.2, undefined, 600)}>
+          ✓ {t('menu.saved')}
+        </span>
+      )}
       {m.res.note && (
         <p className="menu-note" style={sans(12.5, C.dim, 1.4)}>
           <bdi>{m.res.note}</bdi>

@@ -22,6 +22,9 @@ export interface QrResult {
 /** A web link in a code's text, or null: http(s) only, "www." taken as a host; no text around it. */
 export function _link(text: string): string | null {
   let s = text.trim()
+  // Control, format and inner white-space characters: the URL parser drops some of them (a tab inside
+  // "ht\ttps"), so the text handed on could read differently to the service than it did here.
+  if (/[\s\p{Cc}\p{Cf}]/u.test(s)) return null
   if (/^www\./i.test(s)) s = `https://${s}`
   let u: URL
   try {
