@@ -6,6 +6,9 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { german, openPage, saved, seed } from './menus'
 
+// The history cards are seeded through the menu test page, which only builds for the browser tests carry.
+test.use({ appEnv: { VITE_GALLERY: '1' } })
+
 async function openIn(page: Page, url: string, lang: string) {
   await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.bt_lang', l), lang)
   await page.goto(url)
