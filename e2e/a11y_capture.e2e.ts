@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { axeFindings } from './a11y_kit'
-import { fixtureBytes, openCapture } from './capture_kit'
+import { chooseFiles, fixtureBytes, openCapture } from './capture_kit'
 
 test.use({
   appEnv: { VITE_GALLERY: '1' },
@@ -56,11 +56,7 @@ test('upload and link sheets, camera, QR and page review', async ({ page, app, s
   await expect(page.getByRole('heading', { name: 'Scan QR code' })).toHaveCount(0)
 
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Photos from gallery/ }).click()
-  await (
-    await chooser
-  ).setFiles([
+  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('tagged.jpg') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('plain.jpg') },
   ])

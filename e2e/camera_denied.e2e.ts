@@ -2,7 +2,7 @@
 // --use-fake-ui-for-media-stream (which grants every request) and without the camera permission, the
 // browser refuses it.
 import { expect, test } from './harness'
-import { fixtureBytes, openCapture } from './capture_kit'
+import { chooseFiles, fixtureBytes, openCapture } from './capture_kit'
 
 test.use({
   // The capture test page exists only in builds for the browser tests.
@@ -33,9 +33,11 @@ test('after the explanation the browser refuses: the gallery still leads on', as
   await expect(card).toContainText(denied)
   await expect(page.getByRole('dialog')).toHaveCount(0)
 
-  const chooser = page.waitForEvent('filechooser')
-  await card.getByRole('button', { name: /Choose photos/ }).click()
-  await (await chooser).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('plain.jpg') })
+  await chooseFiles(page, card.getByRole('button', { name: /Choose photos/ }), {
+    name: 'p.jpg',
+    mimeType: 'image/jpeg',
+    buffer: fixtureBytes('plain.jpg'),
+  })
   await expect(page.locator('.cam-thumb')).toHaveCount(1)
   await expect(page.getByRole('button', { name: /^Translate 1 page/ })).toBeEnabled()
 })

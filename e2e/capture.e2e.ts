@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { expect, test } from './harness'
-import { cornerMean, fields, fixtureBytes, openCapture, photo, watchStarts } from './capture_kit'
+import { chooseFiles, cornerMean, fields, fixtureBytes, openCapture, photo, watchStarts } from './capture_kit'
 
 // The capture test page exists only in builds for the browser tests.
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -15,11 +15,7 @@ test('three gallery photos are shrunk, reviewed and read into a menu', async ({ 
   const starts = watchStarts(page)
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
   const sheet = page.getByRole('dialog', { name: 'Where is the menu?' })
-  const chooser = page.waitForEvent('filechooser')
-  await sheet.getByRole('button', { name: /Photos from gallery/ }).click()
-  await (
-    await chooser
-  ).setFiles([
+  await chooseFiles(page, sheet.getByRole('button', { name: /Photos from gallery/ }), [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('tagged.jpg') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await photo(1800, 1200) },
     { name: 'c.jpg', mimeType: 'image/jpeg', buffer: await photo(900, 1200, '#406080') },
@@ -74,9 +70,7 @@ test('undecodable gallery files are skipped, and none at all tells the guest', a
     [junk, { name: 'p.jpg', mimeType: 'image/jpeg', buffer: await photo(300, 200) }],
   ]) {
     await page.getByRole('button', { name: 'Open upload sheet' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: /Photos from gallery/ }).click()
-    await (await chooser).setFiles(files)
+    await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), files)
     if (files.length === 1)
       await expect(page.locator('.ui-bar')).toHaveText('That photo couldn’t be used. Please try again.')
   }
@@ -88,11 +82,9 @@ test('twelve gallery photos: the first ten, and the guest is told', async ({ pag
   await openCapture(page, app, service)
   const one = await photo(200, 300)
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Photos from gallery/ }).click()
-  await (
-    await chooser
-  ).setFiles(
+  await chooseFiles(
+    page,
+    page.getByRole('button', { name: /Photos from gallery/ }),
     Array.from({ length: 12 }, (_, i) => ({ name: `${i}.jpg`, mimeType: 'image/jpeg', buffer: one })),
   )
   await expect(page.locator('.ui-bar')).toHaveText('Only the first 10 photos were added.')
@@ -124,9 +116,7 @@ test('a document is sent whole with its name and type; one over 20 MiB never lea
   const starts = watchStarts(page)
   const pick = async (file: string | { name: string; mimeType: string; buffer: Buffer }) => {
     await page.getByRole('button', { name: 'Open upload sheet' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: /Document/ }).click()
-    await (await chooser).setFiles(file)
+    await chooseFiles(page, page.getByRole('button', { name: /Document/ }), file)
   }
   await pick({ name: 'carta.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
   await expect(page.locator('.ui-bar')).toHaveText(

@@ -3,7 +3,7 @@
 // sheets, the QR screen, the page review screen and the work screen running and failed.
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
-import { fakeCamera, fixtureBytes, openCapture } from './capture_kit'
+import { chooseFiles, fakeCamera, fixtureBytes, openCapture } from './capture_kit'
 
 test.use({
   // The capture test page exists only in builds for the browser tests.
@@ -19,11 +19,7 @@ const shot = async (page: Page, name: string) => {
 
 async function galleryPages(page: Page, lang = 'en') {
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.up-row').first().click()
-  await (
-    await chooser
-  ).setFiles([
+  await chooseFiles(page, page.locator('.up-row').first(), [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('../../public/assets/demo/menu-page.jpg') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('exif/Portrait_8.jpg') },
     { name: 'c.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('exif/Landscape_6.jpg') },
@@ -116,9 +112,7 @@ test('work screen running and failed', async ({ page, app, service }) => {
     buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
   }
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Document/ }).click()
-  await (await chooser).setFiles(pdf)
+  await chooseFiles(page, page.getByRole('button', { name: /Document/ }), pdf)
   await expect(page.getByRole('alert')).toBeVisible()
   await shot(page, 'work-error-offline')
 })

@@ -2,7 +2,7 @@
 // requests as the service receives them, and the test pictures.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { LaunchOptions, Page } from '@playwright/test'
+import type { FileChooser, LaunchOptions, Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { parseMultipart, type Part } from '../src/testing/http_server'
 import { expect, type AppHandle, type ServiceHandle } from './harness'
@@ -34,6 +34,17 @@ export async function openCapture(page: Page, app: AppHandle, service: ServiceHa
   const token = await service.token()
   await page.goto(`${app.url}?capture-test&token=${encodeURIComponent(token)}`)
   await expect(page.getByTestId('state')).toContainText('signed in')
+}
+
+/** Taps `button`, which opens the system's file chooser, and answers the chooser with `files`. */
+export async function chooseFiles(
+  page: Page,
+  button: Locator,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await button.click()
+  await (await chooser).setFiles(files)
 }
 
 /** Every start request the app sends, its multipart body split into parts (the request goes on). */

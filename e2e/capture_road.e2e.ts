@@ -2,7 +2,7 @@
 // capture screens, the work screen and the menu.
 import { expect, test } from './harness'
 import { signInAs } from './guest'
-import { fakeCamera, fixtureBytes } from './capture_kit'
+import { chooseFiles, fakeCamera, fixtureBytes } from './capture_kit'
 
 test.use({
   ...fakeCamera(),
@@ -26,9 +26,11 @@ test('from the home tab: a photo with the camera, then photos from the upload pl
   await page.goto(app.url)
 
   await page.getByRole('button', { name: /Upload a menu/ }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Photos from gallery/ }).click()
-  await (await chooser).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('plain.jpg') })
+  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), {
+    name: 'p.jpg',
+    mimeType: 'image/jpeg',
+    buffer: fixtureBytes('plain.jpg'),
+  })
   // The shell under the review screen has a "Translate into …" button of its own.
   await page
     .locator('.pick')

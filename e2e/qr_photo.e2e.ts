@@ -1,6 +1,6 @@
 // The QR screen without a usable camera: the code is read from a photo, or the link typed instead.
 import { expect, test } from './harness'
-import { fields, fixtureBytes, openCapture, watchStarts } from './capture_kit'
+import { chooseFiles, fields, fixtureBytes, openCapture, watchStarts } from './capture_kit'
 
 test.use({
   // The capture test page exists only in builds for the browser tests.
@@ -25,9 +25,7 @@ test('no camera: a photo without a code, one of plain text, then one with a link
     page.getByText('The camera can’t be opened here. Use the buttons below instead.'),
   ).toBeVisible()
   const take = async (name: string) => {
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: /Take a photo/ }).click()
-    await (await chooser).setFiles(photoOf(name))
+    await chooseFiles(page, page.getByRole('button', { name: /Take a photo/ }), photoOf(name))
   }
   await take('plain.jpg')
   await expect(page.locator('.ui-bar')).toHaveText(

@@ -3,7 +3,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
-import { fixtureBytes, openCapture } from './capture_kit'
+import { chooseFiles, fixtureBytes, openCapture } from './capture_kit'
 
 test.use({
   // The capture test page exists only in builds for the browser tests.
@@ -69,11 +69,7 @@ test('sign-in, a scan of gallery photos, the bundles and the pictures work under
   const email = 'policy.guest@example.com'
   await signInAs(page, service, email)
   await page.getByRole('button', { name: /Upload a menu/ }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Photos from gallery/ }).click()
-  await (
-    await chooser
-  ).setFiles([
+  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('tagged.jpg') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('plain.jpg') },
   ])
@@ -116,11 +112,11 @@ test('QR decoding from a still photo works under the policy', async ({ page, app
   await openCapture(page, app, service)
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
   await page.getByRole('button', { name: /QR code/ }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Take a photo/ }).click()
-  await (
-    await chooser
-  ).setFiles({ name: 'q.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('qr-link.jpg') })
+  await chooseFiles(page, page.getByRole('button', { name: /Take a photo/ }), {
+    name: 'q.jpg',
+    mimeType: 'image/jpeg',
+    buffer: fixtureBytes('qr-link.jpg'),
+  })
   await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
   expect(await violations()).toEqual([])
 })

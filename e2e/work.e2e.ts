@@ -2,7 +2,7 @@
 // when it fails, and what each failure offers.
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
-import { fixtureBytes, openCapture, watchStarts } from './capture_kit'
+import { chooseFiles, fixtureBytes, openCapture, watchStarts } from './capture_kit'
 
 // The capture test page exists only in builds for the browser tests.
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -94,9 +94,7 @@ test('a refused document: "big" reads as too large, "doc" offers no new try', as
   ] as const) {
     await service.job({ startError: code })
     await page.getByRole('button', { name: 'Open upload sheet' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: /Document/ }).click()
-    await (await chooser).setFiles(pdf)
+    await chooseFiles(page, page.getByRole('button', { name: /Document/ }), pdf)
     const alert = page.getByRole('alert')
     await expect(alert).toContainText(text)
     await expect(alert.getByRole('button', { name: 'Try again' })).toHaveCount(retry)
@@ -108,9 +106,11 @@ test('"big" for photos asks for fewer pages', async ({ page, app, service }) => 
   await service.job({ startError: 'big' })
   await openCapture(page, app, service)
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Photos from gallery/ }).click()
-  await (await chooser).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: fixtureBytes('plain.jpg') })
+  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), {
+    name: 'p.jpg',
+    mimeType: 'image/jpeg',
+    buffer: fixtureBytes('plain.jpg'),
+  })
   await page.getByRole('button', { name: /Translate/ }).click()
   await expect(page.getByRole('alert')).toContainText('That’s too much to send at once. Try fewer pages.')
 })
