@@ -129,6 +129,29 @@ describe('device identifier', () => {
 })
 
 describe('start-up', () => {
+  it('is ready for the first screen before the stored menus are read, which the reopened menu waits for', async () => {
+    const files = await NodeFiles.temp()
+    const before = new Store(files)
+    await before.init()
+    await before.save(new SavedMenu({ id: 'm1', at: 1 }))
+    // A documents folder that answers only when told to, as a slow one at the start of a phone.
+    const answer = files.holdLists()
+    store = new Store(files)
+    secure.map.set('bt_scan_token', token)
+    prefs.map.set('bt_last', JSON.stringify({ id: 'm1', at: clock.now() }))
+    const app = await started()
+    expect([app.token, app.store.loaded]).toEqual([token, false])
+    let reopened: string | null | undefined
+    void app.last().then((m) => (reopened = m?.id ?? null))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(reopened).toBeUndefined()
+    answer()
+    await app.store.ready()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(reopened).toBe('m1')
+    await files.dispose()
+  })
+
   it('restores the cached profile and account of a signed-in guest', async () => {
     secure.map.set('bt_scan_token', token)
     prefs.map.set('bt_me', JSON.stringify({ acc: accJson }))

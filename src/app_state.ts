@@ -89,6 +89,12 @@ export class App extends Notifier {
     return (App._i ??= new App())
   }
 
+  /** Makes the one App of the process with these dependencies, before anything has used `App.i`. */
+  static create(deps: AppDeps): App {
+    if (App._i) throw new Error('App.create after App.i')
+    return (App._i = new App(deps))
+  }
+
   private _prefs: Prefs | null = null
   readonly i18n: I18n
   private _api: ScanApi | null = null
@@ -143,32 +149,29 @@ export class App extends Notifier {
     const deps = this._deps
     this._prefs = deps.prefs ? await deps.prefs() : platformPrefs
     const locales = deps.locales ?? deviceLocales
-    // A step that fails (a missing bundle, a locked documents folder) must not keep the guest signed
-    // out or without a device identifier: the rest of the start-up still runs, and the first error is
-    // thrown at the end for the caller to note.
-    // The texts and the stored menus do not depend on each other and load side by side; of their
-    // failures the texts' comes first, as when they loaded one after the other.
-    const failures: unknown[] = [null, null]
-    const step = (i: number, p: Promise<void>) => p.catch((e: unknown) => void (failures[i] = e))
-    await Promise.all([
-      step(
-        0,
-        locales
-          .list()
-          .catch(() => [])
-          .then((l) => this.i18n.init(this.prefs, l)),
-      ),
-      step(1, this.store.init()),
-    ])
-    const failure: unknown = failures[0] ?? failures[1]
+    // A step that fails (a missing bundle, a broken cache) must not keep the guest signed out or without
+    // a device identifier: the rest of the start-up still runs, and the texts' error is thrown at the end
+    // for the caller to note.
+    // What the first screen needs loads side by side: the texts, the device identifier, the session and
+    // the cached profile. The stored menus are read after that, not waited for: the history tab and the
+    // menu that comes back wait for `store.ready()`, and a change made meanwhile waits inside the store.
+    let failure: unknown = null
+    const texts = locales
+      .list()
+      .catch(() => [])
+      .then((l) => this.i18n.init(this.prefs, l))
+      .catch((e: unknown) => void (failure = e))
+    const firstScreen = Promise.all([this._loadDev(), this.tokenBox.read(), texts, this._restoreCache()])
+    const readMenus = () => void this.store.init().catch(() => {})
+    firstScreen.then(readMenus, readMenus)
+    const [dev, token] = await firstScreen
     // Cart totals are written in the interface language's digits, like every other number.
     setTotalFormat(
       (tag, x) => this.i18n.numberIn(tag, x),
       () => this.i18n.lang,
     )
-    this._dev = await this._loadDev()
-    this.token = await this.tokenBox.read()
-    await this._restoreCache()
+    this._dev = dev
+    this.token = token
     if (this.token === null) {
       this.me = null
       this.acc = null
@@ -308,6 +311,7 @@ export class App extends Notifier {
   /** The menu that was open less than a day ago and not closed by the guest. */
   async last(): Promise<SavedMenu | null> {
     try {
+      await this.store.ready()
       const j: unknown = JSON.parse((await this.prefs.get(kLast)) ?? 'null')
       if (!isObj(j) || typeof j.at !== 'number') return null
       if (this._clock.now() - j.at >= kLastMaxAge) return null

@@ -1,3 +1,4 @@
+import { page, started } from './boot'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import './fonts.css'
@@ -12,42 +13,20 @@ if (!el) throw new Error('index.html has no #root')
 
 void setupChrome()
 
-// The toolkit gallery exists only in development and in builds made for the browser tests: elsewhere
-// the condition is false at build time and the page is not even in the bundle.
-const gallery =
-  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
-  new URLSearchParams(location.search).has('gallery')
-
-const i18nPage =
-  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
-  new URLSearchParams(location.search).has('i18n-test')
-
-const capturePage =
-  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
-  new URLSearchParams(location.search).has('capture-test')
-
-// One element and nothing else, for the benchmarks: what a start of this build costs before the app.
-const barePage =
-  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
-  new URLSearchParams(location.search).has('bare-test')
-
-const menuPage =
-  (import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') &&
-  new URLSearchParams(location.search).has('menu-test')
-
-if (barePage) {
+if (page === 'bare') {
+  // One element and nothing else, for the benchmarks: what a start of this build costs before the app.
   createRoot(el).render(<p id="bare">Lumetra</p>)
-} else if (gallery) {
+} else if (page === 'gallery') {
   void import('./gallery').then((g) => g.mountGallery(el))
-} else if (capturePage) {
+} else if (page === 'capture') {
   void import('./testing/capture_page').then((p) => p.mountCapturePage(el))
-} else if (menuPage) {
+} else if (page === 'menu') {
   void import('./testing/menu_page').then((p) => p.mountMenuPage(el))
-} else if (i18nPage) {
+} else if (page === 'i18n') {
   void import('./testing/i18n_page').then((p) => p.mountI18nPage(el))
 } else {
   try {
-    await App.i.init()
+    await started
   } catch {
     // Whatever failed (storage, bundles) is retried by the screens that need it; the guest still gets an
     // app rather than a blank page.

@@ -402,3 +402,54 @@ describe('memory-only store', () => {
     expect(s.pageMem('old')).toBeNull()
   })
 })
+
+describe('changes made while the stored menus are still being read', () => {
+  /** A store whose first reading of the menus folder waits until `open()` is called. */
+  async function reading() {
+    const before = await started()
+    await before.save(menu('a', 100), { page: jpeg(1) })
+    const open = files.holdLists()
+    const s = new Store(files)
+    let heard = 0
+    s.listen(() => heard++)
+    const init = s.init()
+    return { s, init, open, heard: () => heard }
+  }
+
+  it.each([
+    ['a save', (s: Store) => s.save(menu('b', 200)), ['b', 'a'], ['a', 'b'], false],
+    ['a removal', (s: Store) => s.remove('a'), [], [], false],
+    ['a wipe', (s: Store) => s.wipe(), [], [], false],
+    ['a dish photo', (s: Store) => s.putDish('a', 3, jpeg(3)), ['a'], ['a'], true],
+  ])(
+    '%s waits for the list read from storage and is not lost under it',
+    async (_, change, list, dirs, dish) => {
+      const { s, init, open, heard } = await reading()
+      expect(s.loaded).toBe(false)
+      expect(s.menus).toEqual([])
+      const done = change(s)
+      open()
+      await Promise.all([init, done])
+      expect(s.loaded).toBe(true)
+      expect(ids(s)).toEqual(list)
+      expect(await folders()).toEqual(dirs)
+      expect(heard()).toBeGreaterThan(0)
+      expect(s.dishFile('a', 3) !== null).toBe(dish)
+      // What the next start finds is what this one shows.
+      const next = await started()
+      expect(ids(next)).toEqual(list)
+      expect(next.dishFile('a', 3) !== null).toBe(dish)
+    },
+  )
+
+  it('tells its listeners and `ready()` when the menus are in', async () => {
+    const { s, open, heard } = await reading()
+    let ready = false
+    void s.ready().then(() => (ready = true))
+    await new Promise((r) => setTimeout(r, 20))
+    expect([ready, heard()]).toEqual([false, 0])
+    open()
+    await s.ready()
+    expect([s.loaded, ids(s), heard()]).toEqual([true, ['a'], 1])
+  })
+})

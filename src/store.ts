@@ -76,6 +76,8 @@ export class Store extends Notifier {
   /** Paths of page and dish files that were found at start or written since. */
   private readonly _known = new Set<string>()
   private readonly _urls = new Map<string, string>()
+  private _loading: Promise<void> | null = null
+  private _loaded = false
 
   /** Without `files` the store uses the app's documents directory once `init` runs. */
   constructor(files?: Files) {
@@ -88,7 +90,42 @@ export class Store extends Notifier {
     return this._menus
   }
 
-  async init(): Promise<void> {
+  /**
+   * Whether `init` has read the stored menus. Before that the list is empty because nothing has been
+   * read yet, not because nothing is stored: a screen shows neither the menus nor "no menus".
+   */
+  get loaded(): boolean {
+    return this._loaded
+  }
+
+  /** Settles when the stored menus have been read (at once when `init` never ran). */
+  async ready(): Promise<void> {
+    await this._loading
+  }
+
+  /**
+   * Reads every stored menu. The app does not wait for it to show its first screen; changes asked for
+   * meanwhile (a save, a removal) wait until the menus are read, so none is lost under the list read
+   * from storage. Listeners hear when the menus are in.
+   */
+  init(): Promise<void> {
+    const run = this._read().finally(() => {
+      this._loaded = true
+      this.notify()
+    })
+    this._loading = run
+    return run
+  }
+
+  /**
+   * What a change waits for first: the list read at start, which would otherwise replace the change.
+   * Null once it is in, so a change to a loaded store starts at once.
+   */
+  private get _unread(): Promise<void> | null {
+    return this._loaded ? null : this._loading
+  }
+
+  private async _read(): Promise<void> {
     let entries
     let files: Files
     try {
@@ -220,6 +257,7 @@ export class Store extends Notifier {
    * the first file is touched; a failed write is thrown after listeners have been told.
    */
   async save(menu: SavedMenu, opts: { page?: Uint8Array | null } = {}): Promise<void> {
+    if (this._unread) await this._unread
     const page = opts.page ?? null
     const list = newestFirst([menu, ...this._menus.filter((m) => m.id !== menu.id)])
     const dropped = list.splice(LIMIT)
@@ -261,6 +299,7 @@ export class Store extends Notifier {
   }
 
   async remove(id: string): Promise<void> {
+    if (this._unread) await this._unread
     this._menus = this._menus.filter((m) => m.id !== id)
     const dirs = this._forget(id)
     try {
@@ -272,6 +311,7 @@ export class Store extends Notifier {
 
   /** Forgets every menu and leaves an empty menus folder. */
   async wipe(): Promise<void> {
+    if (this._unread) await this._unread
     this._menus = []
     this.mem.clear()
     this._dirs.clear()
@@ -294,6 +334,7 @@ export class Store extends Notifier {
    */
   async putDish(id: string, n: number, bytes: Uint8Array): Promise<void> {
     if (!Number.isSafeInteger(n) || n <= 0) throw new RangeError(`no dish photo number: ${n}`)
+    if (this._unread) await this._unread
     if (!this.byId(id)) return
     const files = this._files
     if (this.root === null || !files) {

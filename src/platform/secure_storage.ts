@@ -81,12 +81,20 @@ const enc = new TextEncoder()
 
 const webStore = {
   async get(key) {
-    const sealed = (await tx('readonly', (s) => s.get(`v:${key}`))) as Sealed | undefined
+    // The value and the key in one go: read one after the other they are two waits of every start.
+    const db = await openDb()
+    const s = db.transaction(kStore, 'readonly').objectStore(kStore)
+    const [sealed, stored] = (await Promise.all([req(s.get(`v:${key}`)), req(s.get(kKeyId))])) as [
+      Sealed | undefined,
+      CryptoKey | undefined,
+    ]
     if (!sealed) return null
+    // A value without its key cannot be opened; aesKey() then makes the key the next value is sealed with.
+    const aes = stored ?? (await aesKey())
     // The key name is bound in as additional data, so a value moved under another name fails to open.
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: enc.encode(key) },
-      await aesKey(),
+      aes,
       sealed.ct,
     )
     return new TextDecoder().decode(plain)

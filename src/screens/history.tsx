@@ -123,7 +123,7 @@ export function HistoryTab() {
               enterKeyHint="search"
             />
           </label>
-          {all.length === 0 ? (
+          {!app.store.loaded ? null : all.length === 0 ? (
             <div className="history-empty" style={sans(14.5, C.dim, 1.45)}>
               <span style={{ fontSize: 40 }} aria-hidden>
                 📖

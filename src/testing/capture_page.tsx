@@ -36,6 +36,8 @@ export async function mountCapturePage(el: HTMLElement): Promise<void> {
   } catch {
     // As in the app: the page still comes up.
   }
+  // The tests read and seed the stored menus from the first moment, which the app itself does not wait for.
+  await App.i.store.ready()
   const token = new URLSearchParams(location.search).get('token')
   if (token) await App.i.signIn(token).catch(() => {})
   followDocumentLanguage(App.i.i18n)

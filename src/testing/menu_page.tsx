@@ -76,6 +76,8 @@ export async function mountMenuPage(el: HTMLElement): Promise<void> {
   } catch {
     // As in the app: a failed step still leaves a usable page.
   }
+  // The tests read and seed the stored menus from the first moment, which the app itself does not wait for.
+  await App.i.store.ready()
   followDocumentLanguage(App.i.i18n)
   window.lum = handle
   createRoot(el).render(

@@ -60,7 +60,20 @@ export class NodeFiles implements Files {
     await this.fs.mkdir(this.at(path), { recursive: true })
   }
 
+  private _held: Promise<void> | null = null
+
+  /** Until the returned function is called, listing a folder waits, as on a slow documents folder. */
+  holdLists(): () => void {
+    let release!: () => void
+    this._held = new Promise<void>((r) => (release = r))
+    return () => {
+      this._held = null
+      release()
+    }
+  }
+
   async list(path: string): Promise<FileEntry[]> {
+    if (this._held) await this._held
     const ents = await this.fs.readdir(this.at(path), { withFileTypes: true })
     return ents.map((e) => ({ name: e.name, dir: e.isDirectory() }))
   }

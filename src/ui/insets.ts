@@ -48,9 +48,12 @@ export function trackKeyboard(root: HTMLElement = document.documentElement): () 
   let plugin = 0
   let viewport = 0
   // Where the WebView itself shrinks for the keyboard, that part is no longer covered: only the rest lifts.
-  let fullHeight = window.innerHeight
+  // The full height is read when there is something to report, not at install: the page is still being
+  // laid out then, and reading the window's height would force that layout before its time. (The plugin
+  // reports before the WebView shrinks, so a first read at its first report is still the full height.)
+  let fullHeight: number | null = null
   const put = () => {
-    if (plugin === 0) fullHeight = window.innerHeight
+    if (plugin === 0 || fullHeight === null) fullHeight = window.innerHeight
     const covered = Math.max(0, plugin - Math.max(0, fullHeight - window.innerHeight))
     root.style.setProperty('--kb-inset', `${Math.max(covered, viewport)}px`)
   }
@@ -68,7 +71,8 @@ export function trackKeyboard(root: HTMLElement = document.documentElement): () 
     put()
     setTimeout(put, 250)
   })
-  put()
+  // Nothing is written until something covers the page: the style sheet starts at 0px, and a property
+  // set on the root at install would restyle the whole page in its first frame.
   return () => {
     vv?.removeEventListener('resize', onVv)
     vv?.removeEventListener('scroll', onVv)
