@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { signInAs } from '../e2e/guest'
 import { expect, test } from '../e2e/harness'
-import { long, openPage, saved, seed } from '../e2e/menus'
+import { long, openPage, paintPlain, saved, seed } from '../e2e/menus'
 import { median, report } from './figures'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -93,40 +93,24 @@ test('the big menu: first paint beside static HTML, the scroll spy, no long task
   const menu: number[] = []
   const plain: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const f = await page.evaluate(async (r) => {
+    const staticMs = await paintPlain(
+      page,
+      res,
+      'position:fixed;inset:0;overflow:auto;z-index:5;background:#000',
+    )
+    const f = await page.evaluate(async () => {
       const painted = () =>
         new Promise<number>((res) => requestAnimationFrame(() => setTimeout(() => res(performance.now()), 0)))
-      const secs = (
-        r as { sections: { t: string; o: string; items: { t: string; o: string; d: string; p: string }[] }[] }
-      ).sections
-      const t0 = performance.now()
-      const host = document.createElement('div')
-      host.style.cssText = 'position:fixed;inset:0;overflow:auto;z-index:5;background:#000'
-      host.innerHTML = secs
-        .map(
-          (s) =>
-            `<section><h2>${s.t}</h2><p>${s.o}</p>${s.items
-              .map(
-                (i) =>
-                  `<div><div>${i.t}</div><div>${i.o}</div><div>${i.d}</div><span>${i.p} €</span><button>+</button></div>`,
-              )
-              .join('')}</section>`,
-        )
-        .join('')
-      document.body.append(host)
-      const staticMs = (await painted()) - t0
-      host.remove()
-      await painted()
       const t1 = performance.now()
       window.lum.open('big')
       await new Promise<void>((res) => {
         const look = () => (document.querySelector('.menu-dish') ? res() : requestAnimationFrame(look))
         look()
       })
-      return { staticMs, menuMs: (await painted()) - t1 }
-    }, res)
+      return { menuMs: (await painted()) - t1 }
+    })
     menu.push(f.menuMs)
-    plain.push(f.staticMs)
+    plain.push(staticMs)
     await expect(page.locator('.menu-dish')).toHaveCount(400)
     if (i < RUNS - 1) {
       await page.getByRole('button', { name: 'Close' }).click()

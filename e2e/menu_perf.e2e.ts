@@ -2,7 +2,7 @@
 // task, its first paint beside a static page of the same dishes, and the cost of one scroll-spy pass.
 // The figures go to the test's annotations (and the console) for the team's notes.
 import { expect, test } from './harness'
-import { long, openPage, saved, seed } from './menus'
+import { long, openPage, paintPlain, saved, seed } from './menus'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
@@ -22,34 +22,16 @@ test('a menu of 400 dishes opens and scrolls without a long task', async ({ page
       for (const e of l.getEntries()) w.longTasks.push(e.duration)
     }).observe({ type: 'longtask' })
   })
-  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-  void frame
 
   // The same dishes as plain HTML, put into the page and painted, beside the menu screen doing the same.
-  const figures = await page.evaluate(async (r) => {
+  const staticMs = await paintPlain(
+    page,
+    res,
+    'position:fixed;inset:0;overflow:auto;z-index:-1;visibility:hidden',
+  )
+  const figures = await page.evaluate(async () => {
     const painted = () =>
       new Promise<number>((res) => requestAnimationFrame(() => setTimeout(() => res(performance.now()), 0)))
-    const secs = (
-      r as { sections: { t: string; o: string; items: { t: string; o: string; d: string; p: string }[] }[] }
-    ).sections
-    const t0 = performance.now()
-    const host = document.createElement('div')
-    host.style.cssText = 'position:fixed;inset:0;overflow:auto;z-index:-1;visibility:hidden'
-    host.innerHTML = secs
-      .map(
-        (s) =>
-          `<section><h2>${s.t}</h2><p>${s.o}</p>${s.items
-            .map(
-              (i) =>
-                `<div><div>${i.t}</div><div>${i.o}</div><div>${i.d}</div><span>${i.p} €</span><button>+</button></div>`,
-            )
-            .join('')}</section>`,
-      )
-      .join('')
-    document.body.append(host)
-    const staticMs = (await painted()) - t0
-    host.remove()
-    await painted()
     await new Promise((res) => setTimeout(res, 200))
     const staticTasks = (window as unknown as { longTasks: number[] }).longTasks.splice(0)
     const t1 = performance.now()
@@ -63,8 +45,8 @@ test('a menu of 400 dishes opens and scrolls without a long task', async ({ page
     const menuMs = (await painted()) - t1
     await until(() => document.querySelectorAll('.menu-dish').length >= 400)
     const wholeMs = (await painted()) - t1
-    return { staticMs, menuMs, wholeMs, staticTasks }
-  }, res)
+    return { menuMs, wholeMs, staticTasks }
+  })
   await expect(page.locator('.menu-dish')).toHaveCount(400)
   await page.waitForTimeout(300)
   const openTasks = await page.evaluate(() =>
@@ -94,7 +76,7 @@ test('a menu of 400 dishes opens and scrolls without a long task', async ({ page
   )
   await expect(page.getByRole('tab').nth(39)).toHaveAttribute('aria-selected', 'true')
 
-  const note = `static page ${figures.staticMs.toFixed(1)} ms (long tasks [${figures.staticTasks.map((d) => d.toFixed(0)).join(', ')}]), menu screen ${figures.menuMs.toFixed(1)} ms to first paint and ${figures.wholeMs.toFixed(1)} ms to all 400 dishes laid out; long tasks while opening: [${openTasks.map((d) => d.toFixed(0)).join(', ')}], while scrolling: [${scrollTasks.map((d) => d.toFixed(0)).join(', ')}]; one spy pass near the end: median ${spy.median.toFixed(3)} ms, max ${spy.max.toFixed(3)} ms`
+  const note = `static page ${staticMs.toFixed(1)} ms (long tasks [${figures.staticTasks.map((d) => d.toFixed(0)).join(', ')}]), menu screen ${figures.menuMs.toFixed(1)} ms to first paint and ${figures.wholeMs.toFixed(1)} ms to all 400 dishes laid out; long tasks while opening: [${openTasks.map((d) => d.toFixed(0)).join(', ')}], while scrolling: [${scrollTasks.map((d) => d.toFixed(0)).join(', ')}]; one spy pass near the end: median ${spy.median.toFixed(3)} ms, max ${spy.max.toFixed(3)} ms`
   info.annotations.push({ type: 'speed', description: note })
   console.log(note)
   expect(openTasks).toEqual([])

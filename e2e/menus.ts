@@ -153,6 +153,42 @@ export async function openMenu(page: Page, id: string): Promise<void> {
   await expect(page.locator('.menu-screen')).toBeVisible()
 }
 
+/**
+ * The speed tests' reference: the dishes of `res` put into the page as plain HTML in a host styled
+ * `hostStyle`, painted and taken out again. Milliseconds from the insertion to the painted frame.
+ */
+export async function paintPlain(page: Page, res: Json, hostStyle: string): Promise<number> {
+  return page.evaluate(
+    async ([r, style]) => {
+      const painted = () =>
+        new Promise<number>((res) => requestAnimationFrame(() => setTimeout(() => res(performance.now()), 0)))
+      const secs = (
+        r as { sections: { t: string; o: string; items: { t: string; o: string; d: string; p: string }[] }[] }
+      ).sections
+      const t0 = performance.now()
+      const host = document.createElement('div')
+      host.style.cssText = style
+      host.innerHTML = secs
+        .map(
+          (s) =>
+            `<section><h2>${s.t}</h2><p>${s.o}</p>${s.items
+              .map(
+                (i) =>
+                  `<div><div>${i.t}</div><div>${i.o}</div><div>${i.d}</div><span>${i.p} €</span><button>+</button></div>`,
+              )
+              .join('')}</section>`,
+        )
+        .join('')
+      document.body.append(host)
+      const ms = (await painted()) - t0
+      host.remove()
+      await painted()
+      return ms
+    },
+    [res, hostStyle] as const,
+  )
+}
+
 /** Visible controls without an accessible name, or smaller than 24 x 24 px, on the top screen. */
 export async function badControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
