@@ -19,7 +19,8 @@ tar -xzf "$tarball" -C "$work"
 src="$work/libjpeg-turbo-2.1.5"
 test -f "$src/jdapimin.c" || { echo "no libjpeg-turbo 2.1.5 source in $tarball" >&2; exit 1; }
 
-# The headers CMake would generate, for an 8-bit decoder without SIMD or arithmetic coding.
+# The headers CMake would generate, for an 8-bit decoder without the library's SIMD code or arithmetic
+# coding.
 cat > "$src/jconfig.h" <<'H'
 #define JPEG_LIB_VERSION 62
 #define LIBJPEG_TURBO_VERSION 2.1.5
@@ -44,15 +45,25 @@ sed 's/@COPYRIGHT_YEAR@/1991-2023/' "$src/jversion.h.in" > "$src/jversion.h"
 sed -i 's/defined(__x86_64__) \&\& defined(__ILP32__)/((&) || defined(__wasm32__))/' "$src/jdhuff.h" "$src/jdhuff.c"
 grep -q '__wasm32__' "$src/jdhuff.h" || { echo "jdhuff.h did not take the 64-bit buffer" >&2; exit 1; }
 
-files="jaricom jcomapi jdapimin jdapistd jdatasrc jdcoefct jdcolor jddctmgr jdhuff jdinput jdmainct
-  jdmarker jdmaster jdmerge jdphuff jdpostct jdsample jdtrans jerror jidctflt jidctfst jidctint jidctred
-  jmemmgr jmemnobs jquant1 jquant2 jutils jsimd_none"
-set --
-for f in $files; do set -- "$@" "$src/$f.c"; done
-
-clang-14 --target=wasm32-wasi -O2 -msimd128 -mexec-model=reactor -fuse-ld=/usr/bin/wasm-ld-14 \
-  -I"$src" -Wno-everything -DNO_GETENV -DNO_PUTENV \
-  -Wl,--gc-sections -Wl,--strip-all -Wl,--max-memory=1073741824 \
-  -o "$out" "$root/src/jpeg/decode.c" "$@"
+files="jcomapi jdapimin jdapistd jdatasrc jdcoefct jdcolor jddctmgr jdhuff jdinput jdmainct jdmarker
+  jdmaster jdmerge jdphuff jdpostct jdsample jdtrans jerror jidctflt jidctfst jidctint jidctred jmemmgr
+  jmemnobs jquant1 jquant2 jutils jsimd_none"
+cc() {
+  clang-14 --target=wasm32-wasi -O2 -msimd128 -I"$src" -Wno-everything -DNO_GETENV -DNO_PUTENV "$@"
+}
+mkdir "$work/o"
+for f in $files; do
+  # Our SIMD colour converter (src/jpeg/color.c) stands in for the library's empty SIMD hook for it.
+  case $f in
+    jsimd_none) moved="-Djsimd_can_ycc_rgb=unused_can_ycc_rgb -Djsimd_ycc_rgb_convert=unused_ycc_rgb_convert" ;;
+    *) moved="" ;;
+  esac
+  # shellcheck disable=SC2086
+  cc $moved -c -o "$work/o/$f.o" "$src/$f.c"
+done
+cc -Wall -Werror -c -o "$work/o/decode.o" "$root/src/jpeg/decode.c"
+cc -Wall -Werror -c -o "$work/o/color.o" "$root/src/jpeg/color.c"
+clang-14 --target=wasm32-wasi -mexec-model=reactor -fuse-ld=/usr/bin/wasm-ld-14 \
+  -Wl,--gc-sections -Wl,--strip-all -Wl,--max-memory=1073741824 -o "$out" "$work"/o/*.o
 
 echo "$out: $(wc -c < "$out") bytes, $(gzip -9c "$out" | wc -c) gzipped"

@@ -17,6 +17,7 @@
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+#include <wasm_simd128.h>
 #include "jpeglib.h"
 
 __attribute__((import_module("env"), import_name("fail"), noreturn)) void jd_fail(int code, int msg);
@@ -86,15 +87,54 @@ static void placement(int orient, int w, int h, long *base, long *dx, long *dy) 
   }
 }
 
-/* Copies a decoded w x h picture into `out` turned by `orient`, in 32 x 32 blocks to stay in cache. */
+/* A 4 x 4 block of pixels turned about its diagonal, row i of the result being column i. */
+static inline void transpose4(v128_t *r) {
+  v128_t t0 = wasm_i32x4_shuffle(r[0], r[1], 0, 4, 1, 5);
+  v128_t t1 = wasm_i32x4_shuffle(r[0], r[1], 2, 6, 3, 7);
+  v128_t t2 = wasm_i32x4_shuffle(r[2], r[3], 0, 4, 1, 5);
+  v128_t t3 = wasm_i32x4_shuffle(r[2], r[3], 2, 6, 3, 7);
+  r[0] = wasm_i32x4_shuffle(t0, t2, 0, 1, 4, 5);
+  r[1] = wasm_i32x4_shuffle(t0, t2, 2, 3, 6, 7);
+  r[2] = wasm_i32x4_shuffle(t1, t3, 0, 1, 4, 5);
+  r[3] = wasm_i32x4_shuffle(t1, t3, 2, 3, 6, 7);
+}
+
+static inline v128_t reversed(v128_t v) { return wasm_i32x4_shuffle(v, v, 3, 2, 1, 0); }
+
+/*
+ * Copies a decoded w x h picture into `out` turned by `orient`, in 64 x 64 blocks to stay in cache.
+ * The quarter turns move 4 x 4 blocks through SIMD transposes; the rest, and the edges, pixel by pixel.
+ */
 static void turn(const uint32_t *src, uint32_t *out, int w, int h, int orient) {
   long base, dx, dy;
   placement(orient, w, h, &base, &dx, &dy);
-  for (int by = 0; by < h; by += 32) {
-    int ey = by + 32 < h ? by + 32 : h;
-    for (int bx = 0; bx < w; bx += 32) {
-      int ex = bx + 32 < w ? bx + 32 : w;
-      for (int y = by; y < ey; y++) {
+  int quarter = orient >= 5;
+  /* For a quarter turn: whether an output row runs against the source's rows (6, 7). */
+  int back = orient == 6 || orient == 7;
+  for (int by = 0; by < h; by += 64) {
+    int ey = by + 64 < h ? by + 64 : h;
+    for (int bx = 0; bx < w; bx += 64) {
+      int ex = bx + 64 < w ? bx + 64 : w;
+      int y = by;
+      if (quarter) {
+        for (; y + 4 <= ey; y += 4) {
+          int x = bx;
+          for (; x + 4 <= ex; x += 4) {
+            v128_t r[4];
+            for (int k = 0; k < 4; k++) r[k] = wasm_v128_load(src + (long)(y + k) * w + x);
+            transpose4(r);
+            /* Row k of the transposed block is source column x + k, rows y..y+3, and lands on one
+               output row: at the place of pixel (x + k, y), or of (x + k, y + 3) when running back. */
+            for (int k = 0; k < 4; k++) {
+              long at = base + (long)(x + k) * dx + (long)(back ? y + 3 : y) * dy;
+              wasm_v128_store(out + at, back ? reversed(r[k]) : r[k]);
+            }
+          }
+          for (; x < ex; x++)
+            for (int k = 0; k < 4; k++) out[base + (long)x * dx + (long)(y + k) * dy] = src[(long)(y + k) * w + x];
+        }
+      }
+      for (; y < ey; y++) {
         const uint32_t *s = src + (long)y * w;
         uint32_t *o = out + base + (long)y * dy;
         for (int x = bx; x < ex; x++) o[x * dx] = s[x];
