@@ -286,3 +286,30 @@ test('what our decoder does not take goes to the browser; a broken JPEG gives no
   // A thumbnail is nearest neighbour, which our decoder's scaling is not: the browser's road.
   expect((await answered(page, 'thumb', good)).via).toBe('browser')
 })
+
+test('one worker for many jobs: each answer is its own job, also after the worker was let go', async ({
+  page,
+  app,
+}) => {
+  await page.clock.install()
+  await page.goto(`${app.url}?capture-test`)
+  const jobs = [
+    ['shrink', await jpegOf(gradient(4000, 3000), 4000, 3000), undefined, [2000, 1500]],
+    ['tile', await jpegOf(gradient(2000, 1500), 2000, 1500), 240, [240, 180]],
+    ['thumb', await photo(300, 200), undefined, [600, 400]],
+    ['shrink', await photo(1800, 1200), undefined, [1800, 1200]],
+    ['tile', await photo(1500, 2000), 140, [140, 187]],
+  ] as const
+  const all = async () => {
+    // All at once, as the tiles of a strip ask for their pictures.
+    const answers = await Promise.all(jobs.map(([op, file, width]) => answered(page, op, file, width)))
+    for (const [i, a] of answers.entries()) {
+      const s = await shape([...a.out!])
+      expect([s.width, s.height], `job ${i} (${jobs[i]![0]})`).toEqual(jobs[i]![3])
+    }
+  }
+  await all()
+  // A quiet minute: the worker is let go, and the next jobs get a new one.
+  await page.clock.runFor(60_000)
+  await all()
+})
