@@ -53,9 +53,11 @@ cc() {
 }
 mkdir "$work/o"
 for f in $files; do
-  # Our SIMD colour converter (src/jpeg/color.c) stands in for the library's empty SIMD hook for it.
+  # Our SIMD colour converter and 4x4 IDCT (src/jpeg/color.c, idct.c) stand in for the library's empty
+  # SIMD hooks for them.
   case $f in
-    jsimd_none) moved="-Djsimd_can_ycc_rgb=unused_can_ycc_rgb -Djsimd_ycc_rgb_convert=unused_ycc_rgb_convert" ;;
+    jsimd_none) moved="-Djsimd_can_ycc_rgb=unused_can_ycc_rgb -Djsimd_ycc_rgb_convert=unused_ycc_rgb_convert
+      -Djsimd_can_idct_4x4=unused_can_idct_4x4 -Djsimd_idct_4x4=unused_idct_4x4" ;;
     *) moved="" ;;
   esac
   # shellcheck disable=SC2086
@@ -63,6 +65,7 @@ for f in $files; do
 done
 cc -Wall -Werror -c -o "$work/o/decode.o" "$root/src/jpeg/decode.c"
 cc -Wall -Werror -c -o "$work/o/color.o" "$root/src/jpeg/color.c"
+cc -Wall -Werror -c -o "$work/o/idct.o" "$root/src/jpeg/idct.c"
 clang-14 --target=wasm32-wasi -mexec-model=reactor -fuse-ld=/usr/bin/wasm-ld-14 \
   -Wl,--gc-sections -Wl,--strip-all -Wl,--max-memory=1073741824 -o "$out" "$work"/o/*.o
 

@@ -93,6 +93,23 @@ describe('the WebAssembly JPEG decoder', () => {
     }
   })
 
+  it('decodes at 1/8, 3/8 and 4/8 exactly what djpeg of libjpeg-turbo gives', () => {
+    // e2e/fixtures/scaled/: a noisy 4:2:0 baseline file and a progressive page, with djpeg's output.
+    const dir = new URL('../../e2e/fixtures/scaled/', import.meta.url)
+    for (const name of ['noisy', 'page']) {
+      const file = readFileSync(new URL(`${name}.jpg`, dir))
+      for (const scale of [1, 3, 4]) {
+        const ppm = readFileSync(new URL(`${name}-${scale}.ppm`, dir))
+        const ours = decode(e, file, scale)
+        const [, w, h] = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.toString('latin1', 0, 20))!
+        expect([ours.w, ours.h], `${name} at ${scale}/8`).toEqual([+w!, +h!])
+        expect(maxDiff(ours.rgb!, ppm.subarray(ppm.length - ours.rgb!.length)), `${name} at ${scale}/8`).toBe(
+          0,
+        )
+      }
+    }
+  })
+
   it('turns every orientation upright exactly as sharp does', async () => {
     for (const orientation of [1, 2, 3, 4, 5, 6, 7, 8]) {
       const file = await noisy(96, 64, orientation)
