@@ -53,11 +53,12 @@ cc() {
 }
 mkdir "$work/o"
 for f in $files; do
-  # Our SIMD colour converter and 4x4 IDCT (src/jpeg/color.c, idct.c) stand in for the library's empty
+  # Our SIMD colour converter and IDCTs (src/jpeg/color.c, idct.c) stand in for the library's empty
   # SIMD hooks for them.
   case $f in
     jsimd_none) moved="-Djsimd_can_ycc_rgb=unused_can_ycc_rgb -Djsimd_ycc_rgb_convert=unused_ycc_rgb_convert
-      -Djsimd_can_idct_4x4=unused_can_idct_4x4 -Djsimd_idct_4x4=unused_idct_4x4" ;;
+      -Djsimd_can_idct_4x4=unused_can_idct_4x4 -Djsimd_idct_4x4=unused_idct_4x4
+      -Djsimd_can_idct_islow=unused_can_idct_islow -Djsimd_idct_islow=unused_idct_islow" ;;
     *) moved="" ;;
   esac
   # shellcheck disable=SC2086

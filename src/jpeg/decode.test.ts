@@ -93,12 +93,15 @@ describe('the WebAssembly JPEG decoder', () => {
     }
   })
 
-  it('decodes at 1/8, 3/8 and 4/8 exactly what djpeg of libjpeg-turbo gives', () => {
+  it('decodes at 1/8, 3/8, 4/8 and full size exactly what djpeg of libjpeg-turbo gives', () => {
     // e2e/fixtures/scaled/: a noisy 4:2:0 baseline file and a progressive page, with djpeg's output.
     const dir = new URL('../../e2e/fixtures/scaled/', import.meta.url)
-    for (const name of ['noisy', 'page']) {
+    for (const [name, scales] of [
+      ['noisy', [1, 3, 4, 8]],
+      ['page', [1, 3, 4]],
+    ] as const) {
       const file = readFileSync(new URL(`${name}.jpg`, dir))
-      for (const scale of [1, 3, 4]) {
+      for (const scale of scales) {
         const ppm = readFileSync(new URL(`${name}-${scale}.ppm`, dir))
         const ours = decode(e, file, scale)
         const [, w, h] = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.toString('latin1', 0, 20))!
