@@ -7,6 +7,7 @@
  * range limiting (a result is taken as a 10-bit signed value, moved up by 128 and clamped to 0..255).
  */
 #include <stdio.h>
+#include <string.h>
 #include <wasm_simd128.h>
 #include "jpeglib.h"
 
@@ -100,11 +101,30 @@ static inline void load(JCOEFPTR coef, const int *q, int used, v128_t lo[8], v12
   }
 }
 
+/*
+ * A block whose only coefficient among `used` rows is its DC term (common in flat parts of a photo)
+ * comes out as one value: written `n` wide into `n` rows, and true; false for any other block.
+ */
+static inline int flat_block(JCOEFPTR coef, const int *q, int used, int n, JSAMPARRAY out, JDIMENSION col) {
+  v128_t any = wasm_i16x8_replace_lane(wasm_v128_load(coef), 0, 0);
+  for (int r = 1; r < 8; r++)
+    if (used >> r & 1) any = wasm_v128_or(any, wasm_v128_load(coef + r * 8));
+  if (wasm_v128_any_true(any)) return 0;
+  /* Both passes' short cuts: the DC term scaled up by PASS1_BITS, then descaled by PASS1_BITS + 3. */
+  int v = ((int)((unsigned)(coef[0] * q[0]) << PASS1_BITS) + (1 << (PASS1_BITS + 2))) >> (PASS1_BITS + 3);
+  v = (int)((unsigned)v << 22) >> 22;
+  v += 128;
+  unsigned char px = v < 0 ? 0 : v > 255 ? 255 : (unsigned char)v;
+  for (int r = 0; r < n; r++) memset(out[r] + col, px, (size_t)n);
+  return 1;
+}
+
 void jsimd_idct_4x4(j_decompress_ptr cinfo, jpeg_component_info *compptr, JCOEFPTR coef_block,
                     JSAMPARRAY output_buf, JDIMENSION output_col) {
   (void)cinfo;
-  v128_t lo[8], hi[8], ac_lo, ac_hi;
   /* Row 4 plays no part in a 4x4 result. */
+  if (flat_block(coef_block, (const int *)compptr->dct_table, 0xef, 4, output_buf, output_col)) return;
+  v128_t lo[8], hi[8], ac_lo, ac_hi;
   load(coef_block, (const int *)compptr->dct_table, 0xef, lo, hi, &ac_lo, &ac_hi);
   /* Pass 1, down the columns: a[k] and b[k] hold row k of the work array, columns 0..3 and 4..7; a
      column without AC terms is its DC term, scaled. */
@@ -182,6 +202,7 @@ static inline void pass8(const v128_t x[8], v128_t out[8]) {
 void jsimd_idct_islow(j_decompress_ptr cinfo, jpeg_component_info *compptr, JCOEFPTR coef_block,
                       JSAMPARRAY output_buf, JDIMENSION output_col) {
   (void)cinfo;
+  if (flat_block(coef_block, (const int *)compptr->dct_table, 0xff, 8, output_buf, output_col)) return;
   v128_t lo[8], hi[8], ac_lo, ac_hi;
   load(coef_block, (const int *)compptr->dct_table, 0xff, lo, hi, &ac_lo, &ac_hi);
   /* Pass 1, down the columns: a[k] and b[k] hold row k of the work array, columns 0..3 and 4..7. */
