@@ -33,6 +33,9 @@ const imports = {
 
 // A worker whose decoder has grown past this gives the memory back by starting a fresh instance.
 const KEEP_BYTES = 160 << 20
+// A decode that would take more than this (a picture of tens of thousands of pixels a side) is left to
+// the browser's decoder rather than grow the worker's memory by that much.
+const MAX_BYTES = 256 << 20
 
 let compiled: Promise<WebAssembly.Module> | null = null
 let live: Exports | null = null
@@ -84,7 +87,12 @@ export async function decodeJpeg<T>(
     const turned = orient >= 5 && orient <= 8
     const w = head[turned ? 1 : 0]!
     const h = head[turned ? 0 : 1]!
-    out = e.jd_decode(src, bytes.length, scaleFor(w, h), orient)
+    const scale = scaleFor(w, h)
+    // The pixels (twice over while being turned) and, for a progressive file, every coefficient of the
+    // whole picture (at most three components of two bytes).
+    const pixels = Math.ceil((w * scale) / 8) * Math.ceil((h * scale) / 8) * 4 * (orient === 1 ? 1 : 2)
+    if (pixels + (head[3] ? w * h * 6 : 0) > MAX_BYTES) return null
+    out = e.jd_decode(src, bytes.length, scale, orient)
     if (!out) return null
     // The memory may have grown during the decode: fresh views.
     const info = new Int32Array(e.memory.buffer, e.jd_info(), 8)
