@@ -63,9 +63,22 @@ describe('jpegOrientation', () => {
     ['an APP1 that is not EXIF', seg(0xe1, [0x68, 0x74, 0x74, 0x70, 0, 0, ...tiff(true, 6)]), 1],
     ['a TIFF block cut short', seg(0xe1, [...exifHead, ...tiff(true, 6).slice(0, 14)]), 1],
     [
-      'an EXIF block after the frame header',
+      'an EXIF block after the frame header, before the scan',
       [...seg(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]), ...seg(0xe1, [...exifHead, ...tiff(true, 6)])],
+      6,
+    ],
+    [
+      'an EXIF block after the scan has begun',
+      [...seg(0xda, [1, 1, 0, 0, 63, 0]), ...seg(0xe1, [...exifHead, ...tiff(true, 6)])],
       1,
+    ],
+    [
+      'an EXIF block without the tag, then one with it',
+      [
+        ...seg(0xe1, [...exifHead, ...tiff(true, 6).slice(0, 8), 0, 0]),
+        ...seg(0xe1, [...exifHead, ...tiff(false, 7)]),
+      ],
+      7,
     ],
     ['a segment length running past the end', [0xff, 0xe1, 0xff, 0xff, ...exifHead], 1],
   ])('%s', (_, segments, want) => {
