@@ -78,18 +78,21 @@ async function noisy(w: number, h: number, orientation = 1) {
 describe('the WebAssembly JPEG decoder', () => {
   const e = decoder()
 
-  it('decodes at full size what sharp decodes, baseline and progressive, odd sizes too', async () => {
-    for (const [w, h, progressive] of [
-      [301, 203, false],
-      [640, 480, true],
+  it('decodes at full size what sharp decodes: baseline, progressive, 4:4:4, grey, odd and tiny sizes', async () => {
+    for (const [label, w, h, jpeg, grey] of [
+      ['301 x 203', 301, 203, {}, false],
+      ['progressive', 640, 480, { progressive: true }, false],
+      ['4:4:4', 200, 120, { chromaSubsampling: '4:4:4' }, false],
+      ['grey', 120, 90, {}, true],
+      ['one pixel', 1, 1, {}, false],
     ] as const) {
-      const file = await sharp(await noisy(w, h))
-        .jpeg({ quality: 90, progressive })
-        .toBuffer()
+      const img = sharp(await noisy(w, h))
+      const file = await (grey ? img.greyscale() : img).jpeg({ quality: 90, ...jpeg }).toBuffer()
       const ours = decode(e, file)
-      const ref = await sharp(file).raw().toBuffer()
-      expect([ours.w, ours.h]).toEqual([w, h])
-      expect(maxDiff(ours.rgb!, ref), `${w} x ${h}`).toBeLessThanOrEqual(1)
+      // sharp gives a grey picture one channel; ours is RGBA with three equal colours.
+      const ref = await sharp(file).toColourspace('srgb').raw().toBuffer()
+      expect([ours.w, ours.h], label).toEqual([w, h])
+      expect(maxDiff(ours.rgb!, ref), label).toBeLessThanOrEqual(1)
     }
   })
 
