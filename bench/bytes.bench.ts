@@ -61,10 +61,14 @@ test('bytes', () => {
     note: `${first.length} files`,
   })
 
-  const groups: Record<string, number[]> = { qr: [], cldr: [], formatters: [], other: [] }
+  const groups: Record<string, number[]> = { qr: [], jpeg: [], cldr: [], formatters: [], other: [] }
   for (const f of readdirSync(join(dist, 'assets'))) {
     const path = `assets/${f}`
     if (first.includes(path)) continue
+    if (/^decode-[\w-]+\.wasm$/.test(f)) {
+      groups.jpeg!.push(size(path))
+      continue
+    }
     if (f.endsWith('.wasm')) {
       groups.qr!.push(size(path))
       continue
@@ -89,6 +93,7 @@ test('bytes', () => {
   const lazy = (name: string, xs: number[], note = '') =>
     console.log(`${name}: ${kb(xs).toFixed(1)} kB gzip in ${xs.length} files${note}`)
   lazy('on demand: the QR decoder (wasm and code)', groups.qr!)
+  lazy("on demand: the photo worker's JPEG decoder (wasm)", groups.jpeg!)
   lazy(
     'on demand: CLDR number and date data',
     groups.cldr!,

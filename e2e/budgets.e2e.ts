@@ -38,13 +38,15 @@ async function initialJs(appUrl: string): Promise<{ file: string; raw: number; g
   }))
 }
 
-type Kind = 'qr decoder' | 'locale data' | 'language bundle' | 'other'
+type Kind = 'qr decoder' | 'photo decoder' | 'locale data' | 'language bundle' | 'other'
 
 /** What a fetched file is, by its path or by the sources in its source map. */
 async function kindOf(url: string): Promise<{ kind: Kind; what: string }> {
   const path = new URL(url).pathname
   const bundle = /\/assets\/i18n\/(?:app|scan)\/([\w-]+)\.json$/.exec(path)
   if (bundle) return { kind: 'language bundle', what: bundle[1]! }
+  // The photo worker's JPEG decoder (src/jpeg/decode.wasm), and the QR decoder's.
+  if (/\/decode-[\w-]+\.wasm$/.test(path)) return { kind: 'photo decoder', what: path }
   if (path.endsWith('.wasm')) return { kind: 'qr decoder', what: path }
   if (!path.endsWith('.js')) return { kind: 'other', what: path }
   const map = await fetch(`${url}.map`)
@@ -68,6 +70,7 @@ function recordRequests(page: Page, origin: string): Request[] {
 async function kinds(requests: Request[]) {
   const out: Record<Kind, string[]> = {
     'qr decoder': [],
+    'photo decoder': [],
     'locale data': [],
     'language bundle': [],
     other: [],
@@ -123,6 +126,7 @@ for (const [active, localeData] of starts) {
     const got = await kinds(requests)
     expect.soft(got['language bundle']).toEqual([...new Set([active, 'en'])].sort())
     expect.soft(got['qr decoder']).toEqual([])
+    expect.soft(got['photo decoder']).toEqual([])
     if (localeData) expect(got['locale data'].length).toBeGreaterThan(0)
     else expect(got['locale data']).toEqual([])
   })

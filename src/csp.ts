@@ -6,8 +6,8 @@ export function contentSecurityPolicy(serviceUrl: string): string {
   const policy: Record<string, string[]> = {
     // Anything not named below is refused.
     'default-src': ["'none'"],
-    // Our own bundles only. The QR decoder compiles its WebAssembly, which needs 'wasm-unsafe-eval'
-    // (plain eval stays refused).
+    // Our own bundles only. The QR decoder and the photo worker's JPEG decoder compile WebAssembly,
+    // which needs 'wasm-unsafe-eval' (plain eval stays refused).
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
     // The QR and photo workers are module files of the app, never blob: URLs.
     'worker-src': ["'self'"],

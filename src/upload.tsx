@@ -244,22 +244,29 @@ export async function pickGallery(shown: Shown): Promise<void> {
   if (picked.length === 0 || !shown()) return
   if (picked.length > kMaxPages) toast(t('gal.max'))
   const pages: Uint8Array[] = []
-  for (const p of picked.slice(0, kMaxPages)) {
-    const page = await readAndShrink(p)
-    if (page) pages.push(page)
-  }
+  await shrinkPicked(picked.slice(0, kMaxPages), (page) => pages.push(page))
   if (!shown()) return
   if (pages.length > 0) await nav.push(<PickScreen pages={pages} />)
   else toast(t('err.img'))
 }
 
-/** Reads one picked image and shrinks it; null when it cannot be read or is no image. */
-export async function readAndShrink(p: { read(): Promise<Uint8Array> }): Promise<Uint8Array | null> {
-  try {
-    // The bytes were just read for this alone: the worker may take them.
-    return await shrinkPhoto(await p.read(), { give: true })
-  } catch {
-    return null
+/**
+ * Reads and shrinks picked images one at a time and in order, reading each file while the one before it
+ * is being shrunk; `each` gets every page that comes out (a file that cannot be read or is no image is
+ * left out).
+ */
+export async function shrinkPicked(
+  picked: readonly { read(): Promise<Uint8Array> }[],
+  each: (page: Uint8Array) => void,
+): Promise<void> {
+  const read = (p: { read(): Promise<Uint8Array> }) => p.read().catch(() => null)
+  let next = picked[0] ? read(picked[0]) : null
+  for (let i = 0; i < picked.length; i++) {
+    const bytes = await next
+    next = picked[i + 1] ? read(picked[i + 1]!) : null
+    // The bytes were read for this alone: the worker may take them.
+    const page = bytes ? await shrinkPhoto(bytes, { give: true }).catch(() => null) : null
+    if (page) each(page)
   }
 }
 
@@ -318,9 +325,8 @@ export async function addFromGallery(
   } catch {
     return false
   }
-  for (const p of picked.slice(0, room)) {
-    const page = await readAndShrink(p)
-    if (page && shown()) append(page)
-  }
+  await shrinkPicked(picked.slice(0, room), (page) => {
+    if (shown()) append(page)
+  })
   return true
 }

@@ -6,7 +6,7 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { App } from '../app_state'
 import { followDocumentLanguage } from '../doc_lang'
-import { shrinkPhoto, thumbPhoto } from '../photos'
+import { photoReply, shrinkPhoto, thumbPhoto } from '../photos'
 import { UiRoot, useListen, useShown } from '../ui'
 import { openCamera, showUploadSheet } from '../upload'
 import '../fonts.css'
@@ -41,7 +41,7 @@ export async function mountCapturePage(el: HTMLElement): Promise<void> {
   const token = new URLSearchParams(location.search).get('token')
   if (token) await App.i.signIn(token).catch(() => {})
   followDocumentLanguage(App.i.i18n)
-  Object.assign(window, { lumPhotos: { shrinkPhoto, thumbPhoto } })
+  Object.assign(window, { lumPhotos: { shrinkPhoto, thumbPhoto, photoReply } })
   createRoot(el).render(
     <StrictMode>
       <UiRoot home={<CaptureHome />} />
