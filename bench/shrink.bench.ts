@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { fixture, fixtureBytes, openCapture, watchStarts } from '../e2e/capture_kit'
+import { chooseFiles, fixture, fixtureBytes, openCapture, watchStarts } from '../e2e/capture_kit'
 import { expect, test } from '../e2e/harness'
 import { median, report } from './figures'
 
@@ -118,17 +118,11 @@ for (const which of ['the flat test photo', 'a detailed photo'] as const) {
   })
 }
 
-test('ten pages: from the pick to the start request, beside ten single shrinks', async ({
-  page,
-  app,
-  service,
-}) => {
-  await openCapture(page, app, service)
-  await servePhoto(page)
-  await shrinkInPage(page, 1)
-  const singles = await shrinkInPage(page, 10)
-  const sum = singles.times.reduce((a, b) => a + b, 0)
-
+/**
+ * One pick of ten pages on the capture page: milliseconds from the files arriving to the start request,
+ * the ten pages the request carried, and when the review screen came.
+ */
+async function tenPagesFlow(page: Page) {
   const starts = watchStarts(page)
   // In the page: when the files arrive, when the review screen offers to send (tapped at once, as a
   // guest's tap would be the same in any build) and when the start request goes out.
@@ -150,15 +144,13 @@ test('ten pages: from the pick to the start request, beside ten single shrinks',
         if (e.name.includes('scan-api.php') && w.__t.sent === undefined) w.__t.sent = e.startTime
     }).observe({ type: 'resource' })
   })
-  await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /Photos from gallery/ }).click()
   const files = Array.from({ length: 10 }, (_, i) => ({
     name: `${i}.jpg`,
     mimeType: 'image/jpeg',
     buffer: photo,
   }))
-  await (await chooser).setFiles(files)
+  await page.getByRole('button', { name: 'Open upload sheet' }).click()
+  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), files)
   const t = (await (
     await page.waitForFunction(
       () => {
@@ -169,23 +161,46 @@ test('ten pages: from the pick to the start request, beside ten single shrinks',
       { timeout: 60_000 },
     )
   ).jsonValue()) as Record<string, number>
-  const total = t.sent! - t.pick!
-  report({
-    name: 'ten pages',
-    ours: total,
-    ref: sum,
-    unit: 'ms',
-    refName: 'ten single shrinks',
-    goal: 1.1,
-    note: `overhead ${(((total - sum) / sum) * 100).toFixed(1)} %; the review screen came ${(t.review! - t.pick!).toFixed(0)} ms after the pick`,
-  })
   await expect.poll(() => starts.length, { timeout: 30_000 }).toBe(1)
   const pages = starts[0]!.filter((p) => p.filename !== undefined)
   expect(pages).toHaveLength(10)
-  const bytes = pages.reduce((s, p) => s + p.data.length, 0)
+  return { total: t.sent! - t.pick!, review: t.review! - t.pick!, pages }
+}
+
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+
+test('ten pages: from the pick to the start request, beside ten single shrinks', async ({
+  page,
+  app,
+  service,
+}) => {
+  // Each pick is set against ten single shrinks timed just before it and ten just after, so that the
+  // machine's drift during the pick weighs on both sides alike; of three such runs the middle one counts.
+  const runs: { total: number; ref: number; review: number; bytes: number }[] = []
+  for (let i = 0; i < 3; i++) {
+    await openCapture(page, app, service)
+    await servePhoto(page)
+    await shrinkInPage(page, 1)
+    const before = sum((await shrinkInPage(page, 10)).times)
+    const flow = await tenPagesFlow(page)
+    const after = sum((await shrinkInPage(page, 10)).times)
+    const bytes = flow.pages.reduce((s, p) => s + p.data.length, 0)
+    runs.push({ total: flow.total, ref: (before + after) / 2, review: flow.review, bytes })
+  }
+  runs.sort((a, b) => a.total / a.ref - b.total / b.ref)
+  const mid = runs[1]!
+  report({
+    name: 'ten pages',
+    ours: mid.total,
+    ref: mid.ref,
+    unit: 'ms',
+    refName: 'ten single shrinks',
+    goal: 1.1,
+    note: `overhead ${(((mid.total - mid.ref) / mid.ref) * 100).toFixed(1)} %; the review screen came ${mid.review.toFixed(0)} ms after the pick; the three runs: ${runs.map((r) => (r.total / r.ref).toFixed(3)).join(', ')}`,
+  })
   report({
     name: 'upload of ten pages',
-    ours: bytes / 1000,
+    ours: mid.bytes / 1000,
     ref: (photo.length * 10) / 1000,
     unit: 'kB',
     refName: 'the ten photos picked',
