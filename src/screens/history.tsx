@@ -230,7 +230,12 @@ function Card({ m }: { m: SavedMenu }) {
       >
         <MenuThumb menu={m} size={58} radius={12} />
         <span className="history-card-body">
-          <span className="history-venue" dir="auto" style={serif(21, C.text, 1.1)}>
+          <span
+            className="history-venue"
+            dir="auto"
+            lang={m.res.venue ? sub || undefined : undefined}
+            style={serif(21, C.text, 1.1)}
+          >
             {venue}
           </span>
           <span style={sans(12, C.dim, 1.35)}>

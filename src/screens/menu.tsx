@@ -411,7 +411,7 @@ function Header({
     <header className="menu-header">
       <div className="menu-title-row">
         <h1 className="menu-title" style={serif(32)}>
-          <bdi>{m.res.venue || t('h1a')}</bdi>
+          <bdi lang={m.res.venue ? sub || undefined : undefined}>{m.res.venue || t('h1a')}</bdi>
         </h1>
         <RoundIcon glyph="↗" tip={t('share')} tap={onShare} />
         <RoundIcon glyph="✕" tip={t('close')} tap={onClose} />
