@@ -193,6 +193,7 @@ function Card({ m }: { m: SavedMenu }) {
   const sub = menuSubtag(m.res.lang)
   const pair = sub ? ` · \u2066${sub.toUpperCase()} → ${m.to.toUpperCase()}\u2069` : ''
   const venue = m.res.venue || t('h1a')
+  const kept = App.i.store.persists
 
   return (
     <div className="history-card-wrap">
@@ -246,10 +247,16 @@ function Card({ m }: { m: SavedMenu }) {
             {t('menu.dishes', { n: m.res.count })}
             {pair}
           </span>
+          {!kept && (
+            // In memory-only mode the list is gone after a restart: no card claims to be kept.
+            <span style={sans(11.5, C.gold, 1.35, undefined, 600)}>⚠ {t('menu.unsaved')}</span>
+          )}
         </span>
-        <span className="history-off" style={sans(11.5, C.green, 1.2, undefined, 600)}>
-          ✓ {t('hist.off')}
-        </span>
+        {kept && (
+          <span className="history-off" style={sans(11.5, C.green, 1.2, undefined, 600)}>
+            ✓ {t('hist.off')}
+          </span>
+        )}
       </button>
       {/* Keyboard and screen-reader users delete here; it shows when it has the focus. */}
       <button type="button" className="history-del" aria-label={`${t('hist.del')}: ${venue}`} onClick={ask}>

@@ -288,7 +288,8 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
         <Header
           m={m}
           waitPhotos={waitPhotos}
-          unsaved={unsaved}
+          // In memory-only mode every menu is gone after a restart, however its save went.
+          unsaved={unsaved || !App.i.store.persists}
           onShare={() => void share()}
           onClose={() => screen.pop()}
         />
