@@ -97,7 +97,7 @@ export function layoutFaults(page: Page, floating: string[] = []): Promise<Layou
         const box = block(el).getBoundingClientRect()
         if (all.some((r) => r.left < box.left - 1 || r.right > box.right + 1)) out.spilling.push(name(el))
         // A word over two lines is a fault unless it is wider than the line it is set in (a break after
-        // a hyphen or a slash is between words).
+        // a hyphen or a slash is between words), and that line has at least half the window.
         const cs = getComputedStyle(block(el))
         const line = box.width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)
         for (const n of texts) {
@@ -105,7 +105,13 @@ export function layoutFaults(page: Page, floating: string[] = []): Promise<Layou
             const parts = rangeRects(n, m.index, m.index + m[0].length)
             const tops = new Set(parts.map((c) => Math.round(c.top)))
             const width = parts.reduce((s, c) => s + c.width, 0)
-            if (tops.size > 1 && width <= line + 1) out.broken.push(`${m[0]} in ${name(el)}`)
+            if (tops.size < 2) continue
+            if (width <= line + 1) out.broken.push(`${m[0]} in ${name(el)}`)
+            // A word wider than its line, in a column squeezed to under half the window by what
+            // stands beside it: the text is crowded, not the word too long. (An address, which has no
+            // words, may wrap anywhere.)
+            else if (box.width < innerWidth / 2 && !/\w[.@]\w/.test(m[0]))
+              out.broken.push(`${m[0]} crowded in ${name(el)}`)
           }
         }
       }
