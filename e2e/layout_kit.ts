@@ -77,7 +77,10 @@ export function layoutFaults(page: Page, floating: string[] = []): Promise<Layou
       const texts = ownText(el)
       // (A camera's picture is the ground the controls stand on, not something they may not cover.)
       if (/^(video|canvas)$/i.test(el.tagName)) continue
-      const graphic = /^(img|input|svg|textarea)$/i.test(el.tagName)
+      // Pictures, fields, and controls drawn without text (the shutter, the empty quantity box).
+      const graphic =
+        /^(img|input|svg|textarea)$/i.test(el.tagName) ||
+        (el.tagName === 'BUTTON' && !(el.textContent ?? '').trim())
       if (!texts.length && !graphic) continue
       if (el.closest('svg') && el.tagName.toLowerCase() !== 'svg') continue
       const all = graphic ? [el.getBoundingClientRect()] : texts.flatMap((n) => rangeRects(n))
@@ -149,7 +152,7 @@ export function layoutFaults(page: Page, floating: string[] = []): Promise<Layou
       if (ia < 0 || ib < 0) return false
       return stack.slice(Math.min(ia, ib) + 1, Math.max(ia, ib)).some(opaque)
     }
-    const isText = (el: Element) => !/^(img|input|svg|textarea)$/i.test(el.tagName)
+    const isText = (el: Element) => !/^(img|input|svg|textarea|button)$/i.test(el.tagName)
     for (let i = 0; i < leaves.length; i++) {
       for (let j = i + 1; j < leaves.length; j++) {
         const a = leaves[i]!
