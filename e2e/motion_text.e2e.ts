@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
-import { german, openMenu, openPage, saved, seed } from './menus'
+import { german, long, openMenu, openPage, saved, seed } from './menus'
 import { openCapture } from './capture_kit'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -112,3 +112,65 @@ test.describe('reduced motion on the menu and work screens', () => {
     expect(seen).toEqual([])
   })
 })
+
+/**
+ * Taps the menu's tab `name` and follows the page's and the tab strip's scroll offsets frame by frame
+ * for half a second: how many frames showed an offset between where each started and where it ended.
+ */
+async function tapAndFollow(page: Page, name: string) {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid=menu-scroll]')!
+    const strip = document.querySelector('.menu-tabs-scroll')!
+    const w = window as unknown as { seen: [number, number][] }
+    w.seen = [[list.scrollTop, strip.scrollLeft]]
+    const frame = () => {
+      w.seen.push([list.scrollTop, strip.scrollLeft])
+      if (w.seen.length < 400) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  await page.getByRole('tab', { name, exact: true }).click()
+  await page.waitForTimeout(600)
+  return page.evaluate(() => {
+    const seen = (window as unknown as { seen: [number, number][] }).seen
+    const between = (k: 0 | 1) => {
+      const a = seen[0]![k]
+      const b = seen[seen.length - 1]![k]
+      return seen.filter((s) => s[k] !== a && s[k] !== b).length
+    }
+    return { pageSteps: between(0), stripSteps: between(1), stripMoved: seen[0]![1] !== seen.at(-1)![1] }
+  })
+}
+
+for (const motion of ['reduce', 'no-preference'] as const) {
+  test.describe(`menu tabs with reduced motion: ${motion}`, () => {
+    test.use({ reducedMotion: motion })
+
+    test('a tab jumps to its section and the strip to the tab, and the highlight stays on it', async ({
+      page,
+      app,
+    }) => {
+      await openPage(page, app.url)
+      await seed(page, [saved('long', long(8, 4))])
+      await openMenu(page, 'long')
+      for (const name of ['Part 6', 'Part 7', 'Part 2']) {
+        const f = await tapAndFollow(page, name)
+        if (motion === 'reduce') expect(f, name).toMatchObject({ pageSteps: 0, stripSteps: 0 })
+        else expect(f.pageSteps, name).toBeGreaterThan(3)
+        if (name === 'Part 6') expect(f.stripMoved, 'the strip brings the tab in').toBe(true)
+        // The scroll spy, woken by the jump, leaves the highlight on the tapped tab.
+        await expect(page.getByRole('tab', { selected: true })).toHaveText(name)
+        const tab = await page.getByRole('tab', { name, exact: true }).boundingBox()
+        expect(tab!.x, `${name} stands inside the strip`).toBeGreaterThanOrEqual(0)
+        expect(tab!.x + tab!.width).toBeLessThanOrEqual(390)
+      }
+      // The section tapped last (not near the end) rests just under the pinned strip.
+      const top = await page.evaluate(() => {
+        const list = document.querySelector('[data-testid=menu-scroll]')!.getBoundingClientRect().top
+        const sec = document.querySelectorAll('.menu-section')[1]!.getBoundingClientRect().top
+        return Math.round(sec - list)
+      })
+      expect(top).toBe(62)
+    })
+  })
+}
