@@ -8,7 +8,7 @@ import { expect, test, type AppHandle, type ServiceHandle } from './harness'
 import { signInAs } from './guest'
 import { german, openMenu, openPage, saved, seed } from './menus'
 import { fakeCamera, openCapture } from './capture_kit'
-import { layoutFaults } from './layout_kit'
+import { layoutFaults, type LayoutFaults } from './layout_kit'
 import { textZoom } from './text_zoom'
 
 test.use({ appEnv: { VITE_GALLERY: '1' }, ...fakeCamera('menu.mjpeg') })
@@ -128,6 +128,35 @@ const screens: {
   },
 ]
 
+/** The faults of the whole screen: looked at, scrolled on by most of a window, looked at again. */
+async function wholeScreen(page: Page, floating?: string[]) {
+  const all: Record<keyof LayoutFaults, Set<string>> = {
+    outside: new Set(),
+    spilling: new Set(),
+    overlapping: new Set(),
+    broken: new Set(),
+  }
+  const box = page.viewportSize()!
+  await page.mouse.move(box.width / 2, box.height / 2)
+  for (let n = 0; n < 12; n++) {
+    const f = await layoutFaults(page, floating)
+    for (const k of Object.keys(all) as (keyof LayoutFaults)[]) for (const x of f[k]) all[k].add(x)
+    const before = await scrollTops(page)
+    await page.mouse.wheel(0, box.height * 0.7)
+    await page.waitForTimeout(150)
+    if ((await scrollTops(page)) === before) break
+  }
+  return Object.fromEntries(Object.entries(all).map(([k, v]) => [k, [...v]]))
+}
+
+/** Where every scroll view on the page stands. */
+const scrollTops = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('*'), (e) => e.scrollTop)
+      .filter((t) => t > 0)
+      .join(','),
+  )
+
 const ways = [
   { way: 'font size 200 %', zoom: 2, viewport: { width: 390, height: 844 } },
   { way: 'browser zoom 200 %', zoom: 1, viewport: { width: 195, height: 422 } },
@@ -144,7 +173,7 @@ for (const { way, zoom, viewport } of ways) {
         await page.evaluate(() => document.fonts.ready)
         // Past the sheet's and the screens' entrance.
         await page.waitForTimeout(400)
-        expect(await layoutFaults(page, s.floating)).toEqual({
+        expect(await wholeScreen(page, s.floating)).toEqual({
           outside: [],
           spilling: [],
           overlapping: [],
