@@ -42,6 +42,11 @@ test('account screens', async ({ page, app, service }) => {
   await expect(page.getByRole('heading', { name: 'How it works' })).toBeVisible()
   await shot(page, 'howto')
   await scrolled(page, 1200, 'howto-scrolled')
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.bt_lang', 'ar'))
+  await page.reload()
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await page.getByRole('tab').first().click()
+  await shot(page, 'home-ar')
 })
 
 test('menu screens', async ({ page, app }) => {

@@ -53,6 +53,16 @@ const screens: {
   },
   { name: 'home', reach: signedIn },
   {
+    name: 'home in Arabic',
+    reach: async (ctx) => {
+      await signedIn(ctx)
+      await ctx.page.evaluate(() => localStorage.setItem('CapacitorStorage.bt_lang', 'ar'))
+      await ctx.page.reload()
+      await expect(ctx.page.locator('html')).toHaveAttribute('dir', 'rtl')
+      await expect(ctx.page.getByRole('tablist')).toBeVisible()
+    },
+  },
+  {
     name: 'upload sheet',
     reach: async (ctx) => {
       await signedIn(ctx)
