@@ -114,10 +114,10 @@ test.describe('reduced motion on the menu and work screens', () => {
 })
 
 /**
- * Taps the menu's tab `name` and follows the page's and the tab strip's scroll offsets frame by frame
+ * Taps the menu's tab number `n` (from 0) and follows the page's and the tab strip's scroll offsets frame by frame
  * for half a second: how many frames showed an offset between where each started and where it ended.
  */
-async function tapAndFollow(page: Page, name: string) {
+async function tapAndFollow(page: Page, n: number) {
   await page.evaluate(() => {
     const list = document.querySelector('[data-testid=menu-scroll]')!
     const strip = document.querySelector('.menu-tabs-scroll')!
@@ -129,7 +129,7 @@ async function tapAndFollow(page: Page, name: string) {
     }
     requestAnimationFrame(frame)
   })
-  await page.getByRole('tab', { name, exact: true }).click()
+  await page.getByRole('tab').nth(n).click()
   await page.waitForTimeout(600)
   return page.evaluate(() => {
     const seen = (window as unknown as { seen: [number, number][] }).seen
@@ -153,14 +153,16 @@ for (const motion of ['reduce', 'no-preference'] as const) {
       await openPage(page, app.url)
       await seed(page, [saved('long', long(8, 4))])
       await openMenu(page, 'long')
-      for (const name of ['Part 6', 'Part 7', 'Part 2']) {
-        const f = await tapAndFollow(page, name)
+      for (const n of [5, 6, 1]) {
+        const name = `tab ${n + 1}`
+        const f = await tapAndFollow(page, n)
         if (motion === 'reduce') expect(f, name).toMatchObject({ pageSteps: 0, stripSteps: 0 })
         else expect(f.pageSteps, name).toBeGreaterThan(3)
-        if (name === 'Part 6') expect(f.stripMoved, 'the strip brings the tab in').toBe(true)
+        if (n === 5) expect(f.stripMoved, 'the strip brings the tab in').toBe(true)
         // The scroll spy, woken by the jump, leaves the highlight on the tapped tab.
-        await expect(page.getByRole('tab', { selected: true })).toHaveText(name)
-        const tab = await page.getByRole('tab', { name, exact: true }).boundingBox()
+        await expect(page.getByRole('tab').nth(n)).toHaveAttribute('aria-selected', 'true')
+        await expect(page.getByRole('tab', { selected: true })).toHaveCount(1)
+        const tab = await page.getByRole('tab').nth(n).boundingBox()
         expect(tab!.x, `${name} stands inside the strip`).toBeGreaterThanOrEqual(0)
         expect(tab!.x + tab!.width).toBeLessThanOrEqual(390)
       }
