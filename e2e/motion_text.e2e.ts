@@ -153,6 +153,10 @@ for (const motion of ['reduce', 'no-preference'] as const) {
       await openPage(page, app.url)
       await seed(page, [saved('long', long(8, 4))])
       await openMenu(page, 'long')
+      // Faces that arrive late would move the page under the jump (the browser keeps the view on what
+      // it shows), which the frame count would take for an animation.
+      await page.evaluate(() => document.fonts.ready)
+      await page.waitForTimeout(200)
       for (const n of [5, 6, 1]) {
         const name = `tab ${n + 1}`
         const f = await tapAndFollow(page, n)
