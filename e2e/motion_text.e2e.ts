@@ -114,11 +114,13 @@ test.describe('reduced motion on the menu and work screens', () => {
 })
 
 /**
- * Taps the menu's tab number `n` (from 0) and follows the page's and the tab strip's scroll offsets frame by frame
- * for half a second: how many frames showed an offset between where each started and where it ended.
+ * Taps the menu's tab number `n` (from 0) and follows the page's and the tab strip's scroll offsets
+ * frame by frame for half a second: how many frames showed an offset between where each started and
+ * where it ended.
  */
 async function tapAndFollow(page: Page, n: number) {
-  await page.evaluate(() => {
+  // The tap is the element's own click: Playwright's would first scroll the strip to the tab itself.
+  await page.evaluate((i) => {
     const list = document.querySelector('[data-testid=menu-scroll]')!
     const strip = document.querySelector('.menu-tabs-scroll')!
     const w = window as unknown as { seen: [number, number][] }
@@ -128,8 +130,8 @@ async function tapAndFollow(page: Page, n: number) {
       if (w.seen.length < 400) requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
-  })
-  await page.getByRole('tab').nth(n).click()
+    document.querySelectorAll<HTMLElement>('[role=tab]')[i]!.click()
+  }, n)
   await page.waitForTimeout(600)
   return page.evaluate(() => {
     const seen = (window as unknown as { seen: [number, number][] }).seen
