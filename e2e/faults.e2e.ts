@@ -180,12 +180,8 @@ test('a full disk: the menu still opens, says it is not kept on the phone, and t
   await expect(page.getByTestId('history-card')).toContainText('Bologna')
 })
 
-test('documents storage that cannot be opened: the store runs in memory and a scan still reads its menu', async ({
-  page,
-  app,
-  service,
-}) => {
-  test.setTimeout(60_000)
+/** The documents storage (the file plugin's IndexedDB database) failing to open at every start. */
+async function noDocuments(page: Page) {
   await page.addInitScript(() => {
     const open = indexedDB.open.bind(indexedDB)
     indexedDB.open = (name: string, version?: number) => {
@@ -193,14 +189,46 @@ test('documents storage that cannot be opened: the store runs in memory and a sc
       return open(name, version)
     }
   })
+}
+
+/** The menu screen tells the guest the menu will not outlast a restart, and claims nothing else. */
+async function notKept(page: Page) {
+  await expect(page.getByRole('status').filter({ hasText: '⚠ Not saved on this phone' })).toBeVisible()
+  await expect(page.locator('.menu-screen')).not.toContainText('Saved offline')
+}
+
+test('documents storage that cannot be opened: the store runs in memory and a scan still reads its menu', async ({
+  page,
+  app,
+  service,
+}) => {
+  test.setTimeout(60_000)
+  await noDocuments(page)
   await openCapture(page, app, service)
   await expect(page.getByTestId('state')).toContainText('0 menus')
   await startLink(page)
   await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
   await expect(page.locator('.menu-dish').first()).toBeVisible()
+  await notKept(page)
   await page.goBack()
   await expect(page.getByTestId('state')).toContainText('1 menus')
   // Memory only: a restart starts empty again.
   await page.reload()
   await expect(page.getByTestId('state')).toContainText('0 menus')
+})
+
+test('in memory-only mode the history claims no menu is kept, and an opened one says it is not saved', async ({
+  page,
+  app,
+}) => {
+  await noDocuments(page)
+  await openPage(page, app.url)
+  await seed(page, [saved('old', sample('trattoria'), { cc: 'IT', city: 'Bologna' })])
+  const card = page.getByTestId('history-card')
+  await expect(card).toContainText('Bologna')
+  await expect(card).toContainText('⚠ Not saved on this phone')
+  await expect(card).not.toContainText('Offline')
+  await page.evaluate(() => window.lum.open('old'))
+  await expect(page.locator('.menu-screen')).toBeVisible()
+  await notKept(page)
 })

@@ -1,8 +1,8 @@
-// The main screens with the system asking for reduced motion, and at twice the text size.
+// The main screens with the system asking for reduced motion (twice the text size: text_size.e2e.ts).
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
-import { german, openMenu, openPage, saved, seed } from './menus'
+import { german, long, openMenu, openPage, saved, seed } from './menus'
 import { openCapture } from './capture_kit'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -113,100 +113,72 @@ test.describe('reduced motion on the menu and work screens', () => {
   })
 })
 
-/** Visible text and controls that reach past the sides of the window, as "tag.class" lines. */
-function overflowing(page: Page): Promise<string[]> {
+/**
+ * Taps the menu's tab number `n` (from 0) and follows the page's and the tab strip's scroll offsets
+ * frame by frame for half a second: how many frames showed an offset between where each started and
+ * where it ended.
+ */
+async function tapAndFollow(page: Page, n: number) {
+  // The tap is the element's own click: Playwright's would first scroll the strip to the tab itself.
+  await page.evaluate((i) => {
+    const list = document.querySelector('[data-testid=menu-scroll]')!
+    const strip = document.querySelector('.menu-tabs-scroll')!
+    const w = window as unknown as { seen: [number, number][] }
+    w.seen = [[list.scrollTop, strip.scrollLeft]]
+    const frame = () => {
+      w.seen.push([list.scrollTop, strip.scrollLeft])
+      if (w.seen.length < 400) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+    document.querySelectorAll<HTMLElement>('[role=tab]')[i]!.click()
+  }, n)
+  await page.waitForTimeout(600)
   return page.evaluate(() => {
-    const out: string[] = []
-    if (document.documentElement.scrollWidth > innerWidth + 1)
-      out.push(`page ${document.documentElement.scrollWidth}px wide`)
-    for (const el of Array.from(
-      document.querySelectorAll<HTMLElement>('button, a, input, h1, h2, h3, p, label'),
-    )) {
-      if (el.closest('[inert]') || el.closest('[data-covered]')) continue
-      // Rows that scroll sideways on purpose (chips, strips) hold their content in a scroller.
-      let p: HTMLElement | null = el.parentElement
-      let scroller = false
-      for (; p; p = p.parentElement) if (/(auto|scroll)/.test(getComputedStyle(p).overflowX)) scroller = true
-      if (scroller) continue
-      const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) continue
-      if (r.left < -1 || r.right > innerWidth + 1)
-        out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').slice(0, 30)}"`)
+    const seen = (window as unknown as { seen: [number, number][] }).seen
+    const between = (k: 0 | 1) => {
+      const a = seen[0]![k]
+      const b = seen[seen.length - 1]![k]
+      return seen.filter((s) => s[k] !== a && s[k] !== b).length
     }
-    return out
+    return { pageSteps: between(0), stripSteps: between(1), stripMoved: seen[0]![1] !== seen.at(-1)![1] }
   })
 }
 
-/** Words inside `selector` that the layout splits over two lines, as "word" lines. */
-function splitWords(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const out: string[] = []
-    for (const root of Array.from(document.querySelectorAll(sel))) {
-      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-        const text = n.textContent ?? ''
-        for (const m of text.matchAll(/[^\s·]{2,}/g)) {
-          const r = document.createRange()
-          r.setStart(n, m.index)
-          r.setEnd(n, m.index + m[0].length)
-          const tops = new Set(Array.from(r.getClientRects(), (c) => Math.round(c.top)))
-          if (tops.size > 1) out.push(m[0])
-        }
+for (const motion of ['reduce', 'no-preference'] as const) {
+  test.describe(`menu tabs with reduced motion: ${motion}`, () => {
+    test.use({ reducedMotion: motion })
+
+    test('a tab jumps to its section and the strip to the tab, and the highlight stays on it', async ({
+      page,
+      app,
+    }) => {
+      await openPage(page, app.url)
+      await seed(page, [saved('long', long(8, 4))])
+      await openMenu(page, 'long')
+      // Faces that arrive late would move the page under the jump (the browser keeps the view on what
+      // it shows), which the frame count would take for an animation.
+      await page.evaluate(() => document.fonts.ready)
+      await page.waitForTimeout(200)
+      for (const n of [5, 6, 1]) {
+        const name = `tab ${n + 1}`
+        const f = await tapAndFollow(page, n)
+        if (motion === 'reduce') expect(f, name).toMatchObject({ pageSteps: 0, stripSteps: 0 })
+        else expect(f.pageSteps, name).toBeGreaterThan(3)
+        if (n === 5) expect(f.stripMoved, 'the strip brings the tab in').toBe(true)
+        // The scroll spy, woken by the jump, leaves the highlight on the tapped tab.
+        await expect(page.getByRole('tab').nth(n)).toHaveAttribute('aria-selected', 'true')
+        await expect(page.getByRole('tab', { selected: true })).toHaveCount(1)
+        const tab = await page.getByRole('tab').nth(n).boundingBox()
+        expect(tab!.x, `${name} stands inside the strip`).toBeGreaterThanOrEqual(0)
+        expect(tab!.x + tab!.width).toBeLessThanOrEqual(390)
       }
-    }
-    return out
-  }, selector)
-}
-
-test.describe('twice the text size', () => {
-  // Text at 200 % as a browser zooms it: every CSS pixel twice as large, so the phone is half as wide.
-  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 })
-
-  test('a guest signs in and finds the home, settings and how-to screens whole', async ({
-    page,
-    app,
-    service,
-  }) => {
-    test.setTimeout(60_000)
-    await page.goto(app.url)
-    await expect(page.getByRole('checkbox')).toBeVisible()
-    expect(await overflowing(page), 'login').toEqual([])
-    await signInAs(page, service, 'big@example.com')
-    expect(await overflowing(page), 'home').toEqual([])
-    await page.getByRole('button', { name: /Upload a menu/ }).click()
-    await expect(page.getByRole('dialog')).toBeVisible()
-    await page.getByRole('button', { name: /Photos from gallery/ }).scrollIntoViewIfNeeded()
-    await expect(page.getByRole('button', { name: /Photos from gallery/ })).toBeInViewport()
-    expect(await overflowing(page), 'upload sheet').toEqual([])
-    await page.keyboard.press('Escape')
-    await page.getByRole('tab', { name: /Settings/ }).click()
-    expect(await overflowing(page), 'settings').toEqual([])
-    await page.getByRole('button', { name: /How it works/ }).click()
-    await expect(page.getByRole('heading', { name: 'How it works' })).toBeVisible()
-    expect(await overflowing(page), 'how-to').toEqual([])
-  })
-
-  test('the menu and the waiter view are read and ordered from', async ({ page, app }) => {
-    await openPage(page, app.url)
-    await seed(page, [saved('de', german, { cc: 'DE', city: 'München' })])
-    expect(await overflowing(page), 'history').toEqual([])
-    await openMenu(page, 'de')
-    expect(await overflowing(page), 'menu').toEqual([])
-    await page.locator('.menu-qty-empty').first().click()
-    await expect(page.locator('.menu-qty-btn').first()).toBeVisible()
-    expect(await overflowing(page), 'menu with a cart').toEqual([])
-    expect(await splitWords(page, '.menu-bar'), 'cart bar').toEqual([])
-    // The count and total stand clear of the button, whole.
-    const bar = await page.locator('.menu-bar-text').evaluate((t) => {
-      const a = t.getBoundingClientRect()
-      const b = t.parentElement!.querySelector('button')!.getBoundingClientRect()
-      const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top
-      return { apart, whole: t.scrollWidth <= t.clientWidth + 1 }
+      // The section tapped last (not near the end) rests just under the pinned strip.
+      const top = await page.evaluate(() => {
+        const list = document.querySelector('[data-testid=menu-scroll]')!.getBoundingClientRect().top
+        const sec = document.querySelectorAll('.menu-section')[1]!.getBoundingClientRect().top
+        return Math.round(sec - list)
+      })
+      expect(top).toBe(62)
     })
-    expect(bar).toEqual({ apart: true, whole: true })
-    await page.evaluate(() => window.lum.waiter('de', [[0, 0, 2]]))
-    await expect(page.locator('.waiter-screen')).toBeVisible()
-    expect(await overflowing(page), 'waiter').toEqual([])
-    expect(await splitWords(page, '.waiter-line-row'), 'waiter lines').toEqual([])
   })
-})
+}

@@ -367,6 +367,17 @@ describe('memory-only store', () => {
     return await started()
   }
 
+  it.each([
+    ['the documents directory works', false, true],
+    ['it cannot be used', true, false],
+  ])('tells whether menus outlast a restart when %s', async (_, broken, persists) => {
+    files.broken = broken
+    const s = new Store(files)
+    expect(s.persists).toBe(false)
+    await s.init()
+    expect(s.persists).toBe(persists)
+  })
+
   it('falls back to memory when the documents directory cannot be used', async () => {
     const s = await memOnly()
     expect(s.root).toBeNull()

@@ -85,6 +85,11 @@ export class Store extends Notifier {
     this._files = files
   }
 
+  /** Whether saved menus outlast a restart: false in memory-only mode, and before `init`. */
+  get persists(): boolean {
+    return this.root !== null
+  }
+
   /** All stored menus, newest first. A new list after every change. */
   get menus(): readonly SavedMenu[] {
     return this._menus

@@ -291,19 +291,6 @@ export function CameraScreen() {
           <span style={sans(13.5, C.text, 1.3)}>{t('cam.hint')}</span>
         </div>
       )}
-      {ready && (
-        <div className="cam-pills">
-          <button
-            type="button"
-            className="cam-pill"
-            aria-pressed={high}
-            data-ripple
-            onClick={() => setZoom(zoomTap(zoomRef.current.zoom, zoomRef.current.min))}
-          >
-            {zoomText(zoom.zoom)}
-          </button>
-        </div>
-      )}
       {(cam === 'denied' || cam === 'none') && (
         <div className="cam-problem" role="alert">
           <div style={{ fontSize: 40 }} aria-hidden>
@@ -404,6 +391,20 @@ export function CameraScreen() {
           />
         </div>
       </div>
+      {/* After the panel, whose top it keeps clear of (see .cam-pills). */}
+      {ready && (
+        <div className="cam-pills">
+          <button
+            type="button"
+            className="cam-pill"
+            aria-pressed={high}
+            data-ripple
+            onClick={() => setZoom(zoomTap(zoomRef.current.zoom, zoomRef.current.min))}
+          >
+            {zoomText(zoom.zoom)}
+          </button>
+        </div>
+      )}
     </main>
   )
 

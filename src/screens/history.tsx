@@ -193,6 +193,7 @@ function Card({ m }: { m: SavedMenu }) {
   const sub = menuSubtag(m.res.lang)
   const pair = sub ? ` · \u2066${sub.toUpperCase()} → ${m.to.toUpperCase()}\u2069` : ''
   const venue = m.res.venue || t('h1a')
+  const kept = App.i.store.persists
 
   return (
     <div className="history-card-wrap">
@@ -230,7 +231,12 @@ function Card({ m }: { m: SavedMenu }) {
       >
         <MenuThumb menu={m} size={58} radius={12} />
         <span className="history-card-body">
-          <span className="history-venue" dir="auto" style={serif(21, C.text, 1.1)}>
+          <span
+            className="history-venue"
+            dir="auto"
+            lang={m.res.venue ? sub || undefined : undefined}
+            style={serif(21, C.text, 1.1)}
+          >
             {venue}
           </span>
           <span style={sans(12, C.dim, 1.35)}>
@@ -241,10 +247,16 @@ function Card({ m }: { m: SavedMenu }) {
             {t('menu.dishes', { n: m.res.count })}
             {pair}
           </span>
+          {!kept && (
+            // In memory-only mode the list is gone after a restart: no card claims to be kept.
+            <span style={sans(11.5, C.gold, 1.35, undefined, 600)}>⚠ {t('menu.unsaved')}</span>
+          )}
         </span>
-        <span className="history-off" style={sans(11.5, C.green, 1.2, undefined, 600)}>
-          ✓ {t('hist.off')}
-        </span>
+        {kept && (
+          <span className="history-off" style={sans(11.5, C.green, 1.2, undefined, 600)}>
+            ✓ {t('hist.off')}
+          </span>
+        )}
       </button>
       {/* Keyboard and screen-reader users delete here; it shows when it has the focus. */}
       <button type="button" className="history-del" aria-label={`${t('hist.del')}: ${venue}`} onClick={ask}>

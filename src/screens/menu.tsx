@@ -288,7 +288,8 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
         <Header
           m={m}
           waitPhotos={waitPhotos}
-          unsaved={unsaved}
+          // In memory-only mode every menu is gone after a restart, however its save went.
+          unsaved={unsaved || !App.i.store.persists}
           onShare={() => void share()}
           onClose={() => screen.pop()}
         />
@@ -411,7 +412,7 @@ function Header({
     <header className="menu-header">
       <div className="menu-title-row">
         <h1 className="menu-title" style={serif(32)}>
-          <bdi>{m.res.venue || t('h1a')}</bdi>
+          <bdi lang={m.res.venue ? sub || undefined : undefined}>{m.res.venue || t('h1a')}</bdi>
         </h1>
         <RoundIcon glyph="↗" tip={t('share')} tap={onShare} />
         <RoundIcon glyph="✕" tip={t('close')} tap={onClose} />

@@ -107,7 +107,7 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
             {labelFlag && `${labelFlag} `}
             {caps(label, shownLang)}
           </div>
-          <h2 className="waiter-venue" style={serif(40)}>
+          <h2 className="waiter-venue" style={serif(40)} lang={res.venue ? sub || undefined : undefined}>
             {res.venue || tl('w.h')}
           </h2>
           <p className="waiter-sub" style={sans(13, C.dim, 1.4)}>

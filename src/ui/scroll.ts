@@ -28,10 +28,16 @@ export const curves = {
 
 const running = new WeakMap<Element, () => void>()
 
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
 /**
  * Animates a scroll view to an offset over `ms` with `curve`; resolves true when it got there, false
  * when another animation of the same view (a new tab tap) took over. The target is clamped to what the
- * view can scroll.
+ * view can scroll. When the system asks for reduced motion the view is put there at once, and the promise
+ * still resolves a frame later, after that move's scroll event: a caller that keeps its scroll listener
+ * quiet until then (the menu's scroll spy during a jump) is not woken by its own move.
  *
  *   await animateScroll(list, { top: y - 62 }, 380, curves.easeInOut)
  *   jumping.current = false
@@ -60,6 +66,15 @@ export function animateScroll(
       resolve(false)
     }
     running.set(el, stop)
+    if (reducedMotion()) {
+      el.scrollTop = top
+      el.scrollLeft = left
+      frame = requestAnimationFrame(() => {
+        running.delete(el)
+        resolve(true)
+      })
+      return
+    }
     const step = (now: number) => {
       const t = ms <= 0 ? 1 : Math.min(1, (now - start) / ms)
       const k = curve(t)
