@@ -107,7 +107,13 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
             {labelFlag && `${labelFlag} `}
             {caps(label, shownLang)}
           </div>
-          <h2 className="waiter-venue" style={serif(40)} lang={res.venue ? sub || undefined : undefined}>
+          <h2
+            className="waiter-venue"
+            // Never wider per letter than the card allows: in a narrow window zoomed to 200 % a 40 px name
+            // would break inside nearly every word of the card.
+            style={{ ...serif(40), fontSize: 'min(40px, 16cqi)' }}
+            lang={res.venue ? sub || undefined : undefined}
+          >
             {res.venue || tl('w.h')}
           </h2>
           <p className="waiter-sub" style={sans(13, C.dim, 1.4)}>
