@@ -25,7 +25,7 @@ export function HomeTab() {
       <header className="hero home-hero" style={{ backgroundImage: 'url(./assets/img/sea.webp)' }}>
         <Logo />
         <LangPill />
-        <div className="home-hero-text">
+        <div className="hero-text home-hero-text">
           <Headline lead={t.t('home.lead')} />
         </div>
       </header>

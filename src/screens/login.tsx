@@ -234,7 +234,7 @@ export function LoginScreen() {
       <header className="hero login-hero" style={{ backgroundImage: 'url(./assets/img/sea.webp)' }}>
         <Logo />
         <LangPill />
-        <div className="login-hero-text">
+        <div className="hero-text login-hero-text">
           <Headline lead={t('login.lead')} />
         </div>
       </header>
