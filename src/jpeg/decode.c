@@ -19,6 +19,7 @@
 #include <string.h>
 #include <wasm_simd128.h>
 #include "jpeglib.h"
+#include "transpose.h"
 
 __attribute__((import_module("env"), import_name("fail"), noreturn)) void jd_fail(int code, int msg);
 
@@ -85,18 +86,6 @@ static void placement(int orient, int w, int h, long *base, long *dx, long *dy) 
     case 8: *base = (long)(w - 1) * ow; *dx = -ow; *dy = 1; break;
     default: *base = 0; *dx = 1; *dy = ow; break;
   }
-}
-
-/* A 4 x 4 block of pixels turned about its diagonal, row i of the result being column i. */
-static inline void transpose4(v128_t *r) {
-  v128_t t0 = wasm_i32x4_shuffle(r[0], r[1], 0, 4, 1, 5);
-  v128_t t1 = wasm_i32x4_shuffle(r[0], r[1], 2, 6, 3, 7);
-  v128_t t2 = wasm_i32x4_shuffle(r[2], r[3], 0, 4, 1, 5);
-  v128_t t3 = wasm_i32x4_shuffle(r[2], r[3], 2, 6, 3, 7);
-  r[0] = wasm_i32x4_shuffle(t0, t2, 0, 1, 4, 5);
-  r[1] = wasm_i32x4_shuffle(t0, t2, 2, 3, 6, 7);
-  r[2] = wasm_i32x4_shuffle(t1, t3, 0, 1, 4, 5);
-  r[3] = wasm_i32x4_shuffle(t1, t3, 2, 3, 6, 7);
 }
 
 static inline v128_t reversed(v128_t v) { return wasm_i32x4_shuffle(v, v, 3, 2, 1, 0); }

@@ -10,6 +10,7 @@
 #include <string.h>
 #include <wasm_simd128.h>
 #include "jpeglib.h"
+#include "transpose.h"
 
 #define CONST_BITS 13
 #define PASS1_BITS 2
@@ -60,17 +61,6 @@ static inline void pass(v128_t x0, v128_t x2, v128_t x6, v128_t x7, v128_t x5, v
   out[3] = wasm_i32x4_sub(t10, o2);
   out[1] = wasm_i32x4_add(t12, o0);
   out[2] = wasm_i32x4_sub(t12, o0);
-}
-
-static inline void transpose4(v128_t *r) {
-  v128_t t0 = wasm_i32x4_shuffle(r[0], r[1], 0, 4, 1, 5);
-  v128_t t1 = wasm_i32x4_shuffle(r[0], r[1], 2, 6, 3, 7);
-  v128_t t2 = wasm_i32x4_shuffle(r[2], r[3], 0, 4, 1, 5);
-  v128_t t3 = wasm_i32x4_shuffle(r[2], r[3], 2, 6, 3, 7);
-  r[0] = wasm_i32x4_shuffle(t0, t2, 0, 1, 4, 5);
-  r[1] = wasm_i32x4_shuffle(t0, t2, 2, 3, 6, 7);
-  r[2] = wasm_i32x4_shuffle(t1, t3, 0, 1, 4, 5);
-  r[3] = wasm_i32x4_shuffle(t1, t3, 2, 3, 6, 7);
 }
 
 /* The portable code's range limit: a 10-bit signed value, plus 128 (clamped when narrowed to bytes). */
