@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { axeFindings } from './a11y_kit'
-import { chooseFiles, fixtureBytes, openCapture } from './capture_kit'
+import { chooseFiles, fixtureBytes, openCapture, startLink } from './capture_kit'
 
 test.use({
   appEnv: { VITE_GALLERY: '1' },
@@ -75,10 +75,7 @@ test('the work screen running and in error', async ({ page, app, service }) => {
     ],
   })
   await openCapture(page, app, service)
-  await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  await page.getByRole('button', { name: /Link/ }).click()
-  await page.getByRole('dialog', { name: 'Menu link' }).getByRole('textbox').fill('menu.example.com/carta')
-  await page.keyboard.press('Enter')
+  await startLink(page)
   await expect(page.locator('.work-pct')).toBeVisible()
   await clean(page, 'work screen running')
   await expect(page.getByRole('alert')).toContainText('The translation didn’t work this time.', {

@@ -36,6 +36,14 @@ export async function openCapture(page: Page, app: AppHandle, service: ServiceHa
   await expect(page.getByTestId('state')).toContainText('signed in')
 }
 
+/** Starts a job for `link` through the upload and link sheets, sent with the keyboard's action. */
+export async function startLink(page: Page, link = 'menu.example.com/carta'): Promise<void> {
+  await page.getByRole('button', { name: 'Open upload sheet' }).click()
+  await page.getByRole('button', { name: /Link/ }).click()
+  await page.getByRole('dialog', { name: 'Menu link' }).getByRole('textbox').fill(link)
+  await page.keyboard.press('Enter')
+}
+
 /** Taps `button`, which opens the system's file chooser, and answers the chooser with `files`. */
 export async function chooseFiles(
   page: Page,

@@ -3,7 +3,7 @@
 // and the menus already kept stay.
 import type { Page } from '@playwright/test'
 import { expect, test, type ServiceHandle } from './harness'
-import { openCapture } from './capture_kit'
+import { openCapture, startLink } from './capture_kit'
 import { openPage, sample, saved, seed } from './menus'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -17,13 +17,6 @@ async function withOneMenu(page: Page, app: { url: string }, service: ServiceHan
   await seed(page, [saved('old', sample('trattoria'), { cc: 'IT', city: 'Bologna' })])
   await openCapture(page, { url: app.url, origin: new URL(app.url).origin }, service)
   await expect(page.getByTestId('state')).toContainText('1 menus')
-}
-
-async function startLink(page: Page) {
-  await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  await page.getByRole('button', { name: /Link/ }).click()
-  await page.getByRole('dialog', { name: 'Menu link' }).getByRole('textbox').fill('menu.example.com/carta')
-  await page.keyboard.press('Enter')
 }
 
 /** The retry reads the menu; afterwards the old menu and the new one are both kept. */

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
 import { german, long, openMenu, openPage, saved, seed } from './menus'
-import { openCapture } from './capture_kit'
+import { openCapture, startLink } from './capture_kit'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
@@ -101,10 +101,7 @@ test.describe('reduced motion on the menu and work screens', () => {
 
     await service.job({ doneAt: 600_000, polls: [{ step: 'read', pct: 20 }] })
     await openCapture(page, app, service)
-    await page.getByRole('button', { name: 'Open upload sheet' }).click()
-    await page.getByRole('button', { name: /Link/ }).click()
-    await page.getByRole('dialog', { name: 'Menu link' }).getByRole('textbox').fill('menu.example.com/carta')
-    await page.keyboard.press('Enter')
+    await startLink(page)
     await expect(page.locator('.work-pct')).toHaveAttribute('data-pct', '20', { timeout: 10_000 })
     await look('work screen')
     await page.waitForTimeout(500)

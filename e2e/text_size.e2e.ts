@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, type AppHandle, type ServiceHandle } from './harness'
 import { signInAs } from './guest'
 import { german, openMenu, openPage, saved, seed } from './menus'
-import { fakeCamera, openCapture } from './capture_kit'
+import { fakeCamera, openCapture, startLink } from './capture_kit'
 import { layoutFaults, type LayoutFaults } from './layout_kit'
 import { textZoom } from './text_zoom'
 
@@ -124,13 +124,7 @@ const screens: {
     reach: async ({ page, app, service }) => {
       await service.job({ doneAt: 600_000, polls: [{ step: 'read', pct: 20 }] })
       await openCapture(page, app, service)
-      await page.getByRole('button', { name: 'Open upload sheet' }).click()
-      await page.getByRole('button', { name: /Link/ }).click()
-      await page
-        .getByRole('dialog', { name: 'Menu link' })
-        .getByRole('textbox')
-        .fill('menu.example.com/carta')
-      await page.keyboard.press('Enter')
+      await startLink(page)
       await expect(page.locator('.work-pct')).toHaveAttribute('data-pct', '20', { timeout: 10_000 })
     },
     // The percentage stands over the page being read.

@@ -2,18 +2,10 @@
 // when it fails, and what each failure offers.
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
-import { chooseFiles, fixtureBytes, openCapture, watchStarts } from './capture_kit'
+import { chooseFiles, fixtureBytes, openCapture, startLink, watchStarts } from './capture_kit'
 
 // The capture test page exists only in builds for the browser tests.
 test.use({ appEnv: { VITE_GALLERY: '1' } })
-
-/** Starts a job for a link through the upload and link sheets. */
-async function startLink(page: Page, link = 'menu.example.com/carta') {
-  await page.getByRole('button', { name: 'Open upload sheet' }).click()
-  await page.getByRole('button', { name: /Link/ }).click()
-  await page.getByRole('dialog', { name: 'Menu link' }).getByRole('textbox').fill(link)
-  await page.keyboard.press('Enter')
-}
 
 /** Records every percentage and current step the screen shows, as it changes. */
 async function record(page: Page) {
