@@ -16,7 +16,7 @@ import { addFromGallery, kMaxPages } from '../upload'
 import { Corners, useTouch, zoomRange, zoomTap, zoomText } from './camera_parts'
 import { keyOf, PageImg } from './pick'
 import { WorkScreen } from './work'
-import './capture.css'
+import './camera.css'
 
 type Cam = 'wait' | 'ready' | 'denied' | 'none'
 

@@ -8,7 +8,7 @@ import { backChev, C, fwdArrow, sans, serif } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
 import { addFromGallery, kMaxPages } from '../upload'
 import { WorkScreen } from './work'
-import './capture.css'
+import './pick.css'
 
 /** A page image decoded at `width` pixels (140 in the camera strip, 240 here), off the interface thread. */
 export function PageImg({ page, width }: { page: Uint8Array; width: number }) {

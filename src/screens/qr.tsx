@@ -11,7 +11,9 @@ import { qrReader, type QrReader } from '../platform/qr'
 import { C, sans } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
 import { showLinkSheet } from '../upload'
-import './capture.css'
+// The title and icon rules it shares with the camera screen are in camera.css.
+import './camera.css'
+import './qr.css'
 
 /** What the QR screen closes with: the link, and "qr" (read from a code) or "link" (typed or pasted). */
 export interface QrResult {

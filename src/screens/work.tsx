@@ -13,7 +13,7 @@ import { C, sans, serif } from '../theme'
 import { curves, useListen, useOnce, useScreen, useShown } from '../ui'
 import { CameraScreen } from './camera'
 import { MenuScreen } from './menu'
-import './capture.css'
+import './work.css'
 
 export interface WorkProps {
   /** Shrunk page photos in page order; empty unless the source is photos. */
