@@ -270,10 +270,16 @@ test('what our decoder does not take goes to the browser; a broken JPEG gives no
   // The frame header of a good file with its Huffman tables and scan cut away and garbage after them.
   const sof = good.indexOf(Buffer.from([0xff, 0xc0]))
   const broken = Buffer.concat([good.subarray(0, sof + 19), Buffer.alloc(4000, 0x5a)])
+  // 48 MP, progressive: every coefficient of the picture would have to be held at once (288 MB), more
+  // than the worker's decoder takes on, so the browser decodes it.
+  const huge = await sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#8a6' } })
+    .jpeg({ progressive: true })
+    .toBuffer()
   for (const [name, file, via] of [
     ['a PNG', png, 'browser'],
     ['a CMYK JPEG', cmyk, 'browser'],
     ['an arithmetic-coded JPEG', fixtureBytes('arithmetic.jpg'), 'browser'],
+    ['a progressive JPEG too large for the decoder', huge, 'browser'],
   ] as const) {
     const r = await answered(page, 'shrink', file)
     expect(r.via, name).toBe(via)
