@@ -4,7 +4,17 @@
 import type { Page } from '@playwright/test'
 import { signInAs } from '../e2e/guest'
 import { expect, test } from '../e2e/harness'
-import { long, openPage, paintPlain, saved, seed } from '../e2e/menus'
+import {
+  flingMenu,
+  long,
+  openPage,
+  paintPlain,
+  saved,
+  seed,
+  spyPasses,
+  takeLongTasks,
+  watchLongTasks,
+} from '../e2e/menus'
 import { median, report } from './figures'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
@@ -128,32 +138,12 @@ test('the big menu: first paint beside static HTML, the scroll spy, no long task
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] }
-    w.longTasks = []
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.longTasks.push(e.duration)
-    }).observe({ type: 'longtask' })
-  })
-  const list = page.getByTestId('menu-scroll')
-  await list.evaluate((el) => (el.scrollTop = 0))
-  for (let i = 0; i < 80; i++) {
-    await list.evaluate((el) => (el.scrollTop += 600))
-    await page.waitForTimeout(16)
-  }
+  await watchLongTasks(page)
+  await page.getByTestId('menu-scroll').evaluate((el) => (el.scrollTop = 0))
+  await flingMenu(page, 80, 600)
   await page.waitForTimeout(300)
-  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
-  const spy = await list.evaluate((el) => {
-    el.scrollTop = el.scrollHeight - el.clientHeight - 400
-    const runs: number[] = []
-    for (let i = 0; i < 101; i++) {
-      const t = performance.now()
-      el.dispatchEvent(new Event('scroll'))
-      runs.push(performance.now() - t)
-    }
-    runs.sort((a, b) => a - b)
-    return runs[50]!
-  })
+  const tasks = await takeLongTasks(page)
+  const spy = (await spyPasses(page, 101))[50]!
   report({ name: 'scroll-spy pass', ours: spy, ref: FRAME, unit: 'ms', refName: 'one frame', goal: 0.05 })
   report({
     name: 'long tasks while scrolling the whole menu',

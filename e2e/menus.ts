@@ -189,6 +189,45 @@ export async function paintPlain(page: Page, res: Json, hostStyle: string): Prom
   )
 }
 
+/** Starts collecting the long tasks of the page (their durations), for `takeLongTasks`. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] }
+    w.longTasks = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.longTasks.push(e.duration)
+    }).observe({ type: 'longtask' })
+  })
+}
+
+/** The long tasks seen since `watchLongTasks` or the last call, in milliseconds; taken out. */
+export async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0))
+}
+
+/** Scrolls the open menu `steps` times by `by` pixels a frame apart, as a fling would. */
+export async function flingMenu(page: Page, steps: number, by: number): Promise<void> {
+  const list = page.getByTestId('menu-scroll')
+  for (let i = 0; i < steps; i++) {
+    await list.evaluate((el, by) => (el.scrollTop += by), by)
+    await page.waitForTimeout(16)
+  }
+}
+
+/** `n` single passes of the menu's scroll spy near the end of the page, each timed: ms, sorted. */
+export async function spyPasses(page: Page, n: number): Promise<number[]> {
+  return page.getByTestId('menu-scroll').evaluate((el, n) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 400
+    const runs: number[] = []
+    for (let i = 0; i < n; i++) {
+      const t = performance.now()
+      el.dispatchEvent(new Event('scroll'))
+      runs.push(performance.now() - t)
+    }
+    return runs.sort((a, b) => a - b)
+  }, n)
+}
+
 /** Visible controls without an accessible name, or smaller than 24 x 24 px, on the top screen. */
 export async function badControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
