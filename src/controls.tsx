@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
 } from 'react'
 import { encode } from 'uqr'
 import { showToast } from './ui/message_bar'
@@ -160,6 +161,48 @@ export function RoundIcon({
 }
 
 /**
+ * A scale for a line of text that must fit its box on one line: 1 while it fits, less (never below
+ * `min`) when it does not, measured again when the box is resized, when the faces have loaded and when
+ * `deps` change. The text's width at the size now shown is its scroll width (`'scroll'`, for a text
+ * that is a block as wide as its box) or its box's width (`'box'`, for an inline block); the caller
+ * draws the text at `scale` times its full size.
+ */
+export function useFitScale<B extends HTMLElement, T extends HTMLElement>({
+  min,
+  step,
+  width,
+  deps,
+}: {
+  min: number
+  step: number
+  width: 'scroll' | 'box'
+  deps: readonly unknown[]
+}): { box: RefObject<B | null>; text: RefObject<T | null>; scale: number } {
+  const box = useRef<B>(null)
+  const text = useRef<T>(null)
+  const [scale, setScale] = useState(1)
+  useLayoutEffect(() => {
+    const fit = () => {
+      const b = box.current
+      const t = text.current
+      if (!b || !t) return
+      const need = (width === 'scroll' ? t.scrollWidth : t.getBoundingClientRect().width) / scale
+      const room = b.clientWidth
+      const next = need > room && need > 0 ? Math.max(min, room / need) : 1
+      if (Math.abs(next - scale) > step) setScale(next)
+    }
+    fit()
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit)
+    if (box.current) ro?.observe(box.current)
+    // The face arrives after the first layout; its widths differ from the fallback's.
+    void document.fonts?.ready.then(fit)
+    return () => ro?.disconnect()
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, scale, min, step, width])
+  return { box, text, scale }
+}
+
+/**
  * The "continue with Google" button of the login screen: white stadium, the coloured "G", the label on
  * one line shrunk to fit. When not `enabled` it is drawn at 55 % but still taps: the caller explains why
  * it cannot go on (the consent box).
@@ -173,25 +216,14 @@ export function GoogleButton({
   style,
   className,
 }: Common & { label: string; enabled: boolean; tap: () => void }) {
-  const box = useRef<HTMLSpanElement>(null)
-  const text = useRef<HTMLSpanElement>(null)
-  const [scale, setScale] = useState(1)
-  useLayoutEffect(() => {
-    const fit = () => {
-      const b = box.current
-      const t = text.current
-      if (!b || !t) return
-      // Measured at full size; the label then shrinks to the room it has, never grows.
-      const need = t.scrollWidth / scale
-      const room = b.clientWidth
-      const next = need > room && need > 0 ? Math.max(0.5, room / need) : 1
-      if (Math.abs(next - scale) > 0.01) setScale(next)
-    }
-    fit()
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit)
-    if (box.current) ro?.observe(box.current)
-    return () => ro?.disconnect()
-  }, [label, scale])
+  // Measured at full size (the label is a block as wide as its box, so its scroll width is the text's);
+  // the label then shrinks to the room it has, never grows.
+  const { box, text, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>({
+    min: 0.5,
+    step: 0.01,
+    width: 'scroll',
+    deps: [label],
+  })
   return (
     <button
       type="button"

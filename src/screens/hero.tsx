@@ -1,6 +1,7 @@
 // The picture header shared by the login screen and the translate tab: the sea, the logo at the start
 // edge, the language pill at the end edge, and the headline fitted to one line.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react'
+import { type CSSProperties, type ReactNode, type RefObject } from 'react'
+import { useFitScale } from '../controls'
 import { App } from '../app_state'
 import { langFlag, langNative } from '../i18n'
 import { showLangSheet } from '../lang_sheet'
@@ -50,28 +51,14 @@ export function FitLine({
   style: CSSProperties
   heading?: boolean
 }) {
-  const box = useRef<HTMLElement>(null)
-  const text = useRef<HTMLSpanElement>(null)
-  const [scale, setScale] = useState(1)
+  // The text's natural width, from its width at the size now shown.
+  const { box, text, scale } = useFitScale<HTMLElement, HTMLSpanElement>({
+    min: 0.3,
+    step: 0.005,
+    width: 'box',
+    deps: [children],
+  })
   const size = typeof style.fontSize === 'number' ? style.fontSize : 16
-  useLayoutEffect(() => {
-    const fit = () => {
-      const b = box.current
-      const t = text.current
-      if (!b || !t) return
-      // The text's natural width at full size, from its width at the size now shown.
-      const need = t.getBoundingClientRect().width / scale
-      const room = b.clientWidth
-      const next = need > room && need > 0 ? Math.max(0.3, room / need) : 1
-      if (Math.abs(next - scale) > 0.005) setScale(next)
-    }
-    fit()
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit)
-    if (box.current) ro?.observe(box.current)
-    // The face arrives after the first layout; its widths differ from the fallback's.
-    void document.fonts?.ready.then(fit)
-    return () => ro?.disconnect()
-  }, [children, scale])
   // As wide as the column, not as the text: the text must learn how much room there is.
   const boxStyle: CSSProperties = {
     ...style,
