@@ -30,6 +30,23 @@ export const kMaxPages = 10
 
 // ---- links and documents ----
 
+/**
+ * `text` read as an http or https address, or null. A link holds no white space (a browser's parser
+ * would rather encode it into the host name); control and format characters are refused too: the URL
+ * parser drops some of them (a tab inside "ht\ttps"), so the text handed on could read differently to
+ * the service than it did here.
+ */
+export function webUrl(text: string): URL | null {
+  if (/[\s\p{Cc}\p{Cf}]/u.test(text)) return null
+  let u: URL
+  try {
+    u = new URL(text)
+  } catch {
+    return null
+  }
+  return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
+}
+
 /** A usable web link made from free text, or null: the first http(s) link in it, else the text as a host. */
 export function cleanLink(text: string): string | null {
   let s = text.trim()
@@ -37,19 +54,8 @@ export function cleanLink(text: string): string | null {
   const m = /https?:\/\/\S+/i.exec(s)
   if (m) s = m[0]
   if (!s.includes('://')) s = `https://${s}`
-  // A link holds no white space; a browser's parser would rather encode it into the host name. Control
-  // and format characters are refused too: the URL parser drops some of them (a tab inside "ht\ttps"),
-  // so the text handed on could read differently to the service than it did here.
-  if (/[\s\p{Cc}\p{Cf}]/u.test(s)) return null
-  let u: URL
-  try {
-    u = new URL(s)
-  } catch {
-    return null
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  if (!u.hostname.includes('.')) return null
-  return s
+  const u = webUrl(s)
+  return u && u.hostname.includes('.') ? s : null
 }
 
 const docTypes: Readonly<Record<string, string>> = {

@@ -10,7 +10,7 @@ import { images } from '../platform/images'
 import { qrReader, type QrReader } from '../platform/qr'
 import { C, sans } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
-import { showLinkSheet } from '../upload'
+import { showLinkSheet, webUrl } from '../upload'
 // The title and icon rules it shares with the camera screen are in camera.css.
 import './camera.css'
 import './qr.css'
@@ -24,19 +24,9 @@ export interface QrResult {
 /** A web link in a code's text, or null: http(s) only, "www." taken as a host; no text around it. */
 export function _link(text: string): string | null {
   let s = text.trim()
-  // Control, format and inner white-space characters: the URL parser drops some of them (a tab inside
-  // "ht\ttps"), so the text handed on could read differently to the service than it did here.
-  if (/[\s\p{Cc}\p{Cf}]/u.test(s)) return null
   if (/^www\./i.test(s)) s = `https://${s}`
-  let u: URL
-  try {
-    u = new URL(s)
-  } catch {
-    return null
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  if (!u.hostname) return null
-  return s
+  // Inner white space, control and format characters are refused there (see `webUrl`).
+  return webUrl(s)?.hostname ? s : null
 }
 
 /** How often a video frame is looked at. */
