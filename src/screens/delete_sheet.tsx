@@ -4,6 +4,7 @@ import { toast } from '../controls'
 import type { Key } from '../i18n'
 import { C, sans, serif } from '../theme'
 import { showSheet, useListen, useShown, type Close } from '../ui'
+import './common.css'
 import './delete_sheet.css'
 
 /** Opens the account-deletion sheet; resolves once it has closed. */
@@ -125,7 +126,7 @@ function DeleteSheet({ close }: { close: Close<boolean> }) {
         {i18n.t('del.go')}
       </button>
       {error && (
-        <p className="del-error" role="alert">
+        <p className="scr-error del-error" role="alert">
           {i18n.t(error)}
         </p>
       )}

@@ -13,6 +13,7 @@ import { Headline, LangPill, Logo } from './hero'
 import { fillSpans, linkSpan, privacyUrl, termsUrl } from './links'
 import { CodeStep, MailStep } from './login_steps'
 import { SupportScreen } from './support'
+import './common.css'
 import './login.css'
 
 /** Seconds until a new code may be asked for, from a reply's "wait" (60 when it is not a number). */
@@ -288,7 +289,7 @@ export function LoginScreen() {
         )}
 
         {error && (
-          <p className="login-error" role="alert">
+          <p className="scr-error login-error" role="alert">
             {t(error)}
           </p>
         )}
