@@ -1,15 +1,39 @@
-import { page, started } from './boot'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import './fonts.css'
 import './base.css'
 import { MenuApp } from './root'
 import { App } from './app_state'
+import { SecureTokenBox } from './auth'
 import { setupChrome } from './platform/chrome'
+import { secureStore } from './platform/secure_storage'
 import { followDocumentLanguage } from './doc_lang'
 
 const el = document.getElementById('root')
 if (!el) throw new Error('index.html has no #root')
+
+type Page = 'app' | 'bare' | 'gallery' | 'i18n' | 'capture' | 'menu'
+
+// The test pages exist only in development and in builds made for the browser tests: elsewhere the
+// condition is false at build time and the pages are not even in the bundle.
+function which(): Page {
+  if (!(import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1')) return 'app'
+  const q = new URLSearchParams(location.search)
+  if (q.has('bare-test')) return 'bare'
+  if (q.has('gallery')) return 'gallery'
+  if (q.has('capture-test')) return 'capture'
+  if (q.has('menu-test')) return 'menu'
+  if (q.has('i18n-test')) return 'i18n'
+  return 'app'
+}
+
+const page = which()
+
+// The token's storage comes with the first download rather than as a chunk of its own, which the start
+// would otherwise fetch only when it reads the session and wait for.
+const app = App.create({ tokenBox: new SecureTokenBox(secureStore) })
+// The app's own start-up; the test pages start the app themselves.
+const started = page === 'app' ? app.init() : null
 
 void setupChrome()
 
