@@ -16,6 +16,7 @@ import { apiGet, apiPost, DOC_MAX, MAX_PHOTOS, UPLOAD_MAX } from './scan.ts'
 import { Script } from './script.ts'
 import type { Settings } from './settings.ts'
 import { testRoutes } from './test_routes.ts'
+import { Untranslated, type Translator } from './translator.ts'
 
 export interface Built {
   app: FastifyInstance
@@ -24,12 +25,13 @@ export interface Built {
 
 export function buildCtx(
   settings: Settings,
-  opts: { reader?: Reader; mailer?: Mailer; now?: () => number } = {},
+  opts: { reader?: Reader; translator?: Translator; mailer?: Mailer; now?: () => number } = {},
 ): Ctx {
   return {
     settings,
     db: openDb(settings.dataDir),
     reader: opts.reader ?? new SampleReader(),
+    translator: opts.translator ?? new Untranslated(),
     mailer:
       opts.mailer ??
       (settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.smtpFrom) : new TerminalMailer()),

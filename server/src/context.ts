@@ -3,12 +3,14 @@ import type { Mailer } from './mail.ts'
 import type { Reader } from './reader.ts'
 import type { Script } from './script.ts'
 import type { Settings } from './settings.ts'
+import type { Translator } from './translator.ts'
 
 /** What every route works with; tests build one with their own clock, reader or mailer. */
 export interface Ctx {
   settings: Settings
   db: Db
   reader: Reader
+  translator: Translator
   mailer: Mailer
   script: Script
   now: () => number

@@ -28,6 +28,19 @@ export interface Settings {
   testMode: boolean
   /** Required in the X-Test-Key header of every /__test/* request. */
   testKey: string
+  /** Which reader reads uploads: the text recogniser, the sample menus, or the first when it is installed. */
+  reader: 'ocr' | 'samples' | 'auto'
+  /** The text recogniser's binary. */
+  tesseract: string
+  /** Lets the link reader fetch addresses on this machine and in private ranges; only in test mode. */
+  fetchLocal: boolean
+  /** An OpenAI-compatible chat-completions endpoint's base URL; empty: menus are not translated. */
+  llmUrl: string
+  /** Sent as a bearer token when set; never logged, never shown in an error. */
+  llmKey: string
+  llmModel: string
+  /** Time limit of one call to the model, in milliseconds. */
+  llmTimeoutMs: number
 }
 
 export const SETTINGS_DOC: Record<string, string> = {
@@ -47,6 +60,13 @@ export const SETTINGS_DOC: Record<string, string> = {
   LUM_GOOGLE_ISSUERS: 'accepted ID token issuers (https://accounts.google.com,accounts.google.com)',
   LUM_TEST_MODE: '1 lets tests script the service through /__test/*; refused off loopback (off)',
   LUM_TEST_KEY: 'key a test sends in X-Test-Key (a random one, printed at start)',
+  LUM_READER: 'ocr (the text recogniser) or samples (the sample menus) (ocr when installed, else samples)',
+  LUM_TESSERACT: 'the text recogniser binary (tesseract)',
+  LUM_FETCH_LOCAL: '1 lets links reach this machine and private addresses; test mode only (off)',
+  LUM_LLM_URL: 'base URL of an OpenAI-compatible chat-completions endpoint; empty: no translation (empty)',
+  LUM_LLM_KEY: 'its API key, if it needs one; never printed (empty)',
+  LUM_LLM_MODEL: 'the model to ask (empty)',
+  LUM_LLM_TIMEOUT: 'time limit of one call to the model, in seconds (60)',
 }
 
 const here = fileURLToPath(new URL('..', import.meta.url))
@@ -86,6 +106,15 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   for (const origin of list(env.LUM_ORIGINS, [])) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`LUM_ORIGINS: "${origin}" is not an origin`)
   }
+  const reader = env.LUM_READER?.trim() || 'auto'
+  if (reader !== 'ocr' && reader !== 'samples' && reader !== 'auto')
+    throw new Error('LUM_READER must be ocr or samples')
+  const fetchLocal = env.LUM_FETCH_LOCAL === '1' || env.LUM_FETCH_LOCAL === 'true'
+  // Links that reach inside this machine or its network: only for tests, never for a real service.
+  if (fetchLocal && !testMode) throw new Error('LUM_FETCH_LOCAL needs LUM_TEST_MODE')
+  const llmUrl = env.LUM_LLM_URL?.trim() || ''
+  if (llmUrl !== '' && !/^https?:\/\/[^\s]+$/.test(llmUrl))
+    throw new Error('LUM_LLM_URL must be an http(s) URL')
   return {
     host,
     port: int('LUM_PORT', env.LUM_PORT, 8787, 0, 65535),
@@ -104,5 +133,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     googleIssuers: list(env.LUM_GOOGLE_ISSUERS, ['https://accounts.google.com', 'accounts.google.com']),
     testMode,
     testKey,
+    reader,
+    tesseract: env.LUM_TESSERACT?.trim() || 'tesseract',
+    fetchLocal,
+    llmUrl,
+    llmKey: env.LUM_LLM_KEY?.trim() || '',
+    llmModel: env.LUM_LLM_MODEL?.trim() || '',
+    llmTimeoutMs: int('LUM_LLM_TIMEOUT', env.LUM_LLM_TIMEOUT, 60, 1, 600) * 1000,
   }
 }
