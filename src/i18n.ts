@@ -256,7 +256,7 @@ export class I18n<K extends string = Key> extends Notifier {
       const n = typeof args.n === 'number' ? args.n : 0
       const other = formOf(value, 'other') ?? formOf(value, 'many') ?? formOf(value, 'one') ?? ''
       const forms: PluralForms = { other }
-      for (const name of ['zero', 'one', 'two', 'few', 'many'] as const) {
+      for (const name of ['=0', 'zero', 'one', 'two', 'few', 'many'] as const) {
         const form = formOf(value, name)
         if (form !== undefined) forms[name] = form
       }
