@@ -55,6 +55,9 @@ export type Key =
 
 export type Bundle = Record<string, unknown>
 
+// The languages whose "to" text needs the language's name as a sentence would write it.
+const toRunsOn: ReadonlySet<string> = new Set(['el', 'vi'])
+
 const prefLang = 'bt_lang'
 const prefLangOk = 'bt_lang_ok'
 
@@ -231,6 +234,16 @@ export class I18n<K extends string = Key> extends Notifier {
     }
     const code = normLang(key)
     return code ? langNative[code] : key.toUpperCase()
+  }
+
+  /**
+   * The interface language's name as the home tab's "to" line shows it after that text. Greek and
+   * Vietnamese "to" runs on into the name ("Μετάφραση στα ελληνικά", "Dịch sang tiếng Việt"), so it is
+   * written as inside a sentence; elsewhere the line is a label, or a verb, and the endonym as the
+   * language sheet lists it.
+   */
+  toName(): string {
+    return toRunsOn.has(this.lang) ? this.langName(this.lang, this.lang) : langNative[this.lang]
   }
 
   /** "Translated from ..." for a menu's source language, in the interface language's grammar. */
