@@ -26,7 +26,7 @@ test('after the explanation the browser refuses: the gallery still leads on', as
   await ask.getByRole('button', { name: 'Continue' }).click()
   const card = page.getByRole('alert')
   await expect(card).toContainText(denied)
-  await expect(page.getByRole('button', { name: 'Flash' })).toBeDisabled()
+  await expect(page.getByRole('button', { name: 'Light' })).toBeDisabled()
   await expect(page.getByTestId('shutter')).toBeDisabled()
   // In a browser there is no settings page to open: the camera is asked for again, and refused again.
   await card.getByRole('button', { name: 'Open settings' }).click()

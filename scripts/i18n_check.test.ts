@@ -92,6 +92,36 @@ describe('a language bundle against English', () => {
       { hi: 'Sveiki {name}', go: 'Aiziet', pages: { zero: 'Nav lapu', one: '{n} lapa', other: '{n} lapas' } },
       'form "zero" serves other counts too',
     ],
+    [
+      'Latvian with its exact-zero form',
+      'lv',
+      {
+        hi: 'Sveiki {name}',
+        go: 'Aiziet',
+        pages: { '=0': 'Nav lapu', zero: '{n} lapas', one: '{n} lapa', other: '{n} lapas' },
+      },
+      null,
+    ],
+    [
+      'Latvian without the exact-zero form',
+      'lv',
+      {
+        hi: 'Sveiki {name}',
+        go: 'Aiziet',
+        pages: { zero: '{n} lapas', one: '{n} lapa', other: '{n} lapas' },
+      },
+      'lacks the form(s) =0',
+    ],
+    [
+      'an exact-zero form where "zero" reads only 0',
+      'de',
+      {
+        hi: 'Hallo {name}',
+        go: 'Los',
+        pages: { '=0': 'Keine Seiten', zero: 'Keine Seiten', one: '1 Seite', other: '{n} Seiten' },
+      },
+      'has an "=0" form',
+    ],
   ])('%s', (_name, lang, bundle, problem) => {
     const out = checkBundle(lang, 'b.json', bundle as never, en)
     if (problem === null) expect(out).toEqual([])

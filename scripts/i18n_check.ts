@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { langLocale, langs } from '../src/langs'
-import { pluralPick } from '../src/plural'
+import { pluralCategory, pluralPick } from '../src/plural'
 
 type Value = string | Record<string, string>
 type Bundle = Record<string, Value>
@@ -36,7 +36,7 @@ export const sameAsEnglish: Readonly<Record<string, { langs: readonly string[]; 
 
 export const bundleKinds = ['app', 'scan'] as const
 
-const formNames = new Set(['zero', 'one', 'two', 'few', 'many', 'other'])
+const formNames = new Set(['=0', 'zero', 'one', 'two', 'few', 'many', 'other'])
 
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? '').sort()
@@ -81,26 +81,39 @@ export function readBundle(file: string): Bundle | string {
   return json as Bundle
 }
 
-/** The plural forms a language's entries carry: every category its rules select, plus "zero" where English has it. */
+/** A language whose "zero" category also serves counts other than 0 (Latvian: 10 to 20, 30, ...). */
+function zeroServesCounts(lang: string): boolean {
+  const locale = langLocale[lang as keyof typeof langLocale]
+  return [...Array(1001).keys()].some((n) => n !== 0 && pluralCategory(locale, n) === 'zero')
+}
+
+/**
+ * The plural forms a language's entries carry: every category its rules select, plus "zero" where
+ * English has it, and there also "=0" (exactly nothing, as English's "zero" reads) in a language whose
+ * "zero" form serves other counts.
+ */
 export function formsFor(lang: string, english: Record<string, string>): string[] {
   const cats = new Set<string>(
     new Intl.PluralRules(langLocale[lang as keyof typeof langLocale]).resolvedOptions().pluralCategories,
   )
-  if ('zero' in english) cats.add('zero')
+  if ('zero' in english) {
+    cats.add('zero')
+    if (zeroServesCounts(lang)) cats.add('=0')
+  }
   return [...formNames].filter((f) => cats.has(f))
 }
 
 /**
- * The forms of an entry that some count other than their own explicit number (0 for "zero", 1 for
- * "one", 2 for "two") reaches: those must show the count. In Russian "one" also serves 21, in Latvian
- * "zero" also serves 10, so "1 страница" or "Nav ēdienu" there would print a wrong number.
+ * The forms of an entry that some count other than their own explicit number (0 for "=0" and "zero", 1
+ * for "one", 2 for "two") reaches: those must show the count. In Russian "one" also serves 21, in
+ * Latvian "zero" also serves 10, so "1 страница" or "Nav ēdienu" there would print a wrong number.
  */
 export function formsShowingCounts(lang: string, forms: Record<string, string>): string[] {
   const marks = Object.fromEntries(Object.keys(forms).map((f) => [f, f]))
   const other = marks.other ?? marks.many ?? marks.one ?? ''
   const locale = langLocale[lang as keyof typeof langLocale]
   const reached = new Set<string>()
-  const own: Record<string, number> = { zero: 0, one: 1, two: 2 }
+  const own: Record<string, number> = { '=0': 0, zero: 0, one: 1, two: 2 }
   for (const n of [...Array(1001).keys(), 1_000_000, 2_000_001]) {
     const f = pluralPick(n, { ...marks, other }, locale)
     if (own[f] !== n) reached.add(f)
@@ -130,8 +143,13 @@ export function checkBundle(lang: string, file: string, b: Bundle, en: Bundle): 
       const lacking = need.filter((f) => !have.includes(f))
       const extra = have.filter((f) => !need.includes(f))
       if (lacking.length) out.push(`${file}: "${k}" lacks the form(s) ${lacking.join(', ')}`)
-      if (extra.length)
-        out.push(`${file}: "${k}" has the form(s) ${extra.join(', ')}, which its language never selects`)
+      const unselected = extra.filter((f) => f !== '=0')
+      if (unselected.length)
+        out.push(`${file}: "${k}" has the form(s) ${unselected.join(', ')}, which its language never selects`)
+      if (extra.includes('=0'))
+        out.push(
+          `${file}: "${k}" has an "=0" form, which only a language whose "zero" serves other counts needs`,
+        )
       if (placeholders(ev.other ?? '').includes('n')) {
         for (const f of formsShowingCounts(lang, v)) {
           if (!placeholders(v[f] ?? '').includes('n'))

@@ -32,13 +32,27 @@ if (missing.length !== ui.length) {
   throw new Error('This Node lacks full ICU; language names need every interface locale.')
 }
 
+// The names stand inside sentences ("from Italian", "Translating into English…"), written as each
+// language writes them there. ICU gives Greek and Vietnamese names as they head a list: Greek writes a
+// language's name in small letters mid-sentence ("από τα ιταλικά", keeping names of places and of the
+// Norwegian standards), and Vietnamese the word "tiếng" ("dịch từ tiếng Anh").
+const greekProper = new Set(['Ελβετίας', 'Μποκμάλ', 'Νινόρσκ'])
+const inSentence = {
+  el: (name) =>
+    name
+      .split(' ')
+      .map((w) => (greekProper.has(w) ? w : w.toLocaleLowerCase('el')))
+      .join(' '),
+  vi: (name) => name.replace(/^Tiếng /, 'tiếng ').replace('(Phồn thể)', '(phồn thể)'),
+}
+
 const out = {}
 for (const code of ui) {
   const names = new Intl.DisplayNames([localeOf(code)], { type: 'language', fallback: 'none' })
   const row = {}
   for (const lang of [...ui, ...more]) {
     const name = names.of(tagOf(lang))
-    if (name && name.toLowerCase() !== lang) row[lang] = name
+    if (name && name.toLowerCase() !== lang) row[lang] = inSentence[code]?.(name) ?? name
   }
   out[code] = row
 }

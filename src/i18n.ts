@@ -55,6 +55,9 @@ export type Key =
 
 export type Bundle = Record<string, unknown>
 
+// The languages whose "to" text needs the language's name as a sentence would write it.
+const toRunsOn: ReadonlySet<string> = new Set(['el', 'vi'])
+
 const prefLang = 'bt_lang'
 const prefLangOk = 'bt_lang_ok'
 
@@ -233,6 +236,16 @@ export class I18n<K extends string = Key> extends Notifier {
     return code ? langNative[code] : key.toUpperCase()
   }
 
+  /**
+   * The interface language's name as the home tab's "to" line shows it after that text. Greek and
+   * Vietnamese "to" runs on into the name ("Μετάφραση στα ελληνικά", "Dịch sang tiếng Việt"), so it is
+   * written as inside a sentence; elsewhere the line is a label, or a verb, and the endonym as the
+   * language sheet lists it.
+   */
+  toName(): string {
+    return toRunsOn.has(this.lang) ? this.langName(this.lang, this.lang) : langNative[this.lang]
+  }
+
   /** "Translated from ..." for a menu's source language, in the interface language's grammar. */
   fromLang(tag: string): string {
     const key = nameKey(tag)
@@ -256,7 +269,7 @@ export class I18n<K extends string = Key> extends Notifier {
       const n = typeof args.n === 'number' ? args.n : 0
       const other = formOf(value, 'other') ?? formOf(value, 'many') ?? formOf(value, 'one') ?? ''
       const forms: PluralForms = { other }
-      for (const name of ['zero', 'one', 'two', 'few', 'many'] as const) {
+      for (const name of ['=0', 'zero', 'one', 'two', 'few', 'many'] as const) {
         const form = formOf(value, name)
         if (form !== undefined) forms[name] = form
       }

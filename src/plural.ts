@@ -123,8 +123,13 @@ export function pluralCategory(locale: string, x: number): PluralCategory {
   }
 }
 
-/** The forms a plural entry offers. */
+/**
+ * The forms a plural entry offers. "=0" is for exactly nothing, where a language's "zero" category also
+ * serves other counts: Latvian reads 10 and 11 as "zero", so its "zero" form must show the count and
+ * "Nav lapu" (no pages) needs a form of its own.
+ */
 export interface PluralForms {
+  '=0'?: string
   zero?: string
   one?: string
   two?: string
@@ -135,6 +140,7 @@ export interface PluralForms {
 
 /** Picks a plural form: explicit 0, 1 and 2 first, then the locale's category with its fall-backs. */
 export function pluralPick(n: number, forms: PluralForms, locale: string): string {
+  if (n === 0 && forms['=0'] !== undefined) return forms['=0']
   if (n === 0 && forms.zero !== undefined) return forms.zero
   if (n === 1 && forms.one !== undefined) return forms.one
   if (n === 2 && forms.two !== undefined) return forms.two

@@ -1,6 +1,6 @@
 import { App } from '../app_state'
 import { serviceUrl } from '../config'
-import { langFlag, langNative } from '../i18n'
+import { langFlag } from '../i18n'
 import { openUrl } from '../platform/links'
 import { C, sans } from '../theme'
 import { useListen, useShown } from '../ui'
@@ -34,13 +34,13 @@ export function HomeTab() {
         type="button"
         className="home-to"
         data-ripple
-        aria-label={`${t.t('to')} ${langNative[t.lang]}`}
+        aria-label={`${t.t('to')} ${t.toName()}`}
         onClick={() => void openLangSheet()}
       >
         <span className="home-to-line">
           <span style={sans(14, C.dim)}>{t.t('to')} </span>
           <span style={{ fontSize: 16 }}>{langFlag(t.lang)} </span>
-          <span style={sans(14, C.text, undefined, undefined, 700)}>{langNative[t.lang]}</span>
+          <span style={sans(14, C.text, undefined, undefined, 700)}>{t.toName()}</span>
         </span>
         <span aria-hidden className="home-caret" style={{ fontSize: 11 }}>
           ▼
