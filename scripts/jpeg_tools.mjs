@@ -43,12 +43,13 @@ export function ensureJpegTools({
   env = process.env,
   mayInstall = process.getuid?.() === 0 && existsSync('/etc/debian_version'),
   install = aptInstall,
+  log = console.log,
   warn = console.warn,
 } = {}) {
   let missing = missingJpegTools(env)
   if (missing.length === 0) return missing
   if (mayInstall) {
-    console.log(`Installing ${JPEG_TOOLS_PACKAGE} through apt for ${missing.join(' and ')} ...`)
+    log(`Installing ${JPEG_TOOLS_PACKAGE} through apt for ${missing.join(' and ')} ...`)
     try {
       install([JPEG_TOOLS_PACKAGE])
     } catch (e) {
