@@ -26,6 +26,13 @@ export function report(f: Figure): void {
   appendFileSync(`${out}figures.jsonl`, `${JSON.stringify({ ...f, ratio })}\n`)
 }
 
+/** A figure that could not be taken on this machine: said as it goes, and in the closing table. */
+export function skipped(name: string, why: string): void {
+  console.log(`${name}: skipped, ${why}`)
+  mkdirSync(out, { recursive: true })
+  appendFileSync(`${out}figures.jsonl`, `${JSON.stringify({ name, skipped: why })}\n`)
+}
+
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1

@@ -10,7 +10,8 @@ import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import { chooseFiles, fixture, fixtureBytes, openCapture, watchStarts } from '../e2e/capture_kit'
 import { expect, test } from '../e2e/harness'
-import { median, report } from './figures'
+import { missingJpegTools } from '../scripts/jpeg_tools.mjs'
+import { median, report, skipped } from './figures'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
@@ -89,13 +90,6 @@ for (const which of ['the flat test photo', 'a detailed photo'] as const) {
       if (i > 0) sharpTimes.push(performance.now() - t)
     }
 
-    const floorTimes: number[] = []
-    for (let i = 0; i < RUNS + 1; i++) {
-      const t = performance.now()
-      const r = spawnSync('sh', ['-c', 'djpeg -scale 1/2 "$1" | cjpeg -quality 86 > /dev/null', 'sh', file])
-      if (r.status !== 0) throw new Error(`djpeg | cjpeg failed: ${r.stderr.toString()}`)
-      if (i > 0) floorTimes.push(performance.now() - t)
-    }
     const m = median(ours.times)
     const note = `${(bytes.length / 1000).toFixed(0)} kB in; runs: ours [${ours.times.map((t) => t.toFixed(0)).join(', ')}]`
     report({
@@ -107,6 +101,21 @@ for (const which of ['the flat test photo', 'a detailed photo'] as const) {
       goal: 0.8,
       note,
     })
+    const missing = missingJpegTools()
+    if (missing.length > 0) {
+      skipped(
+        `shrink of ${which} vs floor`,
+        `no ${missing.join(' or ')} on PATH (Debian's libjpeg-turbo-progs)`,
+      )
+      return
+    }
+    const floorTimes: number[] = []
+    for (let i = 0; i < RUNS + 1; i++) {
+      const t = performance.now()
+      const r = spawnSync('sh', ['-c', 'djpeg -scale 1/2 "$1" | cjpeg -quality 86 > /dev/null', 'sh', file])
+      if (r.status !== 0) throw new Error(`djpeg | cjpeg failed: ${r.stderr.toString()}`)
+      if (i > 0) floorTimes.push(performance.now() - t)
+    }
     report({
       name: `shrink of ${which} vs floor`,
       ours: m,

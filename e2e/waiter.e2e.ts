@@ -104,6 +104,7 @@ test('a menu in the interface language has no switch; set lines list their dishe
       [0, 1, 1],
       [0, 3, 2],
       [1, 0, 1],
+      [1, 2, 2],
     ]),
   )
   await expect(page.getByRole('radio')).toHaveCount(0)
@@ -117,8 +118,10 @@ test('a menu in the interface language has no switch; set lines list their dishe
     '2× Chicken karaage teishoku · Salt-grilled mackerel set · 2× Seafood rice bowl',
   ])
   await expect(lines(page).nth(1)).toContainText('1 ×Edamame380,00 円')
-  // The set twice and the surcharge twice, plus the edamame.
-  await expect(page.getByTestId('waiter-total')).toHaveText('TOTAL3,980 円')
+  // Printed "1,480": a thousands separator, read as one and not written on the line.
+  await expect(lines(page).nth(2)).toContainText('2 ×Sashimi platter, three kinds2960,00 円')
+  // The set twice and the surcharge twice, plus the edamame and the sashimi twice.
+  await expect(page.getByTestId('waiter-total')).toHaveText('TOTAL6,940 円')
   // No owner key: the generic page for restaurants.
   await expect(page.locator('.c-qr')).toHaveAttribute('data-qr', /\/menu$/)
 

@@ -105,3 +105,35 @@ describe('Android shell', () => {
     }
   })
 })
+
+describe('the version of the Android build', () => {
+  const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8')
+
+  it('is read from the file the app takes its version from, so the two cannot disagree', async () => {
+    const read = gradle.match(
+      /^def (\w+) = new groovy\.json\.JsonSlurper\(\)\.parse\(rootProject\.file\('([^']+)'\)\)$/m,
+    )
+    expect(read, 'build.gradle parses a version file').not.toBeNull()
+    const [, name, path] = read
+    // rootProject is the android/ folder.
+    expect(join(root, 'android', path)).toBe(join(root, 'src/version.json'))
+    const defaults = gradle.match(/defaultConfig \{([\s\S]*?)\n {4}\}/)?.[1] ?? ''
+    expect(defaults.match(/^\s*version\w*\b.*$/gm)?.map((l) => l.trim())).toEqual([
+      `versionCode ${name}.code as int`,
+      `versionName ${name}.name as String`,
+    ])
+    // Nothing else in the build sets them (a flavour or a later block would win over the defaults).
+    expect(gradle.match(/\bversion(Code|Name)\b/g)).toHaveLength(2)
+
+    const version = JSON.parse(readFileSync(join(root, 'src/version.json'), 'utf8'))
+    // Android takes a positive whole number up to 2100000000 as the code.
+    expect(Number.isInteger(version.code) && version.code > 0 && version.code <= 2100000000).toBe(true)
+    expect(version.name).toMatch(/^\d+(\.\d+)+$/)
+    const config = await import('../src/config')
+    expect([config.kVersionCode, config.kVersionName, config.kUserAgent]).toEqual([
+      version.code,
+      version.name,
+      `BrantelApp/${version.name} (Android)`,
+    ])
+  })
+})

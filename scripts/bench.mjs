@@ -3,10 +3,12 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { ensureJpegTools } from './jpeg_tools.mjs'
 import { root } from './setup.mjs'
 
 const figures = join(root, '.tmp', 'bench', 'figures.jsonl')
 rmSync(figures, { force: true })
+ensureJpegTools()
 const r = spawnSync(
   'npx',
   ['playwright', 'test', '-c', 'bench/playwright.config.ts', ...process.argv.slice(2)],
@@ -23,6 +25,10 @@ if (existsSync(figures)) {
     .map((l) => JSON.parse(l))
   console.log('\n| figure | ours | reference | ratio | goal |\n|---|---|---|---|---|')
   for (const f of rows) {
+    if (f.skipped) {
+      console.log(`| ${f.name} | skipped: ${f.skipped} | | | |`)
+      continue
+    }
     const goal = f.goal === undefined ? '' : `≤ ${+f.goal.toFixed(3)} ${f.ratio <= f.goal ? 'met' : 'missed'}`
     console.log(
       `| ${f.name} | ${f.ours.toFixed(1)} ${f.unit} | ${f.refName}: ${f.ref.toFixed(1)} ${f.unit} | ${f.ratio.toFixed(2)} | ${goal} |`,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { App, type Clock } from './app_state'
+import { App, armsRate, type AppDeps, type Clock } from './app_state'
 import { SecureTokenBox } from './auth'
 import { Cart, totalText } from './cart'
 import { I18n } from './i18n'
@@ -53,8 +53,9 @@ beforeEach(async () => {
   kinds = async () => ['wifi']
 })
 
-function makeApp(bytes: Uint8Array = new Uint8Array(16).map((_, i) => i)): App {
+function makeApp(bytes: Uint8Array = new Uint8Array(16).map((_, i) => i), extra: AppDeps = {}): App {
   return new App({
+    ...extra,
     prefs: async () => prefs,
     i18n: new I18n(async () => '{}'),
     store,
@@ -80,8 +81,8 @@ function makeApp(bytes: Uint8Array = new Uint8Array(16).map((_, i) => i)): App {
   })
 }
 
-async function started(): Promise<App> {
-  const app = makeApp()
+async function started(extra: AppDeps = {}): Promise<App> {
+  const app = makeApp(undefined, extra)
   await app.init()
   await settle()
   return app
@@ -453,6 +454,53 @@ describe('small operations', () => {
     await app.countDone()
     await app.countDone()
     expect(prefs.map.get('bt_tr_ok')).toBe('2')
+  })
+
+  it.each([
+    [1, false, false],
+    [2, false, false],
+    [3, false, true],
+    [4, false, true],
+    [3, true, false],
+    [12, true, false],
+  ])('the review prompt after translation %i (asked before: %s) is armed: %s', (done, asked, armed) => {
+    expect(armsRate(done, asked)).toBe(armed)
+  })
+
+  const reviews = (supported: boolean) => ({
+    supported,
+    available: async () => supported,
+    request: async () => {},
+  })
+
+  it('arms the review prompt at the third completed translation, and never after it was asked', async () => {
+    const app = await started({ review: reviews(true) })
+    const armedAfterEach: boolean[] = []
+    for (let i = 0; i < 3; i++) {
+      await app.countDone()
+      armedAfterEach.push(app.rateArmed)
+    }
+    expect(armedAfterEach).toEqual([false, false, true])
+    await app.rateAsked()
+    expect(app.rateArmed).toBe(false)
+    expect(prefs.map.get('bt_rate_asked')).toBe('true')
+    await app.countDone()
+    expect(app.rateArmed).toBe(false)
+
+    // The answer is kept on the device: a later start does not arm it either.
+    const again = await started({ review: reviews(true) })
+    await again.countDone()
+    expect([again.rateArmed, prefs.map.get('bt_tr_ok')]).toEqual([false, '5'])
+  })
+
+  it('counts on but arms nothing where there is no store prompt (a browser)', async () => {
+    const app = await started({ review: reviews(false) })
+    for (let i = 0; i < 4; i++) await app.countDone()
+    expect([app.rateArmed, prefs.map.get('bt_tr_ok'), prefs.map.has('bt_rate_asked')]).toEqual([
+      false,
+      '4',
+      false,
+    ])
   })
 
   it("cart totals take the interface language's number format", async () => {

@@ -11,6 +11,7 @@ import { locales as deviceLocales, type Locales } from './platform/locales'
 import { connectivity, type Connectivity } from './platform/network'
 import { prefs as platformPrefs, type Prefs } from './platform/prefs'
 import { randomBytes, type RandomBytes } from './platform/random'
+import { review as platformReview, type Review } from './platform/review'
 import { setTotalFormat } from './cart'
 import { Store } from './store'
 import { Notifier } from './ui/notifier'
@@ -67,6 +68,7 @@ export interface AppDeps {
   locales?: Locales
   onResume?: OnResume
   googleSignOut?: () => Promise<void>
+  review?: Review
   clock?: Clock
 }
 
@@ -78,8 +80,19 @@ const kDone = 'bt_tr_ok'
 const kRateAsked = 'bt_rate_asked'
 
 const kLastMaxAge = 86_400_001
+/** The completed translation after which the guest is asked for a review. */
+const kRateAfter = 3
 const kRefineEvery = 2_500
 const kRefineFor = 90
+
+/**
+ * Whether a completed translation, the `done`-th on this device, arms the review prompt: from the third
+ * on, until the prompt has been asked for once. A guest who comes back to the first screen only after a
+ * later translation (the app was closed in between) is asked then.
+ */
+export function armsRate(done: number, asked: boolean): boolean {
+  return !asked && done >= kRateAfter
+}
 
 export class App extends Notifier {
   private static _i: App | null = null
@@ -108,8 +121,8 @@ export class App extends Notifier {
   private readonly _updates = new Broadcast<SavedMenu>()
   readonly refining = new Set<string>()
   /**
-   * Whether the store-review prompt should be asked for when the guest next comes back to the first
-   * screen. Nothing sets it yet: we ask for reviews only once we know when a guest is happy.
+   * Whether the store-review prompt is asked for when the guest next comes back to the first screen
+   * (`AfterMenuObserver`). `countDone` sets it (`armsRate`); `rateAsked` clears it.
    */
   rateArmed = false
 
@@ -342,9 +355,13 @@ export class App extends Notifier {
     this.notify()
   }
 
+  /** Counts a completed translation, and arms the review prompt once the count calls for it. */
   async countDone(): Promise<void> {
     const n = Number.parseInt((await this.prefs.get(kDone)) ?? '', 10)
-    await this.prefs.set(kDone, String((Number.isSafeInteger(n) ? n : 0) + 1))
+    const done = (Number.isSafeInteger(n) ? n : 0) + 1
+    await this.prefs.set(kDone, String(done))
+    if (!(this._deps.review ?? platformReview).supported) return
+    if (armsRate(done, (await this.prefs.get(kRateAsked)) === 'true')) this.rateArmed = true
   }
 
   /** Remembers that the review prompt was asked for, so it never comes twice. */

@@ -51,20 +51,64 @@ describe('cart quantities', () => {
 })
 
 describe('reading a price', () => {
-  it.each<[string, number | null]>([
-    ['12,50', 12.5],
-    ['8.90', 8.9],
-    ['1.200', 1.2],
-    ['9,5 (2 pcs)', 9.5],
-    ['12–15', 12],
-    ['€ 7', 7],
-    ['market price', null],
-    ['4/7', null],
-    ['', null],
-    ['12.', 12],
-    ['9'.repeat(400), null],
-  ])('%j reads as %j', (text, want) => {
-    expect(readPrice(text)).toBe(want)
+  // Rows: the printed price, the menu's currency, the number read.
+  it.each<[string, string, number | null]>([
+    ['12,50', '€', 12.5],
+    ['8.90', '€', 8.9],
+    ['4,50', '€', 4.5],
+    ['9,5 (2 pcs)', '€', 9.5],
+    ['12–15', '€', 12],
+    ['€ 7', '€', 7],
+    ['12.', '€', 12],
+    // At most two decimals; a third digit that does not make a group of three is cut.
+    ['1.2345', '€', 1.23],
+    // Exactly three digits after a point, comma, space or apostrophe group thousands.
+    ['1,480', '円', 1480],
+    ['1.200', '€', 1200],
+    ['25.000 Rp', 'Rp', 25000],
+    ['12.000원', '원', 12000],
+    ['12.345,50', '€', 12345.5],
+    ['1,234,567', '₫', 1234567],
+    ['1,480.50', '$', 1480.5],
+    ['1 200', 'Ft', 1200],
+    ['1\u00a0200 Ft', 'Ft', 1200],
+    ['1\u202f200', 'Ft', 1200],
+    ["1'200", 'CHF', 1200],
+    ['1’200', 'CHF', 1200],
+    // Groups keep one sign; the other one then starts the decimals.
+    ['1.480.50', '€', 1480],
+    ['1,234.567', '$', 1234.56],
+    // A leading 0 never starts a group, nor does a run longer than three digits.
+    ['0,500', '€', 0.5],
+    ['1234,567', '€', 1234.56],
+    // Two digits or four after a space are not a group: the number ends there.
+    ['12 50', '€', 12],
+    ['12 5000', '€', 12],
+    // Dinars in thousandths, when the menu's currency names one: three decimals, groups only before
+    // another point or comma.
+    ['2.500 KD', 'KD', 2.5],
+    ['2,500', 'KWD', 2.5],
+    ['0.750', 'BHD', 0.75],
+    ['1.125', 'د.ك', 1.125],
+    ['3.250', 'R.O.', 3.25],
+    ['4.500', 'JD', 4.5],
+    ['12.500', 'DT', 12.5],
+    ['1,250.500', 'KD', 1250.5],
+    ['1 250,500', 'KD', 1250.5],
+    ['12', 'Kuwaiti dinar', 12],
+    // Dinars without thousandths, and currencies that merely look alike, group as usual.
+    ['1.200 din', 'RSD', 1200],
+    ['1.200', 'DA', 1200],
+    ['5,000', 'IQD', 5000],
+    ['1.200', 'lei (Romanian)', 1200],
+    ['market price', '€', null],
+    ['4/7', '€', null],
+    ['1,480/kg', '円', null],
+    ['', '€', null],
+    ['9'.repeat(400), '€', null],
+    ['9' + ',999'.repeat(120), '€', null],
+  ])('%j in %j reads as %j', (text, cur, want) => {
+    expect(readPrice(text, cur)).toBe(want)
   })
 })
 
@@ -179,6 +223,26 @@ describe('total', () => {
         [3, 0],
       ],
       null,
+      [],
+    ],
+    [
+      'yen printed with a thousands separator',
+      menuOf([['', '', ['Sashimi', '1,480'], ['Edamame', '380']]], '円'),
+      [
+        [0, 0, 2],
+        [0, 1],
+      ],
+      3340,
+      [],
+    ],
+    [
+      'dinars in thousandths',
+      menuOf([['', '', ['Machboos', '2.750'], ['Tea', '0.250']]], 'KD'),
+      [
+        [0, 0],
+        [0, 1, 2],
+      ],
+      3.25,
       [],
     ],
     [

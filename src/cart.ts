@@ -50,18 +50,66 @@ export class WaiterLine {
   }
 }
 
-const priceRe = /(\d+(?:[.,]\d{1,2})?)/
+// The number starts at the first digit; after it, separators and runs of digits ("1,480.50", "1 200").
+const numberRe = /\d+(?:[.,'’ \u00a0\u202f]\d+)*/
+const pairRe = /([.,'’ \u00a0\u202f])(\d+)/g
+
+// Dinars counted in thousandths: a menu in one of these writes "2.500" for two and a half. The Iraqi
+// dinar has thousandths on paper only; its menus print thousands ("5,000 IQD"), so it is not here.
+const thousandthsRe = new RegExp(
+  [
+    // The codes and the Latin abbreviations, with or without points: "KWD", "KD", "K.D.", "R.O.".
+    String.raw`(?:^|[^\p{L}])(?:kwd|bhd|omr|jod|tnd|k\.?d|b\.?d|j\.?d|d\.?t|r\.?\s?o)\.?(?:$|[^\p{L}])`,
+    // The Arabic abbreviations: "د.ك", "د.ب", "د.ا" or "د.أ", "د.ت", "ر.ع.".
+    String.raw`(?:^|[^\p{L}])(?:د\.?\s?[كبأات]|ر\.?\s?ع)\.?(?:$|[^\p{L}])`,
+    // Written out: only the countries' names, as other dinars (Serbian, Algerian) have no thousandths.
+    String.raw`\b(?:kuwait|bahrain|oman|jordan|tunisi)|كويت|بحرين|عمان|أردن|اردن|تونس`,
+  ].join('|'),
+  'iu',
+)
+
+/** Whether a menu's currency (`MenuRes.cur`) is one of the dinars written with three decimals. */
+export function inThousandths(cur: string): boolean {
+  return thousandthsRe.test(cur.trim())
+}
 
 /**
- * The number in a printed price: the first run of digits with at most two decimals after "." or ",".
- * Null when there is none, and for a text with "/" (a choice of portions, a price per weight), which
- * has no single value.
+ * The number in a printed price: the first run of digits, with its thousands groups and at most two
+ * decimals after "." or "," (three in a currency of thousandths, `inThousandths`). A separator
+ * followed by exactly three digits groups thousands ("1,480", "12.345,50", "1 200", "1'200"), except
+ * after a leading 0 ("0,500") or more than three digits ("1234,567"), or where the menu's currency
+ * counts thousandths and no other "." or "," follows ("2.500 KD"). Null when there is no number, and
+ * for a text with "/" (a choice of portions, a price per weight), which has no single value.
  */
-export function readPrice(text: string): number | null {
+export function readPrice(text: string, cur = ''): number | null {
   if (text.includes('/')) return null
-  const m = priceRe.exec(text)
-  if (!m?.[1]) return null
-  const v = Number(m[1].replace(',', '.'))
+  const m = numberRe.exec(text)
+  if (!m) return null
+  const head = /^\d+/.exec(m[0])![0]
+  const pairs = [...m[0].slice(head.length).matchAll(pairRe)].map((p) => [p[1]!, p[2]!] as const)
+  const places = inThousandths(cur) ? 3 : 2
+  let digits = head
+  let fraction = ''
+  let group: string | null = null
+  const canGroup = head.length <= 3 && !head.startsWith('0')
+  for (let n = 0; n < pairs.length; n++) {
+    const [sep, run] = pairs[n]!
+    const mark = sep === '.' || sep === ','
+    const decimalLater = places === 3 && mark && pairs.slice(n + 1).some(([s]) => s === '.' || s === ',')
+    if (
+      canGroup &&
+      run.length === 3 &&
+      (group === null || sep === group) &&
+      (places === 2 || !mark || decimalLater)
+    ) {
+      digits += run
+      group = sep
+      continue
+    }
+    if (mark && sep !== group) fraction = run.slice(0, places)
+    break
+  }
+  const v = Number(fraction ? `${digits}.${fraction}` : digits)
   // Hundreds of digits overflow to Infinity; that is no price either.
   return Number.isFinite(v) ? v : null
 }
@@ -139,7 +187,7 @@ export class Cart {
         continue
       }
       if (p.item.p.includes('/')) return null
-      const v = readPrice(p.item.p)
+      const v = readPrice(p.item.p, res.cur)
       if (v === null) missingItems.push(p.item)
       else sum += v * p.qty
     }
@@ -147,7 +195,7 @@ export class Cart {
       const sec = res.sections[s]
       if (!sec) continue
       if (sec.p.includes('/')) return null
-      const v = readPrice(sec.p)
+      const v = readPrice(sec.p, res.cur)
       if (v === null) missingSections.push(sec)
       else sum += v * n
     }

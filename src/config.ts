@@ -1,9 +1,13 @@
 // Values fixed when the app is built. The service address and the token prefix come from the build
 // settings VITE_SERVICE_URL and VITE_TOKEN_PREFIX; nothing else in the app reads import.meta.env.
 
-export const kUserAgent = 'BrantelApp/2.11 (Android)'
-export const kVersionName = '2.11'
-export const kVersionCode = 16
+import version from './version.json'
+
+// The version is set once, in version.json, which the Android build reads too (android/app/build.gradle):
+// the name the guest sees and sends, and the code the update check compares with the service's.
+export const kVersionName: string = version.name
+export const kVersionCode: number = version.code
+export const kUserAgent = `BrantelApp/${kVersionName} (Android)`
 
 const kDefaultServiceUrl = 'http://127.0.0.1:8787'
 const kDefaultTokenPrefix = 'lum_'

@@ -1,5 +1,6 @@
 import { useEffect } from 'react'
 import { App } from './app_state'
+import { AfterMenuObserver } from './review_prompt'
 import { Shell, StatusShade, StatusShadeObserver } from './screens/shell'
 import { nav, UiRoot, useListen } from './ui'
 
@@ -13,5 +14,6 @@ export function MenuApp() {
   // since the stack keeps them alive rather than creating them anew.
   useListen(App.i.i18n)
   useEffect(() => nav.observe(StatusShadeObserver), [])
+  useEffect(() => nav.observe(AfterMenuObserver), [])
   return <UiRoot home={<Shell />} frame={(stack) => <StatusShade>{stack}</StatusShade>} />
 }

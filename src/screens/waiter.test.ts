@@ -24,8 +24,16 @@ describe('the price of an order line', () => {
     expect(price(p, qty, '€')).toBe(want)
   })
 
-  it('writes the currency of the menu and never a grouping sign', () => {
-    expect(price('1500', 3, '円')).toBe('4500,00 円')
+  it.each([
+    ['1500', 3, '円', '4500,00 円'],
+    // A printed thousands separator is read as one, and never written.
+    ['1,480', 2, '円', '2960,00 円'],
+    ['12.000원', 1, '원', '12000,00 원'],
+    ['1 480,50', 2, 'Ft', '2961,00 Ft'],
+    // A dinar price in thousandths.
+    ['2.500', 2, 'KD', '5,00 KD'],
+  ])('%j × %i in %j gives %j, in the currency of the menu without grouping', (p, qty, cur, want) => {
+    expect(price(p, qty, cur)).toBe(want)
   })
 })
 

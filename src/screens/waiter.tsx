@@ -22,7 +22,7 @@ const twoDecimals = new Intl.NumberFormat('en', {
 /** The price of an order line: the dish's or set's printed price `p` for `qty` of it. */
 export function price(p: string, qty: number, cur: string): string {
   if (p === '') return '—'
-  const v = readPrice(p)
+  const v = readPrice(p, cur)
   const sum = v === null ? NaN : v * qty
   if (Number.isFinite(sum)) return `${twoDecimals.format(sum).replace('.', ',')} ${cur}`
   return `${qty >= 2 ? `${qty} × ` : ''}${p} ${cur}`
