@@ -420,6 +420,42 @@ describe('an endpoint that fails', () => {
       '',
     ])
     expect(menu.note).toBe(`${FAILED} Coperto 2,50 a persona · English`)
+    expect(sections(menu).map((sec) => sec.t)).toEqual(['Antipasti · English', ''])
+
+    // The refinement asks for the missing names again, beside the details, and then drops the sentence.
+    const refined = await tr.refine(job(), menu)
+    const heal = fake.callsOf('names').at(-1)!
+    expect(heal.input.sections).toEqual([
+      {
+        id: 's1',
+        title: 'Menù del giorno',
+        dishes: [
+          { id: 'd3', name: 'Antipasto misto', description: 'Salumi e formaggi' },
+          { id: 'd4', name: 'Pizza Margherita' },
+        ],
+      },
+    ])
+    expect(field(refined, 't')).toEqual(field(PRINTED, 'o').map((o) => `${String(o)} · English`))
+    expect(sections(refined).map((sec) => sec.t)).toEqual([
+      'Antipasti · English',
+      'Menù del giorno · English',
+    ])
+    expect(refined.note).toBe('Coperto 2,50 a persona · English')
+    expect(field(refined, 'x').every((x) => x !== '')).toBe(true)
+  })
+
+  it('keeps saying so when the names fail again in the refinement', async () => {
+    const tr = translator({ namesPart: 3 })
+    fake.queue.push((c) => ({ content: autoAnswer(c) }), { status: 500 }, { status: 500 }, { status: 500 })
+    const { menu } = await tr.first(job())
+    const namesFail = (c: FakeCall): FakeReply =>
+      c.task === 'names' ? { status: 500 } : { content: autoAnswer(c) }
+    fake.queue.push(namesFail, namesFail, namesFail, namesFail)
+    const refined = await tr.refine(job(), menu)
+    expect(fake.callsOf('names')).toHaveLength(7)
+    expect(field(refined, 't').slice(3)).toEqual(['', ''])
+    expect(field(refined, 'x').every((x) => x !== '')).toBe(true)
+    expect(refined.note).toBe(`${FAILED} Coperto 2,50 a persona · English`)
   })
 
   it('keeps the first version when the refinement fails', async () => {

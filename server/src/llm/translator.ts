@@ -178,26 +178,16 @@ export class LlmTranslator implements Translator {
       tally,
       note,
     )
-    const titles = new Map<string, string>()
-    const names = new Map<string, string>()
-    let translatedNote = ''
-    for (const { part, answer } of answers) {
-      const ids = partIds(part)
-      for (const s of answer.sections)
-        if (ids.sections.has(s.id) && !titles.has(s.id)) titles.set(s.id, clean(s.title, CAPS.name))
-      for (const d of answer.dishes)
-        if (ids.dishes.has(d.id) && !names.has(d.id)) names.set(d.id, clean(d.name, CAPS.name))
-      if (part.note !== undefined && !translatedNote) translatedNote = clean(answer.note, CAPS.text)
-    }
+    const got = namesOf(answers)
     walked.forEach((w, i) => {
-      w.section.t = titles.get(`s${i}`) ?? ''
+      w.section.t = got.titles.get(`s${i}`) ?? ''
       w.dishes.forEach((d, j) => {
-        d.t = names.get(id(walked, i, j)) ?? ''
+        d.t = got.names.get(id(walked, i, j)) ?? ''
         d.d = ''
         d.x = ''
       })
     })
-    if (note && translatedNote) menu.note = translatedNote
+    if (note && got.note) menu.note = got.note
     this.report('first version', dishes, tally)
     const failed = serviceText('failed', job.to)
     // Nothing came back: the printed menu as it was, descriptions and all, and no refinement to wait for.
@@ -242,11 +232,48 @@ export class LlmTranslator implements Translator {
         }),
       }
     })
+    // Names and titles the first version could not get are asked for again beside the details, and so
+    // is the venue's note when it stayed as printed.
+    const failed = serviceText('failed', job.to)
+    const firstNote = str(first.note)
+    const printedNote = str(job.printed.note)
+    const flagged = !explainOnly && firstNote.startsWith(failed)
+    const rest = flagged ? firstNote.slice(failed.length).trim() : firstNote
+    const heal: SectionIn[] = []
+    if (flagged)
+      sections.forEach((sec, i) => {
+        const dishes = sec.dishes
+          .filter((d) => d.name !== '' && !d.translation)
+          .map(({ id, name, description }) => ({ id, name, ...(description ? { description } : {}) }))
+        if (dishes.length > 0 || (sec.title !== '' && str(walked[i]!.section.t) === ''))
+          heal.push({ id: sec.id, title: sec.title, dishes })
+      })
+    const healNote = flagged && printedNote !== '' && rest === printedNote ? printedNote : ''
     const tally = new Tally()
-    const answers = await this.pass(task, job, sections, this.o.detailsPart, this.o.refineBudgetMs, tally)
+    const [answers, healed] = await Promise.all([
+      this.pass(task, job, sections, this.o.detailsPart, this.o.refineBudgetMs, tally),
+      heal.length > 0 || healNote
+        ? this.pass('names', job, heal, this.o.namesPart, this.o.refineBudgetMs, tally, healNote)
+        : Promise.resolve([]),
+    ])
     const count = walked.reduce((n, w) => n + w.dishes.length, 0)
     this.report('refined version', count, tally)
-    if (answers.length === 0) return first
+    if (answers.length === 0 && healed.length === 0) return first
+    if (flagged) {
+      const got = namesOf(healed)
+      walked.forEach((w, i) => {
+        if (!str(w.section.t)) w.section.t = got.titles.get(`s${i}`) ?? ''
+        w.dishes.forEach((d, j) => {
+          if (!str(d.t)) d.t = got.names.get(id(walked, i, j)) ?? ''
+        })
+      })
+      const note = healNote && got.note ? got.note : rest
+      const whole =
+        walked.every((w, i) => str(w.section.t) || !str(printed[i]!.section.o)) &&
+        walked.every((w, i) => w.dishes.every((d, j) => str(d.t) || !str(printed[i]!.dishes[j]!.o))) &&
+        (!healNote || got.note !== '')
+      menu.note = whole ? note : note ? `${failed} ${note}` : failed
+    }
     const dishes = new Map<string, { description?: string; explanation: string; fix: string }>()
     const notes = new Map<string, string>()
     for (const { part, answer } of answers) {
@@ -303,7 +330,9 @@ export class LlmTranslator implements Translator {
       ...(k === 0 && task === 'names' ? { note } : {}),
       sections: part,
     }))
-    tally.parts = inputs.length
+    // The venue's note alone still makes a part.
+    if (inputs.length === 0 && note) inputs.push({ task, from: job.from, to: job.to, note, sections: [] })
+    tally.parts += inputs.length
     const got: { part: PartInput; answer: Answers[T] }[] = []
     const ask = async (input: PartInput): Promise<void> => {
       try {
@@ -393,6 +422,22 @@ export class LlmTranslator implements Translator {
     }
     this.log(line)
   }
+}
+
+/** Section titles, dish names and the venue's note from the answers, each id only from its own part. */
+function namesOf(answers: { part: PartInput; answer: Answers['names'] }[]) {
+  const titles = new Map<string, string>()
+  const names = new Map<string, string>()
+  let note = ''
+  for (const { part, answer } of answers) {
+    const ids = partIds(part)
+    for (const s of answer.sections)
+      if (ids.sections.has(s.id) && !titles.has(s.id)) titles.set(s.id, clean(s.title, CAPS.name))
+    for (const d of answer.dishes)
+      if (ids.dishes.has(d.id) && !names.has(d.id)) names.set(d.id, clean(d.name, CAPS.name))
+    if (part.note && !note) note = clean(answer.note, CAPS.text)
+  }
+  return { titles, names, note }
 }
 
 function same(from: string, to: string): boolean {
