@@ -353,14 +353,20 @@ describe('an endpoint that fails', () => {
     expect(field(menu, 't')[0]).toBe('Bruschetta al pomodoro · English')
   })
 
-  it('gives up after three 500s with the menu untranslated', async () => {
+  it('gives up after three 500s with the menu untranslated, and asks again in the refinement', async () => {
     fake.queue.push({ status: 500 }, { status: 500 }, { status: 500 }, { status: 500 })
-    const { menu, refine } = await translator().first(job())
+    const tr = translator()
+    const { menu, refine } = await tr.first(job())
     expect(fake.calls).toHaveLength(3)
-    expect(refine).toBe(false)
-    expect(menu.note).toBe(`${FAILED} ${String(PRINTED.note)}`)
-    expect(field(menu, 'd')).toEqual(field(PRINTED, 'd'))
+    expect(menu).toEqual({ ...PRINTED, note: `${FAILED} ${String(PRINTED.note)}` })
     expect(lines[0]).toContain('answered 500')
+    expect(refine).toBe(true)
+    fake.queue.length = 0
+    const refined = await tr.refine(job(), menu)
+    expect(frame(refined)).toEqual(frame(PRINTED))
+    expect(field(refined, 't')).toEqual(field(PRINTED, 'o').map((o) => `${String(o)} · English`))
+    expect(field(refined, 'd')[0]).toBe('Pane tostato, pomodoro, basilico · English')
+    expect(refined.note).toBe('Coperto 2,50 a persona · English')
   })
 
   it('asks again in halves for a part cut short by its length', async () => {
@@ -388,7 +394,7 @@ describe('an endpoint that fails', () => {
     fake.queue.push({ content: '{"sections": [ broken' }, { content: 'no JSON at all' })
     const { menu, refine } = await translator().first(job())
     expect(fake.calls).toHaveLength(2)
-    expect(refine).toBe(false)
+    expect(refine).toBe(true)
     expect(menu.note).toBe(`${FAILED} ${String(PRINTED.note)}`)
     expect(lines[0]).toContain('did not fit the schema')
 
@@ -400,9 +406,8 @@ describe('an endpoint that fails', () => {
   it('ends a call that answers too slowly at the time limit', async () => {
     fake.queue.push({ delayMs: 5000, content: {} })
     const t0 = Date.now()
-    const { menu, refine } = await translator({}, 300).first(job())
+    const { menu } = await translator({}, 300).first(job())
     expect(Date.now() - t0).toBeLessThan(2000)
-    expect(refine).toBe(false)
     expect(menu.note).toBe(`${FAILED} ${String(PRINTED.note)}`)
     expect(lines[0]).toContain('no answer within')
   })
@@ -471,9 +476,10 @@ describe('an endpoint that fails', () => {
     const stop = new AbortController()
     setTimeout(() => stop.abort(), 200)
     const t0 = Date.now()
-    const { menu } = await translator().first(job(PRINTED, 'it', 'en', stop.signal))
+    const { menu, refine } = await translator().first(job(PRINTED, 'it', 'en', stop.signal))
     expect(Date.now() - t0).toBeLessThan(2000)
     expect(menu.note).toBe(`${FAILED} ${String(PRINTED.note)}`)
+    expect(refine).toBe(false)
   })
 
   it('delivers what came within the budget of the refinement', async () => {

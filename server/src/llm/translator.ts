@@ -190,9 +190,13 @@ export class LlmTranslator implements Translator {
     if (note && got.note) menu.note = got.note
     this.report('first version', dishes, tally)
     const failed = serviceText('failed', job.to)
-    // Nothing came back: the printed menu as it was, descriptions and all, and no refinement to wait for.
-    if (answers.length === 0)
-      return { menu: tally.failed > 0 ? withNote(structuredClone(job.printed), failed) : menu, refine: false }
+    // Nothing came back: the printed menu as it was, descriptions and all. The refinement asks again,
+    // unless the endpoint refused for good (the key, the address) or the job is out of time.
+    if (answers.length === 0) {
+      const again =
+        tally.failed > 0 && dishes > 0 && !tally.errors.some((e) => e.fatal) && !job.signal.aborted
+      return { menu: tally.failed > 0 ? withNote(structuredClone(job.printed), failed) : menu, refine: again }
+    }
     return { menu: tally.failed > 0 ? withNote(menu, failed) : menu, refine: dishes > 0 }
   }
 
