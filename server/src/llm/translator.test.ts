@@ -480,6 +480,7 @@ describe('an endpoint that fails', () => {
     expect(Date.now() - t0).toBeLessThan(2000)
     expect(menu.note).toBe(`${FAILED} ${String(PRINTED.note)}`)
     expect(refine).toBe(false)
+    expect(lines[0]).toContain('the job ran out of time')
   })
 
   it('delivers what came within the budget of the refinement', async () => {
@@ -494,6 +495,7 @@ describe('an endpoint that fails', () => {
     const refined = await tr.refine(job(), menu)
     expect(Date.now() - t0).toBeLessThan(2000)
     expect(field(refined, 'x').filter((x) => x !== '')).toHaveLength(2)
+    expect(lines[1]).toContain('2 parts failed: the 1 s for this version were up')
   })
 })
 

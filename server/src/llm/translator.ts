@@ -325,7 +325,11 @@ export class LlmTranslator implements Translator {
   ): Promise<{ part: PartInput; answer: Answers[T] }[]> {
     const stop = new AbortController()
     const deadline = Date.now() + budgetMs
-    const timer = setTimeout(() => stop.abort(), budgetMs)
+    let late = false
+    const timer = setTimeout(() => {
+      late = true
+      stop.abort()
+    }, budgetMs)
     const signal = AbortSignal.any([stop.signal, job.signal])
     const inputs: PartInput[] = splitParts(sections, perPart).map((part, k) => ({
       task,
@@ -351,7 +355,17 @@ export class LlmTranslator implements Translator {
         }
         got.push({ part: input, answer })
       } catch (e) {
-        const err = e instanceof LlmError ? e : new LlmError('bad', 'unexpected failure')
+        let err = e instanceof LlmError ? e : new LlmError('bad', 'unexpected failure')
+        // A call ended from outside says why: the job's time, this version's time, or another part's refusal.
+        if (signal.aborted && !err.fatal)
+          err = new LlmError(
+            'aborted',
+            job.signal.aborted
+              ? 'the job ran out of time'
+              : late
+                ? `the ${Math.round(budgetMs / 1000)} s for this version were up`
+                : 'stopped after that',
+          )
         tally.failed++
         tally.errors.push(err)
         if (err.fatal) stop.abort()
