@@ -34,6 +34,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await fake.close()
   for (const d of dirs) rmSync(d, { recursive: true, force: true })
+  // Every request had the shape the service means to send.
+  expect(fake.malformed).toEqual([])
   // Whatever happened, the key never reached the terminal.
   expect(lines.join('\n')).not.toContain(KEY)
   expect(lines.join('\n')).not.toContain(KEY.slice(-8))
