@@ -206,17 +206,6 @@ export class FakeEndpoint {
       this.malformed.push(wrong)
       return { status: 400, json: { error: { message: wrong, type: 'invalid_request_error' } } }
     }
-    if (this.opts.key !== undefined && headers.authorization !== `Bearer ${this.opts.key}`)
-      return {
-        status: 401,
-        json: {
-          error: {
-            message: 'Incorrect API key provided',
-            type: 'invalid_request_error',
-            code: 'invalid_api_key',
-          },
-        },
-      }
     const b = body as Json
     const messages = b.messages as { content: string }[]
     const input = JSON.parse(messages[1]!.content) as Json
@@ -229,6 +218,17 @@ export class FakeEndpoint {
       format: rf === undefined ? 'text' : rf.type === 'json_schema' ? 'schema' : 'object',
     }
     this.calls.push(call)
+    if (this.opts.key !== undefined && headers.authorization !== `Bearer ${this.opts.key}`)
+      return {
+        status: 401,
+        json: {
+          error: {
+            message: 'Incorrect API key provided',
+            type: 'invalid_request_error',
+            code: 'invalid_api_key',
+          },
+        },
+      }
     const next = this.queue.shift() ?? this.opts.play ?? ((c: FakeCall) => ({ content: autoAnswer(c) }))
     return typeof next === 'function' ? next(call) : next
   }

@@ -321,12 +321,12 @@ describe('an endpoint that fails', () => {
   })
 
   it('says on the terminal that the key was refused, and leaves the menu untranslated', async () => {
-    const tr = translator({ namesPart: 2 }, 5000, 'sk-wrong-key-value')
+    const tr = translator({ namesPart: 2, parallel: 1 }, 5000, 'sk-wrong-key-value')
     const { menu, refine } = await tr.first(job())
     expect(refine).toBe(false)
     expect(menu).toEqual({ ...PRINTED, note: `${FAILED} ${String(PRINTED.note)}` })
-    // One refusal stops the other parts of the pass: no call after the first answer came back 401.
-    expect(fake.calls.length).toBeLessThanOrEqual(3)
+    // One refusal stops the other parts of the pass (three parts, one call at a time): no second call.
+    expect(fake.calls).toHaveLength(1)
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain('401')
     expect(lines[0]).toContain('LUM_LLM_KEY')
@@ -390,6 +390,32 @@ describe('an endpoint that fails', () => {
     expect(sections(menu).map((s) => s.t)).toEqual(['Antipasti · English', 'Menù del giorno · English'])
     // The venue's note went with the first half only, and came back translated.
     expect(menu.note).toBe('Coperto 2,50 a persona · English')
+  })
+
+  it('asks again in halves for a part too long for the model', async () => {
+    fake.queue.push({
+      status: 400,
+      json: { error: { message: 'too many tokens', code: 'context_length_exceeded' } },
+    })
+    const { menu } = await translator().first(job())
+    expect(fake.calls.map((c) => c.format)).toEqual(['schema', 'schema', 'schema'])
+    expect(field(menu, 't')).toEqual(field(PRINTED, 'o').map((o) => `${String(o)} · English`))
+  })
+
+  it.each([
+    [
+      404,
+      { status: 404, json: { error: { message: 'model not found' } } },
+      'check LUM_LLM_URL and LUM_LLM_MODEL',
+    ],
+    [302, { status: 302, headers: { location: 'http://127.0.0.1:9/v1/chat/completions' } }, 'redirect'],
+  ])('stops the pass at a %s and says what to check', async (_status, reply: FakeReply, says) => {
+    fake.queue.push(reply)
+    const { menu, refine } = await translator().first(job())
+    expect(refine).toBe(false)
+    expect(menu.note).toBe(`${FAILED} ${String(PRINTED.note)}`)
+    expect(lines[0]).toContain(says)
+    expect(fake.calls).toHaveLength(1)
   })
 
   it('asks again once for broken JSON, then gives up on the part', async () => {
