@@ -558,6 +558,33 @@ describe('parts and parallel calls', () => {
   })
 })
 
+describe('first versions before refinements', () => {
+  it("lets another job's first version in ahead of waiting refinement calls", async () => {
+    await fake.close()
+    fake = await startFakeEndpoint({
+      play: async (c) => {
+        await new Promise((r) => setTimeout(r, 30))
+        return { content: autoAnswer(c) }
+      },
+    })
+    const tr = translator({ parallel: 1, detailsPart: 1 }, 5000, '')
+    const { menu } = await tr.first(job())
+    const refining = tr.refine(job(), menu)
+    await new Promise((r) => setTimeout(r, 10))
+    await tr.first(job(PRINTED, 'it', 'de'))
+    await refining
+    expect(fake.calls.map((c) => c.task)).toEqual([
+      'names',
+      'details',
+      'names',
+      'details',
+      'details',
+      'details',
+      'details',
+    ])
+  })
+})
+
 describe('the cache', () => {
   it('answers the same page again without a call, and another language with one', async () => {
     const db = tempDb()
