@@ -113,7 +113,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   // Links that reach inside this machine or its network: only for tests, never for a real service.
   if (fetchLocal && !testMode) throw new Error('LUM_FETCH_LOCAL needs LUM_TEST_MODE')
   const llmUrl = env.LUM_LLM_URL?.trim() || ''
-  if (llmUrl !== '' && !/^https?:\/\/[^\s]+$/.test(llmUrl))
+  if (llmUrl !== '' && (!/^https?:\/\/[^\s]+$/.test(llmUrl) || !URL.canParse(llmUrl)))
     throw new Error('LUM_LLM_URL must be an http(s) URL')
   return {
     host,
