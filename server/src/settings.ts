@@ -66,7 +66,8 @@ export const SETTINGS_DOC: Record<string, string> = {
   LUM_LLM_URL: 'base URL of an OpenAI-compatible chat-completions endpoint; empty: no translation (empty)',
   LUM_LLM_KEY: 'its API key, if it needs one; never printed (empty)',
   LUM_LLM_MODEL: 'the model to ask (empty)',
-  LUM_LLM_TIMEOUT: 'time limit of one call to the model, in seconds (60)',
+  LUM_LLM_TIMEOUT:
+    'time limit of one call to the model, in seconds; a whole first version ends within 100 s, a refinement within 75 s (60)',
 }
 
 const here = fileURLToPath(new URL('..', import.meta.url))
