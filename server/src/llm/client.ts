@@ -230,9 +230,10 @@ export class ChatClient {
         if (e instanceof LlmError && e.kind !== 'aborted') throw e
         if (req.signal.aborted) throw new LlmError('aborted', 'stopped')
         if (timer.aborted) throw new LlmError('timeout', `no answer within ${Math.round(limit / 1000)} s`)
+        const cause = String((e as { cause?: { code?: unknown } }).cause?.code ?? '')
         last = new LlmError(
           'net',
-          `the endpoint could not be reached (${(e as { cause?: { code?: string } }).cause?.code ?? 'network error'})`,
+          `the endpoint could not be reached (${/^[A-Z_]{1,40}$/.test(cause) ? cause : 'network error'})`,
         )
         if (++transient > RETRIES) throw last
         await this.backoff(transient, null, req)

@@ -418,6 +418,20 @@ describe('an endpoint that fails', () => {
     expect(fake.calls).toHaveLength(1)
   })
 
+  it('says so when nothing answers at the address', async () => {
+    const gone = fake.url
+    await fake.close()
+    fake = await startFakeEndpoint()
+    const tr = new LlmTranslator(
+      { llmUrl: gone, llmKey: KEY, llmModel: 'm', llmTimeoutMs: 2000 },
+      { log: (l) => lines.push(l) },
+    )
+    const { menu, refine } = await tr.first(job())
+    expect(menu.note).toBe(`${FAILED} ${String(PRINTED.note)}`)
+    expect(refine).toBe(true)
+    expect(lines[0]).toMatch(/1 part failed: the endpoint could not be reached \(ECONNREFUSED\)$/)
+  })
+
   it('asks again once for broken JSON, then gives up on the part', async () => {
     fake.queue.push({ content: '{"sections": [ broken' }, { content: 'no JSON at all' })
     const { menu, refine } = await translator().first(job())
