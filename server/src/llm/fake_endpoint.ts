@@ -3,7 +3,7 @@
 // well-formed answer for every id it was given (names as "<printed> · <language>", an explanation for
 // every dish, descriptions and notes marked the same way). No imports of the service: a browser-test
 // harness can import it, or start it alone:
-//   node --import tsx server/src/llm/fake_endpoint.ts [port]   → "fake endpoint on http://127.0.0.1:<port>/v1"
+//   cd server && node --import tsx src/llm/fake_endpoint.ts [port]   → "fake endpoint on http://127.0.0.1:<port>/v1"
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
