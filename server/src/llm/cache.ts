@@ -1,7 +1,8 @@
 // Answers the model gave, kept in the service's SQLite file so the same page scanned again costs no
 // call. The key is a SHA-256 of everything that decides the answer (endpoint, model, the prompt and
-// schema version, the task, both languages and the exact input); the key itself is never stored in
-// the clear. What is kept is the checked answer: translated names, descriptions and explanations. Rows
+// schema version, the task, both languages and the exact input); only the hash is stored, never the
+// input nor the API key. What is kept is the checked answer: translated names, descriptions and
+// explanations. Rows
 // older than `maxAgeMs` are dropped, and the least recently used go first once the whole passes `maxBytes`.
 import { createHash } from 'node:crypto'
 import type { Db } from '../db.ts'
