@@ -10,6 +10,8 @@ import type { Ctx } from './context.ts'
 import { openDb } from './db.ts'
 import { SmtpMailer, TerminalMailer, type Mailer } from './mail.ts'
 import { appPage, menuOfferPage, scanPage, privacyPage, termsPage } from './pages.ts'
+import { LlmCache } from './llm/cache.ts'
+import { LlmTranslator } from './llm/translator.ts'
 import { field, play, Refusal } from './protocol.ts'
 import { SampleReader, type Reader } from './reader.ts'
 import { apiGet, apiPost, DOC_MAX, MAX_PHOTOS, UPLOAD_MAX } from './scan.ts'
@@ -27,11 +29,14 @@ export function buildCtx(
   settings: Settings,
   opts: { reader?: Reader; translator?: Translator; mailer?: Mailer; now?: () => number } = {},
 ): Ctx {
+  const db = openDb(settings.dataDir)
   return {
     settings,
-    db: openDb(settings.dataDir),
+    db,
     reader: opts.reader ?? new SampleReader(),
-    translator: opts.translator ?? new Untranslated(),
+    translator:
+      opts.translator ??
+      (settings.llmUrl ? new LlmTranslator(settings, { cache: new LlmCache(db) }) : new Untranslated()),
     mailer:
       opts.mailer ??
       (settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.smtpFrom) : new TerminalMailer()),

@@ -66,6 +66,14 @@ CREATE TABLE IF NOT EXISTS support (
   created INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS support_client ON support(client, created);
+CREATE TABLE IF NOT EXISTS llm_cache (
+  key TEXT PRIMARY KEY,
+  answer TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created INTEGER NOT NULL,
+  used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS llm_cache_used ON llm_cache(used);
 `
 
 export function openDb(dataDir: string): Db {

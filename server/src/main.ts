@@ -21,6 +21,11 @@ if (settings.testMode) {
   const key = process.env.LUM_TEST_KEY ? 'the one in LUM_TEST_KEY' : settings.testKey
   process.stdout.write(`test mode: replies can be scripted through /__test/* with X-Test-Key: ${key}\n`)
 }
+process.stdout.write(
+  settings.llmUrl
+    ? `menus are translated by ${ctx.translator.label}\n`
+    : 'menus are not translated (set LUM_LLM_URL to an OpenAI-compatible endpoint)\n',
+)
 if (!settings.smtpUrl)
   process.stdout.write('sign-in codes are printed here (set LUM_SMTP_URL to mail them)\n')
 

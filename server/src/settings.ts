@@ -66,7 +66,8 @@ export const SETTINGS_DOC: Record<string, string> = {
   LUM_LLM_URL: 'base URL of an OpenAI-compatible chat-completions endpoint; empty: no translation (empty)',
   LUM_LLM_KEY: 'its API key, if it needs one; never printed (empty)',
   LUM_LLM_MODEL: 'the model to ask (empty)',
-  LUM_LLM_TIMEOUT: 'time limit of one call to the model, in seconds (60)',
+  LUM_LLM_TIMEOUT:
+    'time limit of one call to the model, in seconds; a whole first version ends within 100 s, a refinement within 75 s (60)',
 }
 
 const here = fileURLToPath(new URL('..', import.meta.url))
@@ -113,7 +114,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   // Links that reach inside this machine or its network: only for tests, never for a real service.
   if (fetchLocal && !testMode) throw new Error('LUM_FETCH_LOCAL needs LUM_TEST_MODE')
   const llmUrl = env.LUM_LLM_URL?.trim() || ''
-  if (llmUrl !== '' && !/^https?:\/\/[^\s]+$/.test(llmUrl))
+  if (llmUrl !== '' && (!/^https?:\/\/[^\s]+$/.test(llmUrl) || !URL.canParse(llmUrl)))
     throw new Error('LUM_LLM_URL must be an http(s) URL')
   return {
     host,

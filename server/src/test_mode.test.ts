@@ -40,6 +40,9 @@ describe('settings', () => {
     [{ LUM_TOKEN_PREFIX: 'LUM_' }, /LUM_TOKEN_PREFIX/],
     [{ LUM_PORT: '70000' }, /LUM_PORT/],
     [{ LUM_ORIGINS: 'https://app.example/path' }, /LUM_ORIGINS/],
+    [{ LUM_LLM_URL: 'ftp://models.example/v1' }, /LUM_LLM_URL/],
+    [{ LUM_LLM_URL: 'http://[::1/v1' }, /LUM_LLM_URL/],
+    [{ LUM_LLM_TIMEOUT: '0' }, /LUM_LLM_TIMEOUT/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })
