@@ -1,0 +1,154 @@
+// PDF through poppler's tools: pdfinfo for the page count and whether it opens at all, pdftotext for
+// the text layer with a box per word, pdftoppm for a picture of a page that has no text layer. They run
+// as separate processes (see run.ts), so a hostile file costs a process we kill, never the service.
+import { ReadError } from '../reader.ts'
+import type { DocReading, DocPage } from './document.ts'
+import type { Page, Word } from './page.ts'
+import { run, RunLimit, type RunOptions } from './run.ts'
+
+/** Words come in page pixels at the resolution a page without text is rendered at. */
+export const PDF_DPI = 300
+/** A rendered page stays within this many pixels, on its longer side and in all. */
+export const RENDER_MAX_SIDE = 4200
+export const RENDER_MAX_PIXELS = 20_000_000
+
+const LIMITS = { timeoutMs: 30_000, textBytes: 32 * 2 ** 20, pngBytes: 80 * 2 ** 20, memory: 2 ** 31 }
+const RENDER_PARALLEL = 3
+const STDIN = 'fd://0'
+
+function opts(bytes: Buffer, signal: AbortSignal, maxStdout: number): RunOptions {
+  return { input: bytes, signal, timeoutMs: LIMITS.timeoutMs, maxStdout, memory: LIMITS.memory }
+}
+
+async function tool(cmd: string, args: string[], o: RunOptions) {
+  try {
+    return await run(cmd, args, o)
+  } catch (e) {
+    if (!(e instanceof RunLimit)) throw e
+    if (e.why === 'missing') throw new Error(`${cmd} is missing: install poppler-utils`)
+    if (e.why === 'aborted') throw new ReadError('doc')
+    // Ran too long or printed more than ten pages can hold: more than we read.
+    throw new ReadError('docbig')
+  }
+}
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" }
+const unescape = (s: string) =>
+  s.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (m, e: string) =>
+    e[0] === '#'
+      ? String.fromCodePoint(
+          parseInt(
+            e[1] === 'x' || e[1] === 'X' ? e.slice(2) : e.slice(1),
+            e[1]?.toLowerCase() === 'x' ? 16 : 10,
+          ),
+        )
+      : (entities[e] ?? m),
+  )
+
+interface TextPage {
+  /** In points. */
+  width: number
+  height: number
+  words: Word[]
+}
+
+/** pdftotext -bbox prints one <page> per page and one <word> with its box per word. */
+export function parseBbox(xml: string): TextPage[] {
+  const pages: TextPage[] = []
+  const scale = PDF_DPI / 72
+  const re =
+    /<page width="([\d.]+)" height="([\d.]+)">|<word xMin="(-?[\d.]+)" yMin="(-?[\d.]+)" xMax="(-?[\d.]+)" yMax="(-?[\d.]+)">([^<]*)<\/word>/g
+  for (const m of xml.matchAll(re)) {
+    if (m[1] !== undefined) {
+      pages.push({ width: Number(m[1]), height: Number(m[2]), words: [] })
+      continue
+    }
+    const page = pages[pages.length - 1]
+    const text = unescape(m[7] ?? '').trim()
+    if (!page || text === '') continue
+    const [x0, y0, x1, y1] = [m[3], m[4], m[5], m[6]].map((v) => Number(v) * scale) as [
+      number,
+      number,
+      number,
+      number,
+    ]
+    page.words.push({
+      text,
+      x: Math.round(x0),
+      y: Math.round(y0),
+      w: Math.max(1, Math.round(x1 - x0)),
+      h: Math.max(1, Math.round(y1 - y0)),
+      conf: 100,
+    })
+  }
+  return pages
+}
+
+/**
+ * A text layer worth reading: some words, most of their characters real text. Fonts without a
+ * character map give U+FFFD, private-use or control characters; such a page is read from its picture.
+ */
+export function hasTextLayer(words: Word[]): boolean {
+  const text = words.map((w) => w.text).join('')
+  if (text.length === 0) return false
+  const bad = text.match(/[\ufffd\ue000-\uf8ff\p{Cc}]/gu)?.length ?? 0
+  return bad / text.length < 0.3
+}
+
+/** The resolution a page of this size in points is rendered at: 300 dpi unless that passes the caps. */
+export function renderDpi(widthPt: number, heightPt: number): number {
+  const w = Math.max(1, widthPt) / 72
+  const h = Math.max(1, heightPt) / 72
+  const dpi = Math.min(PDF_DPI, RENDER_MAX_SIDE / Math.max(w, h), Math.sqrt(RENDER_MAX_PIXELS / (w * h)))
+  return Math.max(1, Math.floor(dpi))
+}
+
+async function render(bytes: Buffer, n: number, page: TextPage, signal: AbortSignal): Promise<Buffer> {
+  const dpi = String(renderDpi(page.width, page.height))
+  const args = ['-png', '-r', dpi, '-f', String(n), '-l', String(n), '-singlefile', STDIN]
+  const res = await tool('pdftoppm', args, opts(bytes, signal, LIMITS.pngBytes))
+  if (res.code !== 0 || res.stdout.length === 0) throw new ReadError('doc')
+  return res.stdout
+}
+
+export async function readPdf(bytes: Buffer, signal: AbortSignal, maxPages: number): Promise<DocReading> {
+  if (!bytes.subarray(0, 1024).includes('%PDF-')) throw new ReadError('doc')
+  // Damaged beyond repair or locked with a password: pdfinfo fails. A file with only an owner
+  // password (no copying, no printing) opens and is read like any other.
+  const info = await tool('pdfinfo', [STDIN], opts(bytes, signal, 2 ** 20))
+  const count = Number(/^Pages:\s+(\d+)/m.exec(info.stdout.toString('utf8'))?.[1] ?? 0)
+  if (info.code !== 0 || count === 0) throw new ReadError('doc')
+  const last = Math.min(count, maxPages)
+  const text = await tool(
+    'pdftotext',
+    ['-bbox', '-enc', 'UTF-8', '-f', '1', '-l', String(last), STDIN, '-'],
+    opts(bytes, signal, LIMITS.textBytes),
+  )
+  if (text.code !== 0) throw new ReadError('doc')
+  const pages = parseBbox(text.stdout.toString('utf8'))
+  if (pages.length === 0) throw new ReadError('doc')
+  const out: DocPage[] = new Array(pages.length)
+  const pictures: number[] = []
+  pages.forEach((p, i) => {
+    if (hasTextLayer(p.words)) {
+      const scale = PDF_DPI / 72
+      const page: Page = {
+        width: Math.round(p.width * scale),
+        height: Math.round(p.height * scale),
+        words: p.words,
+        source: 'pdf',
+      }
+      out[i] = { page }
+    } else pictures.push(i)
+  })
+  // Pictures of pages without text, a few at a time: each pdftoppm holds a page's pixels.
+  let next = 0
+  const worker = async () => {
+    while (next < pictures.length) {
+      const i = pictures[next++]!
+      out[i] = { image: await render(bytes, i + 1, pages[i]!, signal) }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(RENDER_PARALLEL, pictures.length) }, worker))
+  return { pages: out, truncated: count > maxPages }
+}
