@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ReadError } from '../reader.ts'
 import { readDocument, type Doc, type DocReading } from './document.ts'
 import { docxParts, makePdf, makeZip, wPara, type ZipEntry } from './fixtures/build.ts'
+import { scannedPage } from './fixtures/make.ts'
 import { formatNumber } from './office.ts'
 import type { Page } from './page.ts'
 import { hasTextLayer, RENDER_MAX_PIXELS, RENDER_MAX_SIDE, renderDpi } from './pdf.ts'
@@ -117,6 +118,27 @@ describe('PDF pages', () => {
     expect([meta.format, meta.width]).toEqual(['png', 2480])
     expect(Math.abs(meta.height! - 3508)).toBeLessThanOrEqual(1)
     expect(rows(pageOf(r, 1))).toContain(DISHES[0])
+  })
+
+  it('reads a scan with a few words stamped on it from its picture, a page on a picture from its text', async () => {
+    const jpeg = await scannedPage()
+    const { width = 0, height = 0 } = await sharp(jpeg).metadata()
+    const image = { jpeg, width, height }
+    const stamp = [{ text: 'Pagina 1 di 2', x: 260, y: 820, size: 8 }]
+    const menu = Array.from({ length: 12 }, (_, k) => [
+      { text: `Piatto numero ${k + 1}`, x: 72, y: 100 + k * 24, size: 12 },
+      { text: `${k + 5},00`, x: 470, y: 100 + k * 24, size: 12 },
+    ]).flat()
+    const r = await read({
+      name: 'x.pdf',
+      mime: '',
+      bytes: makePdf([
+        { image, texts: stamp },
+        { image, texts: menu },
+      ]),
+    })
+    expect('image' in r.pages[0]!).toBe(true)
+    expect(rows(pageOf(r, 1))[0]).toBe('Piatto numero 1 5,00')
   })
 
   it('reads only the first pages of a 500-page file, quickly', async () => {

@@ -1,5 +1,5 @@
-// PDF through poppler's tools: pdfinfo for the page count and whether it opens at all, pdftotext for
-// the text layer with a box per word, pdftoppm for a picture of a page that has no text layer. They run
+// PDF through poppler's tools: pdftotext for the text layer with a box per word, pdfimages for how much
+// of a page is a picture, pdftoppm for a picture of a page that has no text layer (or is a scan). They run
 // as separate processes (see run.ts), so a hostile file costs a process we kill, never the service.
 import { ReadError } from '../reader.ts'
 import type { DocReading, DocPage } from './document.ts'
@@ -111,26 +111,50 @@ async function render(bytes: Buffer, n: number, page: TextPage, signal: AbortSig
   return res.stdout
 }
 
+/**
+ * How much of each page pictures cover, as a share of the page, from `pdfimages -list`: a line per
+ * picture with its page, type, size in pixels and resolution as placed (pixels per inch).
+ */
+export function pictureCover(list: string, pages: TextPage[]): number[] {
+  const inches = pages.map(() => 0)
+  for (const line of list.split('\n')) {
+    const c = line.trim().split(/\s+/)
+    const col = (k: number) => c[k] ?? ''
+    if (col(2) !== 'image' || !/^\d+$/.test(col(0))) continue
+    const i = Number(col(0)) - 1
+    const area = (Number(col(3)) / Number(col(12))) * (Number(col(4)) / Number(col(13)))
+    if (i < inches.length && Number.isFinite(area)) inches[i]! += area
+  }
+  return inches.map((a, i) => Math.min(1, a / ((pages[i]!.width / 72) * (pages[i]!.height / 72))))
+}
+
+/** A scan with a few words stamped on it (a page number, a header) is read from its picture. */
+const SCAN_COVER = 0.5
+const SCAN_MAX_WORDS = 20
+
 export async function readPdf(bytes: Buffer, signal: AbortSignal, maxPages: number): Promise<DocReading> {
   if (!bytes.subarray(0, 1024).includes('%PDF-')) throw new ReadError('doc')
-  // Damaged beyond repair or locked with a password: pdfinfo fails. A file with only an owner
-  // password (no copying, no printing) opens and is read like any other.
-  const info = await tool('pdfinfo', [STDIN], opts(bytes, signal, 2 ** 20))
-  const count = Number(/^Pages:\s+(\d+)/m.exec(info.stdout.toString('utf8'))?.[1] ?? 0)
-  if (info.code !== 0 || count === 0) throw new ReadError('doc')
-  const last = Math.min(count, maxPages)
-  const text = await tool(
-    'pdftotext',
-    ['-bbox', '-enc', 'UTF-8', '-f', '1', '-l', String(last), STDIN, '-'],
-    opts(bytes, signal, LIMITS.textBytes),
-  )
+  // One page more than we read tells whether there are more. A file damaged beyond repair or locked
+  // with a password fails here; one with only an owner password (no copying, no printing) is read.
+  const range = ['-f', '1', '-l', String(maxPages + 1)]
+  const [text, images] = await Promise.all([
+    tool(
+      'pdftotext',
+      ['-bbox', '-enc', 'UTF-8', ...range, STDIN, '-'],
+      opts(bytes, signal, LIMITS.textBytes),
+    ),
+    tool('pdfimages', ['-list', ...range, STDIN], opts(bytes, signal, 4 * 2 ** 20)),
+  ])
   if (text.code !== 0) throw new ReadError('doc')
-  const pages = parseBbox(text.stdout.toString('utf8'))
-  if (pages.length === 0) throw new ReadError('doc')
+  const all = parseBbox(text.stdout.toString('utf8'))
+  if (all.length === 0) throw new ReadError('doc')
+  const pages = all.slice(0, maxPages)
+  const cover = images.code === 0 ? pictureCover(images.stdout.toString('utf8'), pages) : pages.map(() => 0)
   const out: DocPage[] = new Array(pages.length)
   const pictures: number[] = []
   pages.forEach((p, i) => {
-    if (hasTextLayer(p.words)) {
+    const scan = cover[i]! >= SCAN_COVER && p.words.length < SCAN_MAX_WORDS
+    if (hasTextLayer(p.words) && !scan) {
       const scale = PDF_DPI / 72
       const page: Page = {
         width: Math.round(p.width * scale),
@@ -150,5 +174,5 @@ export async function readPdf(bytes: Buffer, signal: AbortSignal, maxPages: numb
     }
   }
   await Promise.all(Array.from({ length: Math.min(RENDER_PARALLEL, pictures.length) }, worker))
-  return { pages: out, truncated: count > maxPages }
+  return { pages: out, truncated: all.length > maxPages }
 }
