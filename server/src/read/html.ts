@@ -115,14 +115,19 @@ const hasBlock = (n: Node): boolean =>
     (c) => isElement(c) && !hidden(c) && (BLOCK.has(c.tagName) || c.tagName === 'br' || hasBlock(c)),
   )
 
-const looksPrice = (s: string) => s.length <= 16 && /\d/.test(s)
+/** Digits with their separators, a few characters of currency either side: "12,50 €", "EUR 9", "18 / 30". */
+const looksPrice = (s: string) => s.length <= 16 && /^\D{0,4}\d[\d\s.,'/–-]*\D{0,4}$/.test(s)
 
 /**
  * Two to four short boxes side by side whose last one is price-like: a dish and its price. The boxes
  * between the first and the last (a description) go under the name.
  */
 function pairOf(el: T.Element): { cells: string[]; between: string[] } | null {
-  if (!BLOCK.has(el.tagName) || /^(h\d|p|td|th|tr|table|ul|ol|dl)$/.test(el.tagName)) return null
+  if (
+    !BLOCK.has(el.tagName) ||
+    /^(h\d|p|td|th|tr|table|ul|ol|dl|html|body|main|article|section)$/.test(el.tagName)
+  )
+    return null
   const children = kids(el)
   if (children.some((c) => c.nodeName === '#text' && squash((c as T.TextNode).value) !== '')) return null
   const boxes = children.filter((c): c is T.Element => isElement(c) && !hidden(c) && squash(flat(c)) !== '')
