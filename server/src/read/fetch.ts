@@ -45,6 +45,8 @@ export interface FetchOptions {
   resolve?: (host: string) => Promise<Resolved[]>
   /** Which addresses may be connected to; tests narrow it to tell one loopback address from another. */
   allow?: (address: string) => boolean
+  /** Certificates to trust instead of the system's; tests serve https with their own. */
+  ca?: string
 }
 
 export const FETCH_LIMITS = { maxRedirects: 5, timeoutMs: 20_000, idleMs: 10_000, maxBytes: 20 * 2 ** 20 }
@@ -135,6 +137,7 @@ function request(url: URL, to: Resolved, opts: FetchOptions, signal: AbortSignal
       method: 'GET',
       agent: false,
       lookup: pinnedLookup(to),
+      ...(opts.ca ? { ca: opts.ca } : {}),
       signal,
       headers: { 'user-agent': USER_AGENT, accept: ACCEPT, 'accept-encoding': 'gzip, deflate, br' },
       timeout: opts.idleMs ?? FETCH_LIMITS.idleMs,

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import http from 'node:http'
+import https from 'node:https'
 import net, { type AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import sharp from 'sharp'
@@ -313,6 +315,27 @@ describe('addresses inside this machine or its network', () => {
     expect(got.kind).toBe('pages')
     expect(calls).toBe(1)
     expect(hosts).toEqual([`menu.test:${port}`])
+  })
+
+  it('checks an https certificate against the name while connecting to the checked address', async () => {
+    const fixture = (f: string) => readFileSync(new URL(`./fixtures/${f}`, import.meta.url), 'utf8')
+    const ca = fixture('tls-cert.pem')
+    const tls = https.createServer({ cert: ca, key: fixture('tls-key.pem') }, route)
+    await new Promise<void>((r) => tls.listen(0, '127.0.0.1', r))
+    const port = (tls.address() as AddressInfo).port
+    const toLoopback = async () => [{ address: '127.0.0.1', family: 4 }]
+    try {
+      const named = `https://menu.test:${port}/menu.html`
+      expect((await readLinkWith(named, { ...onlyFirst, resolve: toLoopback, ca })).kind).toBe('pages')
+      // Not trusted without its certificate, and not valid for a bare address.
+      expect(await code(readLinkWith(named, { ...onlyFirst, resolve: toLoopback }))).toBe('url')
+      expect(await code(readLinkWith(`https://127.0.0.1:${port}/menu.html`, { ...onlyFirst, ca }))).toBe(
+        'url',
+      )
+    } finally {
+      tls.closeAllConnections()
+      tls.close()
+    }
   })
 
   it.each([
