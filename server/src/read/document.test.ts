@@ -141,6 +141,29 @@ describe('PDF pages', () => {
     expect(rows(pageOf(r, 1))[0]).toBe('Piatto numero 1 5,00')
   })
 
+  it('reads a page shown turned as it is shown, and one whose text runs sideways from its picture', async () => {
+    const turned = [
+      { text: 'Tiramisù della casa', x: 500, y: 742, size: 12, turn: true },
+      { text: '6,00', x: 500, y: 142, size: 12, turn: true },
+    ]
+    const sideways = [{ text: 'Panna cotta ai frutti di bosco', x: 72, y: 100, size: 12 }]
+    const r = await read({
+      name: 'x.pdf',
+      mime: '',
+      bytes: makePdf([
+        { rotate: 90, texts: turned },
+        { rotate: 90, texts: sideways },
+      ]),
+    })
+    const page = pageOf(r, 0)
+    expect([page.width, page.height]).toEqual([3508, 2479])
+    expect(rows(page)).toEqual(['Tiramisù della casa 6,00'])
+    expect(page.words.every((w) => w.w > w.h && w.x + w.w <= page.width && w.y + w.h <= page.height)).toBe(
+      true,
+    )
+    expect('image' in r.pages[1]!).toBe(true)
+  })
+
   it('reads only the first pages of a 500-page file, quickly', async () => {
     const pages = Array.from({ length: 500 }, (_, i) => ({
       texts: [

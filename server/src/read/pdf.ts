@@ -1,6 +1,7 @@
 // PDF through poppler's tools: pdftotext for the text layer with a box per word, pdfimages for how much
-// of a page is a picture, pdftoppm for a picture of a page that has no text layer (or is a scan). They run
-// as separate processes (see run.ts), so a hostile file costs a process we kill, never the service.
+// of a page is a picture, pdfinfo for how each page is turned, pdftoppm for a picture of a page that
+// has no text layer (or is a scan). They run as separate processes (see run.ts), so a hostile file
+// costs a process we kill, never the service.
 import { ReadError } from '../reader.ts'
 import type { DocReading, DocPage } from './document.ts'
 import type { Page, Word } from './page.ts'
@@ -95,6 +96,15 @@ export function hasTextLayer(words: Word[]): boolean {
   return bad / text.length < 0.3
 }
 
+/**
+ * Text set sideways (a page turned in its content rather than by /Rotate) has words taller than wide;
+ * the recogniser finds such a page's orientation and turns it, so it is read from its picture.
+ */
+export function upright(words: Word[]): boolean {
+  const long = words.filter((w) => [...w.text].length >= 3)
+  return long.filter((w) => w.h > w.w).length <= long.length / 2
+}
+
 /** The resolution a page of this size in points is rendered at: 300 dpi unless that passes the caps. */
 export function renderDpi(widthPt: number, heightPt: number): number {
   const w = Math.max(1, widthPt) / 72
@@ -137,24 +147,30 @@ export async function readPdf(bytes: Buffer, signal: AbortSignal, maxPages: numb
   // One page more than we read tells whether there are more. A file damaged beyond repair or locked
   // with a password fails here; one with only an owner password (no copying, no printing) is read.
   const range = ['-f', '1', '-l', String(maxPages + 1)]
-  const [text, images] = await Promise.all([
+  const [text, images, info] = await Promise.all([
     tool(
       'pdftotext',
       ['-bbox', '-enc', 'UTF-8', ...range, STDIN, '-'],
       opts(bytes, signal, LIMITS.textBytes),
     ),
     tool('pdfimages', ['-list', ...range, STDIN], opts(bytes, signal, 4 * 2 ** 20)),
+    tool('pdfinfo', [...range, STDIN], opts(bytes, signal, 4 * 2 ** 20)),
   ])
   if (text.code !== 0) throw new ReadError('doc')
   const all = parseBbox(text.stdout.toString('utf8'))
   if (all.length === 0) throw new ReadError('doc')
+  // pdftotext places words as the page is shown, turned by its /Rotate, but gives its size unturned.
+  for (const m of info.stdout.toString('utf8').matchAll(/^Page\s+(\d+) rot:\s+(\d+)/gm)) {
+    const page = all[Number(m[1]) - 1]
+    if (page && (Number(m[2]) / 90) % 2 === 1) [page.width, page.height] = [page.height, page.width]
+  }
   const pages = all.slice(0, maxPages)
   const cover = images.code === 0 ? pictureCover(images.stdout.toString('utf8'), pages) : pages.map(() => 0)
   const out: DocPage[] = new Array(pages.length)
   const pictures: number[] = []
   pages.forEach((p, i) => {
     const scan = cover[i]! >= SCAN_COVER && p.words.length < SCAN_MAX_WORDS
-    if (hasTextLayer(p.words) && !scan) {
+    if (hasTextLayer(p.words) && upright(p.words) && !scan) {
       const scale = PDF_DPI / 72
       const page: Page = {
         width: Math.round(p.width * scale),
