@@ -12,7 +12,7 @@ import { docxParts, makePdf, makeZip, wPara, type ZipEntry } from './fixtures/bu
 import { scannedPage } from './fixtures/make.ts'
 import { formatNumber } from './office_parse.ts'
 import type { Page } from './page.ts'
-import { hasTextLayer, RENDER_MAX_PIXELS, RENDER_MAX_SIDE, renderDpi } from './pdf.ts'
+import { hasTextLayer, PDF_LIMITS, RENDER_MAX_PIXELS, RENDER_MAX_SIDE, renderDpi } from './pdf.ts'
 
 const dir = fileURLToPath(new URL('./fixtures/', import.meta.url))
 const file = (name: string): Doc => ({ name, mime: '', bytes: readFileSync(join(dir, name)) })
@@ -363,6 +363,21 @@ describe('documents that end in an error code', () => {
     expect(process.memoryUsage().rss - rss).toBeLessThan(150 * 2 ** 20)
     // tsx keeps the office worker's compiled code there, which holds nothing of an upload.
     expect(readdirSync(tmp).filter((f) => !f.startsWith('tsx-'))).toEqual([])
+  })
+
+  it.each([
+    ['one tool', 'timeoutMs'],
+    ['the whole document', 'totalMs'],
+  ] as const)('gives up on a PDF that takes too long for %s', async (_, limit) => {
+    const saved = PDF_LIMITS[limit]
+    PDF_LIMITS[limit] = 150
+    try {
+      const t0 = Date.now()
+      expect(await code(read(file('scanned.pdf')))).toBe('docbig')
+      expect(Date.now() - t0).toBeLessThan(600)
+    } finally {
+      PDF_LIMITS[limit] = saved
+    }
   })
 
   it('stops a PDF being rendered when the job is cancelled', async () => {

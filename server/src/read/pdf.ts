@@ -13,7 +13,15 @@ export const PDF_DPI = 300
 export const RENDER_MAX_SIDE = 4200
 export const RENDER_MAX_PIXELS = 20_000_000
 
-const LIMITS = { timeoutMs: 30_000, textBytes: 32 * 2 ** 20, pngBytes: 80 * 2 ** 20, memory: 2 ** 31 }
+/** Each tool's time, and the whole document's: well inside the 180 s a guest waits, recognition included. */
+export const PDF_LIMITS = {
+  timeoutMs: 20_000,
+  totalMs: 45_000,
+  textBytes: 32 * 2 ** 20,
+  pngBytes: 80 * 2 ** 20,
+  memory: 2 ** 31,
+}
+const LIMITS = PDF_LIMITS
 const RENDER_PARALLEL = 3
 const STDIN = 'fd://0'
 
@@ -21,13 +29,19 @@ function opts(bytes: Buffer, signal: AbortSignal, maxStdout: number): RunOptions
   return { input: bytes, signal, timeoutMs: LIMITS.timeoutMs, maxStdout, memory: LIMITS.memory }
 }
 
-async function tool(cmd: string, args: string[], o: RunOptions) {
+/** The job's signal joined with the document's own deadline; running out of time is "docbig". */
+interface Deadline {
+  signal: AbortSignal
+  expired: () => boolean
+}
+
+async function tool(cmd: string, args: string[], o: RunOptions, deadline?: Deadline) {
   try {
     return await run(cmd, args, o)
   } catch (e) {
     if (!(e instanceof RunLimit)) throw e
     if (e.why === 'missing') throw new Error(`${cmd} is missing: install poppler-utils`)
-    if (e.why === 'aborted') throw new ReadError('doc')
+    if (e.why === 'aborted') throw new ReadError(deadline?.expired() ? 'docbig' : 'doc')
     // Ran too long or printed more than ten pages can hold: more than we read.
     throw new ReadError('docbig')
   }
@@ -113,10 +127,10 @@ export function renderDpi(widthPt: number, heightPt: number): number {
   return Math.max(1, Math.floor(dpi))
 }
 
-async function render(bytes: Buffer, n: number, page: TextPage, signal: AbortSignal): Promise<Buffer> {
+async function render(bytes: Buffer, n: number, page: TextPage, deadline: Deadline): Promise<Buffer> {
   const dpi = String(renderDpi(page.width, page.height))
   const args = ['-png', '-r', dpi, '-f', String(n), '-l', String(n), '-singlefile', STDIN]
-  const res = await tool('pdftoppm', args, opts(bytes, signal, LIMITS.pngBytes))
+  const res = await tool('pdftoppm', args, opts(bytes, deadline.signal, LIMITS.pngBytes), deadline)
   if (res.code !== 0 || res.stdout.length === 0) throw new ReadError('doc')
   return res.stdout
 }
@@ -142,8 +156,11 @@ export function pictureCover(list: string, pages: TextPage[]): number[] {
 const SCAN_COVER = 0.5
 const SCAN_MAX_WORDS = 20
 
-export async function readPdf(bytes: Buffer, signal: AbortSignal, maxPages: number): Promise<DocReading> {
+export async function readPdf(bytes: Buffer, job: AbortSignal, maxPages: number): Promise<DocReading> {
   if (!bytes.subarray(0, 1024).includes('%PDF-')) throw new ReadError('doc')
+  const timeout = AbortSignal.timeout(LIMITS.totalMs)
+  const signal = AbortSignal.any([job, timeout])
+  const deadline: Deadline = { signal, expired: () => timeout.aborted && !job.aborted }
   // One page more than we read tells whether there are more. A file damaged beyond repair or locked
   // with a password fails here; one with only an owner password (no copying, no printing) is read.
   const range = ['-f', '1', '-l', String(maxPages + 1)]
@@ -152,9 +169,10 @@ export async function readPdf(bytes: Buffer, signal: AbortSignal, maxPages: numb
       'pdftotext',
       ['-bbox', '-enc', 'UTF-8', ...range, STDIN, '-'],
       opts(bytes, signal, LIMITS.textBytes),
+      deadline,
     ),
-    tool('pdfimages', ['-list', ...range, STDIN], opts(bytes, signal, 4 * 2 ** 20)),
-    tool('pdfinfo', [...range, STDIN], opts(bytes, signal, 4 * 2 ** 20)),
+    tool('pdfimages', ['-list', ...range, STDIN], opts(bytes, signal, 4 * 2 ** 20), deadline),
+    tool('pdfinfo', [...range, STDIN], opts(bytes, signal, 4 * 2 ** 20), deadline),
   ])
   if (text.code !== 0) throw new ReadError('doc')
   const all = parseBbox(text.stdout.toString('utf8'))
@@ -186,7 +204,7 @@ export async function readPdf(bytes: Buffer, signal: AbortSignal, maxPages: numb
   const worker = async () => {
     while (next < pictures.length) {
       const i = pictures[next++]!
-      out[i] = { image: await render(bytes, i + 1, pages[i]!, signal) }
+      out[i] = { image: await render(bytes, i + 1, pages[i]!, deadline) }
     }
   }
   await Promise.all(Array.from({ length: Math.min(RENDER_PARALLEL, pictures.length) }, worker))
