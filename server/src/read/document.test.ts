@@ -7,7 +7,7 @@ import ExcelJS from 'exceljs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ReadError } from '../reader.ts'
-import { readDocument, type Doc, type DocReading } from './document.ts'
+import { docKind, readDocument, type Doc, type DocReading } from './document.ts'
 import { docxParts, makePdf, makeZip, wPara, type ZipEntry } from './fixtures/build.ts'
 import { scannedPage } from './fixtures/make.ts'
 import { formatNumber } from './office_parse.ts'
@@ -106,6 +106,21 @@ describe('a menu in each format', () => {
       .words.map((w) => w.text)
       .join(' ')
     expect(text).not.toMatch(/Costo|Fornitore|Rossi/)
+  })
+})
+
+describe('what a file is', () => {
+  const zip = (...names: string[]) => makeZip(names.map((name) => ({ name, data: Buffer.from('<x/>') })))
+  it.each([
+    ['a PDF after some junk', Buffer.concat([Buffer.alloc(300, 0x20), Buffer.from('%PDF-1.4')]), '', 'pdf'],
+    ['a Word file with a numbered main part', zip('[Content_Types].xml', 'word/document2.xml'), '', 'docx'],
+    ['an Excel file', zip('[Content_Types].xml', 'xl/workbook.xml'), '', 'xlsx'],
+    ['a zip with both, named .docx', zip('xl/a.xml', 'word/document.xml'), 'menu.docx', 'docx'],
+    ['a zip with both, named .xlsx', zip('xl/a.xml', 'word/document.xml'), 'menu.xlsx', 'xlsx'],
+    ['a zip of something else', zip('a.txt'), 'menu.docx', ''],
+    ['a JPEG', Buffer.from('ffd8ffe000104a464946', 'hex'), 'menu.pdf', ''],
+  ])('%s', (_, bytes, name, want) => {
+    expect(docKind({ name, mime: '', bytes })).toBe(want)
   })
 })
 

@@ -25,9 +25,11 @@ export function docKind(doc: Doc): 'pdf' | 'docx' | 'xlsx' | '' {
   const b = doc.bytes
   if (b.subarray(0, 1024).includes('%PDF-')) return 'pdf'
   if (b[0] !== 0x50 || b[1] !== 0x4b || b[2] !== 0x03 || b[3] !== 0x04) return ''
+  // An Office file is a zip whose part names stand in the clear in its headers. The main part is
+  // usually word/document.xml, but some editors number it (word/document2.xml), so the folder decides.
   const hint = `${doc.mime} ${doc.name}`.toLowerCase()
-  const word = b.includes('word/document.xml')
-  const excel = b.includes('xl/workbook.xml')
+  const word = b.includes('word/')
+  const excel = b.includes('xl/')
   if (word && (!excel || /wordprocessing|\.docx\b/.test(hint))) return 'docx'
   if (excel) return 'xlsx'
   return ''

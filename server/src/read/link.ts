@@ -1,7 +1,7 @@
 // A link the guest sent: fetched with care (only http and https, a few redirects, a time and size cap,
 // never an address inside this machine or its network) and handed on by what it turned out to be.
 import { ReadError } from '../reader.ts'
-import type { Doc } from './document.ts'
+import { docKind, type Doc } from './document.ts'
 import { fetchLink, type FetchOptions, type Fetched } from './fetch.ts'
 import { decodeHtml, htmlPages } from './html.ts'
 import type { Page } from './page.ts'
@@ -20,13 +20,8 @@ const startsWith = (b: Buffer, ...bytes: number[]) => bytes.every((v, i) => b[i]
 /** What the body is, from its first bytes first (servers often send the wrong type), then the header. */
 function sniff(f: Fetched): 'html' | 'text' | 'pdf' | 'docx' | 'xlsx' | 'image' | '' {
   const b = f.body
-  if (b.subarray(0, 1024).includes('%PDF-')) return 'pdf'
-  if (startsWith(b, 0x50, 0x4b, 0x03, 0x04)) {
-    // An Office file is a zip; its part names sit in the clear in the zip's directories.
-    if (b.includes('word/document.xml')) return 'docx'
-    if (b.includes('xl/workbook.xml')) return 'xlsx'
-    return ''
-  }
+  const doc = docKind({ name: f.url.pathname, mime: f.type, bytes: b })
+  if (doc) return doc
   if (
     startsWith(b, 0xff, 0xd8, 0xff) ||
     startsWith(b, 0x89, 0x50, 0x4e, 0x47) ||
