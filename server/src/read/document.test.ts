@@ -12,7 +12,7 @@ import { docxParts, makePdf, makeZip, wPara, type ZipEntry } from './fixtures/bu
 import { scannedPage } from './fixtures/make.ts'
 import { formatNumber } from './office_parse.ts'
 import type { Page } from './page.ts'
-import { hasTextLayer, PDF_LIMITS, RENDER_MAX_PIXELS, RENDER_MAX_SIDE, renderDpi } from './pdf.ts'
+import { hasTextLayer, parseBbox, PDF_LIMITS, RENDER_MAX_PIXELS, RENDER_MAX_SIDE, renderDpi } from './pdf.ts'
 
 const dir = fileURLToPath(new URL('./fixtures/', import.meta.url))
 const file = (name: string): Doc => ({ name, mime: '', bytes: readFileSync(join(dir, name)) })
@@ -381,18 +381,36 @@ describe('documents that end in an error code', () => {
   })
 
   it.each([
-    ['one tool', 'timeoutMs'],
-    ['the whole document', 'totalMs'],
-  ] as const)('gives up on a PDF that takes too long for %s', async (_, limit) => {
+    ['the time of one tool', 'timeoutMs', 'scanned.pdf'],
+    ['the time of the whole document', 'totalMs', 'scanned.pdf'],
+    ['the text it prints', 'textBytes', 'menu.pdf'],
+    ['the picture of a page', 'pngBytes', 'scanned.pdf'],
+  ] as const)('gives up on a PDF past %s', async (_, limit, name) => {
     const saved = PDF_LIMITS[limit]
-    PDF_LIMITS[limit] = 150
+    PDF_LIMITS[limit] = limit.endsWith('Ms') ? 150 : 100
     try {
       const t0 = Date.now()
-      expect(await code(read(file('scanned.pdf')))).toBe('docbig')
+      expect(await code(read(file(name)))).toBe('docbig')
       expect(Date.now() - t0).toBeLessThan(600)
     } finally {
       PDF_LIMITS[limit] = saved
     }
+  })
+
+  it('parses the word boxes poppler prints, entities and all', () => {
+    const xml = `<doc><page width="595.000000" height="842.000000">
+      <word xMin="72.000000" yMin="100.000000" xMax="90.000000" yMax="112.000000">Fish</word>
+      <word xMin="92.000000" yMin="100.000000" xMax="98.000000" yMax="112.000000">&amp;</word>
+      <word xMin="100.000000" yMin="100.000000" xMax="130.000000" yMax="112.000000">Caf&#233;&lt;3</word>
+      <word xMin="1" yMin="1" xMax="2" yMax="2"> </word>
+    </page><page width="842.000000" height="595.000000"></page></doc>`
+    const pages = parseBbox(xml)
+    expect(pages.map((p) => [p.width, p.height, p.words.length])).toEqual([
+      [595, 842, 3],
+      [842, 595, 0],
+    ])
+    expect(pages[0]!.words.map((w) => w.text)).toEqual(['Fish', '&', 'Café<3'])
+    expect(pages[0]!.words[0]).toEqual({ text: 'Fish', x: 300, y: 417, w: 75, h: 50, conf: 100 })
   })
 
   it('stops a PDF being rendered when the job is cancelled', async () => {
