@@ -100,6 +100,7 @@ function pinnedLookup(to: Resolved): LookupFunction {
   }
 }
 
+/** The stream that undoes a Content-Encoding: none for none, 'unknown' for one we do not speak. */
 function decoder(encoding: string) {
   switch (encoding.trim().toLowerCase()) {
     case '':
@@ -113,7 +114,7 @@ function decoder(encoding: string) {
     case 'br':
       return createBrotliDecompress()
     default:
-      return fail()
+      return 'unknown'
   }
 }
 
@@ -162,6 +163,7 @@ function request(url: URL, to: Resolved, opts: FetchOptions, signal: AbortSignal
       if (Number.isFinite(declared) && declared > max) return stop()
       let stream: NodeJS.ReadableStream = res
       const unpack = decoder(String(res.headers['content-encoding'] ?? ''))
+      if (unpack === 'unknown') return stop()
       if (unpack) {
         unpack.on('error', stop)
         stream = res.pipe(unpack)

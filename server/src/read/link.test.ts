@@ -76,6 +76,14 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
     res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' })
     return res.end(gzipBomb)
   }
+  if (p === '/zstd') {
+    res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'zstd' })
+    return res.end('(\xb5/\xfd not really)')
+  }
+  if (p === '/not-gzip') {
+    res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' })
+    return res.end('<p>plain text claiming to be gzip</p>')
+  }
   if (p === '/latin1') {
     res.writeHead(200, { 'content-type': 'text/html; charset=windows-1252' })
     return res.end(Buffer.from('<p>Caff\xe8 1,20 \x80</p>', 'latin1'))
@@ -222,6 +230,8 @@ describe('links that end in "url"', () => {
     ['an endless body', '/huge', {}],
     ['a body declared at 5 GiB', '/huge-declared', {}],
     ['a gzip bomb', '/gzbomb', { maxBytes: 4 * 2 ** 20 }],
+    ['an encoding we do not speak', '/zstd', {}],
+    ['a body that is not what its encoding says', '/not-gzip', {}],
     ['a 404', '/nothing', {}],
     ['a 403 to bots', '/forbidden', {}],
     ['a page with no visible text', '/spa', {}],
