@@ -70,9 +70,10 @@ describe('HTML laid out as a page', () => {
   it('keeps wide text and long paragraphs inside the page, across pages, up to the cap', () => {
     const html =
       '<h1>ラーメン屋 一番</h1>' +
+      `<p>https://example.org/${'menu'.repeat(200)}</p>` +
       Array.from(
         { length: 400 },
-        (_, i) => `<p>醤油ラーメン 第${i}番 ${'とても美味しいスープと麺'.repeat(3)} ¥900</p>`,
+        (_, i) => `<p>醤油ラーメン 第${i}番 ${'とても美味しいスープと麺'.repeat(9)} ¥900</p>`,
       ).join('')
     const all = pages(html, 3)
     expect(all).toHaveLength(3)

@@ -72,11 +72,11 @@ export class SheetWriter {
     }
   }
 
-  /** Wraps `text` into lines no wider than `width`. */
+  /** Wraps `text` into lines no wider than `width`; a word wider than that (a line of Chinese) is cut. */
   static wrap(text: string, size: number, width: number): string[] {
     const lines: string[] = []
     let line = ''
-    for (const t of tokens(text)) {
+    for (const t of tokens(text).flatMap((t) => SheetWriter.cut(t, size, width))) {
       const next = line ? `${line} ${t}` : t
       if (line && textWidth(next, size) > width) {
         lines.push(line)
@@ -85,6 +85,21 @@ export class SheetWriter {
     }
     if (line) lines.push(line)
     return lines
+  }
+
+  private static cut(word: string, size: number, width: number): string[] {
+    if (textWidth(word, size) <= width) return [word]
+    const parts: string[] = []
+    let part = ''
+    for (const ch of word) {
+      if (part && textWidth(part + ch, size) > width) {
+        parts.push(part)
+        part = ''
+      }
+      part += ch
+    }
+    if (part) parts.push(part)
+    return parts
   }
 
   /** A paragraph or heading: wrapped at the page's width, indented by `indent`. */
