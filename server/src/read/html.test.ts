@@ -59,10 +59,15 @@ describe('HTML laid out as a page', () => {
     expect(got[1]![0]).toBeGreaterThan(got[0]![0])
   })
 
-  it('puts the last column of a table flush right, every row alike', () => {
-    const page = pages(
+  it.each([
+    [
+      'a table',
       '<table><tr><td>Tè</td><td>2</td></tr><tr><td>Cioccolata calda con panna</td><td>4,50</td></tr></table>',
-    )[0]!
+    ],
+    ['preformatted text', '<pre>Tè              2\nCioccolata calda con panna\t4,50</pre>'],
+  ])('puts the last column of %s flush right, every row alike', (_, html) => {
+    const page = pages(html)[0]!
+    expect(rows(page).map(([, t]) => t)).toEqual(['Tè 2', 'Cioccolata calda con panna 4,50'])
     const ends = ['2', '4,50'].map((t) => page.words.find((w) => w.text === t)!).map((w) => w.x + w.w)
     expect(ends).toEqual([SHEET.width - SHEET.margin, SHEET.width - SHEET.margin])
   })

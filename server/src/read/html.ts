@@ -242,8 +242,16 @@ function walk(n: Node, out: Collector, indent: number, bold: boolean) {
   if (tag === 'pre') {
     out.flush(indent)
     for (const line of flat(n).split('\n')) {
-      out.inline(line, false)
-      out.flush(indent)
+      // Preformatted text lines its columns up with runs of spaces or tabs: a name, then its price.
+      const cells = line
+        .split(/\t|\s{3,}/)
+        .map(squash)
+        .filter((c) => c !== '')
+      if (cells.length > 1) out.row(cells, indent)
+      else {
+        out.inline(line, false)
+        out.flush(indent)
+      }
     }
     return
   }
