@@ -18,6 +18,8 @@ export const USER_AGENT =
 export interface Fetched {
   /** The address the body came from, after redirects. */
   url: URL
+  /** How many redirects led there. */
+  redirects: number
   status: number
   /** The media type without parameters, lower case; '' when none was sent. */
   type: string
@@ -219,6 +221,7 @@ export async function fetchLink(raw: string, opts: FetchOptions): Promise<Fetche
       .find((c) => c !== undefined)
     return {
       url,
+      redirects: hop,
       status: res.status,
       type: type.trim().toLowerCase(),
       charset: charset?.trim().toLowerCase() ?? '',

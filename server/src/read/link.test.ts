@@ -7,7 +7,7 @@ import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ReadError } from '../reader.ts'
 import { isPublicAddress, USER_AGENT } from './fetch.ts'
-import { readLink, readLinkWith } from './link.ts'
+import { readLink, readLinkWith, refreshTarget } from './link.ts'
 import type { Page } from './page.ts'
 
 const MENU_HTML = `<!doctype html><html lang="it"><head><title>Da Mario</title>
@@ -75,6 +75,23 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
   if (p === '/gzbomb') {
     res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' })
     return res.end(gzipBomb)
+  }
+  const meta = /^\/meta\/(\d+)$/.exec(p)
+  if (meta) {
+    // A chain of pages that send the reader on with a refresh, n of them before the menu.
+    const n = Number(meta[1])
+    res.writeHead(200, { 'content-type': 'text/html' })
+    return res.end(
+      `<meta http-equiv="refresh" content="0; url=${n === 0 ? '/menu.html' : `/meta/${n - 1}`}">`,
+    )
+  }
+  if (p === '/meta-to') {
+    res.writeHead(200, { 'content-type': 'text/html' })
+    return res.end(`<meta http-equiv="refresh" content="0; url=${url.searchParams.get('u')}">`)
+  }
+  if (p === '/meta-loop') {
+    res.writeHead(200, { 'content-type': 'text/html' })
+    return res.end(`<meta content="0;URL='/meta-loop?n=${Math.random()}'" http-equiv="Refresh">`)
   }
   if (p === '/zstd') {
     res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'zstd' })
@@ -218,13 +235,20 @@ describe('what a link turns out to be', () => {
 })
 
 describe('links that end in "url"', () => {
-  it('follows five redirects and not six', async () => {
-    expect((await readLink(`${base}/r/4`, local)).kind).toBe('pages')
-    expect(await code(readLink(`${base}/r/5`, local))).toBe('url')
+  it.each([
+    ['redirects', '/r/4', '/r/5'],
+    ['refreshing pages', '/meta/4', '/meta/5'],
+    ['both', `/to?u=${encodeURIComponent('/meta/3')}`, `/to?u=${encodeURIComponent('/meta/4')}`],
+  ])('follows five %s and not six', async (_, five, six) => {
+    const got = await readLink(`${base}${five}`, local)
+    expect(got.kind).toBe('pages')
+    expect(rows((got as { pages: Page[] }).pages[0]!)[0]).toBe('Trattoria Da Mario')
+    expect(await code(readLink(`${base}${six}`, local))).toBe('url')
   })
 
   it.each([
     ['a redirect loop', '/loop', {}],
+    ['a page refreshing to itself forever', '/meta-loop', {}],
     ['a page that never answers', '/slow', { timeoutMs: 600 }],
     ['a page that trickles forever', '/trickle', { timeoutMs: 800 }],
     ['an endless body', '/huge', {}],
@@ -259,6 +283,21 @@ describe('links that end in "url"', () => {
       expect(connect).not.toHaveBeenCalled()
     },
   )
+})
+
+describe('a page that sends the reader on', () => {
+  const here = new URL('https://menu.example/a/b.html')
+  it.each([
+    ['<meta http-equiv="refresh" content="0; url=/menu.pdf">', 'https://menu.example/menu.pdf'],
+    ["<META HTTP-EQUIV='Refresh' CONTENT=\"3;URL='carta.html'\">", 'https://menu.example/a/carta.html'],
+    ['<meta content="0,https://other.example/" http-equiv="refresh">', 'https://other.example/'],
+    ['<meta http-equiv="refresh" content="30; url=/later">', null],
+    ['<meta http-equiv="refresh" content="60">', null],
+    ['<meta http-equiv="refresh" content="0; url=b.html#top">', null],
+    ['<meta name="refresh" content="0; url=/x">', null],
+  ])('%s goes to %s', (html, want) => {
+    expect(refreshTarget(html, here)?.href ?? null).toBe(want)
+  })
 })
 
 describe('addresses inside this machine or its network', () => {
@@ -305,13 +344,18 @@ describe('addresses inside this machine or its network', () => {
   // 127.0.0.1 stands in for a public site here, every other address for the inside.
   const onlyFirst = { ...local, allowLocal: false, allow: (a: string) => a === '127.0.0.1' }
 
-  it.each([
-    ['a private address', 'http://10.9.9.9/'],
-    ['another loopback address', 'http://127.0.0.2/'],
-    ['a name resolving inside', 'http://intranet.test/'],
-  ])('checks every hop: a redirect to %s is refused before it connects', async (_, to) => {
+  it.each(
+    [
+      ['a private address', 'http://10.9.9.9/'],
+      ['another loopback address', 'http://127.0.0.2/'],
+      ['a name resolving inside', 'http://intranet.test/'],
+    ].flatMap(([what, to]) => [
+      ['a redirect', what, '/to', to],
+      ['a refresh', what, '/meta-to', to],
+    ]),
+  )('checks every hop: %s to %s is refused before it connects', async (_, __, via, to) => {
     const connect = vi.spyOn(net.Socket.prototype, 'connect')
-    const url = `${base}/to?u=${encodeURIComponent(to)}`
+    const url = `${base}${via}?u=${encodeURIComponent(to!)}`
     expect(await code(readLinkWith(url, { ...onlyFirst, resolve }))).toBe('url')
     expect(connect).toHaveBeenCalledTimes(1)
   })

@@ -2,7 +2,7 @@
 // never an address inside this machine or its network) and handed on by what it turned out to be.
 import { ReadError } from '../reader.ts'
 import { docKind, type Doc } from './document.ts'
-import { fetchLink, type FetchOptions, type Fetched } from './fetch.ts'
+import { FETCH_LIMITS, fetchLink, type FetchOptions, type Fetched } from './fetch.ts'
 import { decodeHtml, htmlPages } from './html.ts'
 import type { Page } from './page.ts'
 
@@ -52,10 +52,32 @@ function fileName(f: Fetched, ext: string): string {
 
 const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 
-/** Fetches with the given options; `readLink` is this with the service's own. */
-export async function readLinkWith(url: string, opts: FetchOptions): Promise<LinkContent> {
-  const f = await fetchLink(url, opts)
-  const kind = sniff(f)
+/**
+ * Where a page sends the reader on with <meta http-equiv="refresh" content="0; url=…">, the redirect of
+ * pages that cannot send one (a link shortener's, a site moved): a target other than the page itself,
+ * after at most 10 s.
+ */
+export function refreshTarget(html: string, base: URL): URL | null {
+  for (const [tag] of html.slice(0, 64 * 1024).matchAll(/<meta\b[^>]*>/gi)) {
+    const attrs = new Map<string, string>()
+    for (const m of tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/g))
+      attrs.set(m[1]!.toLowerCase(), m[2] ?? m[3] ?? m[4] ?? '')
+    if (attrs.get('http-equiv')?.toLowerCase() !== 'refresh') continue
+    const m = /^\s*(\d+(?:\.\d*)?)\s*[;,]?\s*(?:url\s*=\s*)?['"]?([^'"]*)['"]?\s*$/i.exec(
+      attrs.get('content') ?? '',
+    )
+    if (!m || Number(m[1]) > 10 || !m[2]?.trim()) continue
+    try {
+      const to = new URL(m[2].trim(), base)
+      if (to.href.split('#')[0] !== base.href.split('#')[0]) return to
+    } catch {
+      // not an address: the page stays where it is
+    }
+  }
+  return null
+}
+
+function content(f: Fetched, kind: ReturnType<typeof sniff>, html: string): LinkContent {
   switch (kind) {
     case 'pdf':
       return { kind: 'doc', doc: { name: fileName(f, 'pdf'), mime: 'application/pdf', bytes: f.body } }
@@ -67,14 +89,38 @@ export async function readLinkWith(url: string, opts: FetchOptions): Promise<Lin
       return { kind: 'image', bytes: f.body }
     case 'html':
     case 'text': {
-      const text = decodeHtml(f.body, f.charset)
-      const html = kind === 'html' ? text : `<pre>${escapeText(text)}</pre>`
       const pages = htmlPages(html, { source: 'html', maxPages: LINK_MAX_PAGES, lang: f.language })
       if (pages.length === 0) throw new ReadError('url')
       return { kind: 'pages', pages }
     }
     default:
       throw new ReadError('url')
+  }
+}
+
+/** Fetches with the given options; `readLink` is this with the service's own. */
+export async function readLinkWith(url: string, opts: FetchOptions): Promise<LinkContent> {
+  // One deadline and one count of redirects for the whole way, refreshes included.
+  const signal = AbortSignal.any([opts.signal, AbortSignal.timeout(opts.timeoutMs ?? FETCH_LIMITS.timeoutMs)])
+  let left = opts.maxRedirects ?? FETCH_LIMITS.maxRedirects
+  let next = url
+  for (;;) {
+    const f = await fetchLink(next, { ...opts, signal, maxRedirects: left })
+    left -= f.redirects
+    const kind = sniff(f)
+    let html = ''
+    if (kind === 'html' || kind === 'text') {
+      const text = decodeHtml(f.body, f.charset)
+      html = kind === 'html' ? text : `<pre>${escapeText(text)}</pre>`
+      const to = kind === 'html' ? refreshTarget(text, f.url) : null
+      if (to) {
+        if (left <= 0) throw new ReadError('url')
+        left--
+        next = to.href
+        continue
+      }
+    }
+    return content(f, kind, html)
   }
 }
 
