@@ -1,7 +1,9 @@
 // PDF, Word and Excel files into pages of positioned words for the layout step. A PDF page without a
 // text layer comes back as a picture, recognised like a photo.
 import { ReadError } from '../reader.ts'
+import { readDocx, readXlsx } from './office.ts'
 import type { Page } from './page.ts'
+import { readPdf } from './pdf.ts'
 
 export interface Doc {
   name: string
@@ -18,6 +20,21 @@ export interface DocReading {
   truncated: boolean
 }
 
+/** What a file is, from its first bytes: the app's type and name only break a tie between Office files. */
+export function docKind(doc: Doc): 'pdf' | 'docx' | 'xlsx' | '' {
+  const b = doc.bytes
+  if (b.subarray(0, 1024).includes('%PDF-')) return 'pdf'
+  if (b[0] !== 0x50 || b[1] !== 0x4b || b[2] !== 0x03 || b[3] !== 0x04) return ''
+  // An Office file is a zip whose part names stand in the clear in its headers. The main part is
+  // usually word/document.xml, but some editors number it (word/document2.xml), so the folder decides.
+  const hint = `${doc.mime} ${doc.name}`.toLowerCase()
+  const word = b.includes('word/')
+  const excel = b.includes('xl/')
+  if (word && (!excel || /wordprocessing|\.docx\b/.test(hint))) return 'docx'
+  if (excel) return 'xlsx'
+  return ''
+}
+
 /**
  * Reads at most `maxPages` pages. Throws `ReadError`: "doc" for a damaged, encrypted or unsupported
  * file, "docbig" for one that unpacks to more than we read, "unread" for one with no text at all.
@@ -26,7 +43,16 @@ export async function readDocument(
   doc: Doc,
   opts: { signal: AbortSignal; maxPages: number },
 ): Promise<DocReading> {
-  void doc
-  void opts
-  throw new ReadError('doc')
+  const max = Math.max(1, opts.maxPages)
+  switch (docKind(doc)) {
+    case 'pdf':
+      return readPdf(doc.bytes, opts.signal, max)
+    case 'docx':
+      return readDocx(doc.bytes, opts.signal, max)
+    case 'xlsx':
+      return readXlsx(doc.bytes, opts.signal, max)
+    default:
+      // A legacy .doc or .xls, an encrypted Office file (both are compound files, not zips), or no document.
+      throw new ReadError('doc')
+  }
 }

@@ -1,0 +1,336 @@
+// HTML into pages of words: the document is parsed as a browser would (parse5 follows the HTML standard,
+// so broken markup ends up where a browser puts it), what a reader never sees is dropped, and what is left
+// is set on our own page: headings larger, list items indented, tables as columns, a "name … price"
+// pair of boxes (the usual markup of a menu on the web) as one row with the price flush right.
+import { parse, type DefaultTreeAdapterTypes as T } from 'parse5'
+import type { Page } from './page.ts'
+import { headingSize, SHEET, SheetWriter, type Cell } from './sheet.ts'
+
+type Node = T.ChildNode | T.Document
+
+type Block =
+  | { kind: 'text'; text: string; size: number; indent: number }
+  | { kind: 'rows'; rows: Cell[][]; indent: number }
+  | { kind: 'space' }
+
+const SKIP = new Set([
+  'head',
+  'script',
+  'style',
+  'noscript',
+  'template',
+  'svg',
+  'math',
+  'iframe',
+  'object',
+  'embed',
+  'canvas',
+  'select',
+  'option',
+  'button',
+  'input',
+  'textarea',
+  'nav',
+  'audio',
+  'video',
+  'map',
+  'img',
+  'picture',
+])
+const BLOCK = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'body',
+  'center',
+  'dd',
+  'details',
+  'dialog',
+  'div',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'header',
+  'hgroup',
+  'hr',
+  'html',
+  'legend',
+  'li',
+  'main',
+  'menu',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'summary',
+  'ul',
+  'caption',
+  'tr',
+  'td',
+  'th',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+])
+const BOLD = new Set(['b', 'strong'])
+
+const attr = (el: T.Element, name: string) => el.attrs.find((a) => a.name === name)?.value
+
+function hidden(el: T.Element): boolean {
+  if (SKIP.has(el.tagName)) return true
+  if (attr(el, 'hidden') !== undefined || attr(el, 'aria-hidden') === 'true') return true
+  if (el.tagName === 'dialog' && attr(el, 'open') === undefined) return true
+  const style = (attr(el, 'style') ?? '').toLowerCase().replace(/\s+/g, '')
+  return /(^|;)(display:none|visibility:hidden)/.test(style)
+}
+
+const isElement = (n: Node): n is T.Element => 'tagName' in n
+const kids = (n: Node): T.ChildNode[] => ('childNodes' in n ? n.childNodes : [])
+const squash = (s: string) => s.replace(/[\s\u00a0\u200b]+/g, ' ').trim()
+
+/** The visible text of an element, on one line. */
+function flat(n: Node): string {
+  if (n.nodeName === '#text') return (n as T.TextNode).value
+  if (!isElement(n) && n.nodeName !== '#document') return ''
+  if (isElement(n) && hidden(n)) return ''
+  if (isElement(n) && n.tagName === 'br') return ' '
+  const inner = kids(n).map(flat).join('')
+  return isElement(n) && BLOCK.has(n.tagName) ? ` ${inner} ` : inner
+}
+
+const hasBlock = (n: Node): boolean =>
+  kids(n).some(
+    (c) => isElement(c) && !hidden(c) && (BLOCK.has(c.tagName) || c.tagName === 'br' || hasBlock(c)),
+  )
+
+/** Digits with their separators, a few characters of currency either side: "12,50 €", "EUR 9", "18 / 30". */
+const looksPrice = (s: string) => s.length <= 16 && /^\D{0,4}\d[\d\s.,'/–-]*\D{0,4}$/.test(s)
+
+/**
+ * Two to four short boxes side by side whose last one is price-like: a dish and its price. The boxes
+ * between the first and the last (a description) go under the name.
+ */
+function pairOf(el: T.Element): { cells: string[]; between: string[] } | null {
+  if (
+    !BLOCK.has(el.tagName) ||
+    /^(h\d|p|td|th|tr|table|ul|ol|dl|html|body|main|article|section)$/.test(el.tagName)
+  )
+    return null
+  const children = kids(el)
+  if (children.some((c) => c.nodeName === '#text' && squash((c as T.TextNode).value) !== '')) return null
+  const boxes = children.filter((c): c is T.Element => isElement(c) && !hidden(c) && squash(flat(c)) !== '')
+  if (
+    boxes.length < 2 ||
+    boxes.length > 4 ||
+    boxes.some((b) => hasBlock(b) && b.tagName !== 'p' && !/^h\d$/.test(b.tagName))
+  )
+    return null
+  const texts = boxes.map((b) => squash(flat(b)))
+  const last = texts[texts.length - 1]!
+  if (!looksPrice(last) || texts.join(' ').length > 240) return null
+  return { cells: [texts[0]!, last], between: texts.slice(1, -1) }
+}
+
+function tableRows(table: T.Element): Cell[][] {
+  const rows: Cell[][] = []
+  const visit = (n: Node) => {
+    for (const c of kids(n)) {
+      if (!isElement(c) || hidden(c)) continue
+      if (c.tagName === 'tr') {
+        const cells = kids(c)
+          .filter(
+            (d): d is T.Element => isElement(d) && (d.tagName === 'td' || d.tagName === 'th') && !hidden(d),
+          )
+          .map((d) => squash(flat(d)))
+        if (cells.some((t) => t !== '')) rows.push(cells)
+      } else if (c.tagName === 'thead' || c.tagName === 'tbody' || c.tagName === 'tfoot') visit(c)
+    }
+  }
+  visit(table)
+  return rows
+}
+
+export interface HtmlOptions {
+  source: Page['source']
+  maxPages: number
+  /** A language from outside the page (a Content-Language header), used when the page declares none. */
+  lang?: string
+  /** Word's tab stops: a tab separates columns (a name, then its price at a right tab). */
+  tabs?: boolean
+}
+
+class Collector {
+  readonly blocks: Block[] = []
+  private line = ''
+  private boldChars = 0
+  private allChars = 0
+  constructor(private readonly tabs: boolean) {}
+
+  inline(text: string, bold: boolean) {
+    this.line += text
+    const n = text.replace(/\s/g, '').length
+    this.allChars += n
+    if (bold) this.boldChars += n
+  }
+
+  flush(indent: number, size = SHEET.body) {
+    const raw = this.line
+    const text = squash(raw)
+    const bold = this.allChars > 0 && this.boldChars === this.allChars
+    this.line = ''
+    this.boldChars = this.allChars = 0
+    if (text === '') return
+    if (this.tabs && raw.includes('\t')) {
+      const cells = raw
+        .split('\t')
+        .map(squash)
+        .filter((c) => c !== '')
+      if (cells.length > 1) return this.row(cells, indent)
+    }
+    // A short line wholly in bold stands for a heading in documents without heading styles.
+    const big = bold && size === SHEET.body && text.length <= 60 ? headingSize(4) : size
+    this.blocks.push({ kind: 'text', text, size: big, indent })
+  }
+
+  row(cells: Cell[], indent: number) {
+    const prev = this.blocks[this.blocks.length - 1]
+    if (prev?.kind === 'rows' && prev.indent === indent) prev.rows.push(cells)
+    else this.blocks.push({ kind: 'rows', rows: [cells], indent })
+  }
+
+  space() {
+    if (this.blocks.length > 0 && this.blocks[this.blocks.length - 1]!.kind !== 'space')
+      this.blocks.push({ kind: 'space' })
+  }
+}
+
+function walk(n: Node, out: Collector, indent: number, bold: boolean) {
+  if (n.nodeName === '#text') return out.inline((n as T.TextNode).value, bold)
+  if (!isElement(n)) {
+    for (const c of kids(n)) walk(c, out, indent, bold)
+    return
+  }
+  if (hidden(n)) return
+  const tag = n.tagName
+  if (tag === 'br') return out.flush(indent)
+  const heading = /^h([1-6])$/.exec(tag)
+  if (heading) {
+    out.flush(indent)
+    out.space()
+    out.inline(flat(n), false)
+    out.flush(indent, headingSize(Number(heading[1])))
+    return
+  }
+  if (tag === 'table') {
+    out.flush(indent)
+    for (const cells of tableRows(n)) out.row(cells, indent)
+    out.space()
+    return
+  }
+  if (tag === 'pre') {
+    out.flush(indent)
+    for (const line of flat(n).split('\n')) {
+      // Preformatted text lines its columns up with runs of spaces or tabs: a name, then its price.
+      const cells = line
+        .split(/\t|\s{3,}/)
+        .map(squash)
+        .filter((c) => c !== '')
+      if (cells.length > 1) out.row(cells, indent)
+      else {
+        out.inline(line, false)
+        out.flush(indent)
+      }
+    }
+    return
+  }
+  const pair = pairOf(n)
+  if (pair) {
+    out.flush(indent)
+    out.row(pair.cells, indent)
+    for (const d of pair.between) {
+      out.inline(d, false)
+      out.flush(indent + 20, Math.round(SHEET.body * 0.85))
+    }
+    return
+  }
+  if (!BLOCK.has(tag)) {
+    for (const c of kids(n)) walk(c, out, indent, bold || BOLD.has(tag))
+    return
+  }
+  out.flush(indent)
+  const inner = tag === 'li' || tag === 'dd' ? indent + 30 : indent
+  if (tag === 'ul' || tag === 'ol' || tag === 'dl' || tag === 'p' || tag === 'section') out.space()
+  for (const c of kids(n)) walk(c, out, inner, bold)
+  out.flush(inner)
+  if (tag === 'ul' || tag === 'ol' || tag === 'dl' || tag === 'p' || tag === 'section') out.space()
+}
+
+function declaredLang(doc: T.Document): string | undefined {
+  const root = kids(doc).find((c): c is T.Element => isElement(c) && c.tagName === 'html')
+  const lang = root && (attr(root, 'lang') ?? attr(root, 'xml:lang'))
+  if (lang?.trim()) return lang.trim()
+  const head = root && kids(root).find((c): c is T.Element => isElement(c) && c.tagName === 'head')
+  const meta = head
+    ? kids(head).find(
+        (c): c is T.Element =>
+          isElement(c) && c.tagName === 'meta' && attr(c, 'http-equiv')?.toLowerCase() === 'content-language',
+      )
+    : undefined
+  return meta ? attr(meta, 'content')?.split(',')[0]?.trim() || undefined : undefined
+}
+
+/** Lays an HTML document out on pages; an empty list when it has no visible text. */
+export function htmlPages(html: string, opts: HtmlOptions): Page[] {
+  const doc = parse(html)
+  const lang = declaredLang(doc) ?? (opts.lang?.split(',')[0]?.trim() || undefined)
+  const out = new Collector(opts.tabs ?? false)
+  walk(doc, out, 0, false)
+  out.flush(0)
+  const sheet = new SheetWriter(opts.source, lang, opts.maxPages)
+  for (const b of out.blocks) {
+    if (sheet.full) break
+    if (b.kind === 'space') sheet.space()
+    else if (b.kind === 'rows') sheet.table(b.rows, [], b.indent)
+    else {
+      if (b.size > SHEET.body) sheet.space(b.size)
+      sheet.paragraph(b.text, b.size, b.indent)
+    }
+  }
+  return sheet.finish()
+}
+
+const CP1252 = '€\x81‚ƒ„…†‡ˆ‰Š‹Œ\x8dŽ\x8f\x90‘’“”•–—˜™š›œ\x9džŸ'
+const cp1252 = (c: string) => CP1252[c.charCodeAt(0) - 0x80] ?? c
+
+/** The character set of an HTML body: the header's, a byte-order mark, a <meta> in the first 1024 bytes, or UTF-8. */
+export function decodeHtml(body: Buffer, headerCharset: string): string {
+  let label = headerCharset
+  if (body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf) label = 'utf-8'
+  else if (body[0] === 0xff && body[1] === 0xfe) label = 'utf-16le'
+  else if (body[0] === 0xfe && body[1] === 0xff) label = 'utf-16be'
+  if (!label) {
+    const head = body.subarray(0, 1024).toString('latin1')
+    label = /<meta[^>]+charset\s*=\s*["']?\s*([\w-]+)/i.exec(head)?.[1] ?? 'utf-8'
+  }
+  try {
+    const dec = new TextDecoder(label)
+    // Node 20 decodes windows-1252 (and the labels the standard maps to it) as ISO-8859-1, so € and
+    // the curly quotes come out as C1 controls: https://github.com/nodejs/node/issues/56542
+    if (dec.encoding === 'windows-1252') return dec.decode(body).replace(/[\x80-\x9f]/g, cp1252)
+    return dec.decode(body)
+  } catch {
+    return new TextDecoder('utf-8').decode(body)
+  }
+}
