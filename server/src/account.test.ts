@@ -32,6 +32,11 @@ describe('code_send', () => {
     ['no at sign', { email: 'ab.cc' }, 'email'],
     ['no dot after the at sign', { email: 'a@bcc' }, 'email'],
     ['two at signs', { email: 'a@b@c.cc' }, 'email'],
+    ['a zero-width space', { email: 'probe-a\u200B@example.com' }, 'email'],
+    ['a terminal escape', { email: '\u001b[1A\u001b[2Ka@b.cc' }, 'email'],
+    ['a soft hyphen', { email: 'an\u00ADna@b.cc' }, 'email'],
+    ['a direction mark', { email: 'anna@b.cc\u202E' }, 'email'],
+    ['a filler letter', { email: 'anna\u3164@b.cc' }, 'email'],
   ])('refuses %s', async (_name, form, code) => {
     const r = await svc.post(AUTH, { a: 'code_send', lang: 'en', c: '1', ...form })
     expect(r.body.error).toBe(code)
