@@ -66,6 +66,13 @@ CREATE TABLE IF NOT EXISTS support (
   created INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS support_client ON support(client, created);
+CREATE TABLE IF NOT EXISTS hits (
+  client TEXT NOT NULL,
+  action TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS hits_client ON hits(client, action, created);
+CREATE INDEX IF NOT EXISTS hits_created ON hits(created);
 `
 
 export function openDb(dataDir: string): Db {

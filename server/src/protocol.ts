@@ -59,6 +59,25 @@ export function printable(text: string): string {
 
 export const DEV = /^[0-9a-f]{32}$/
 
+/** The longest texts the service keeps of what a client sends; the app's own are far shorter. */
+export const MAX = {
+  /** The app's device id is 32 hexadecimal digits. */
+  dev: 64,
+  /** "link" or "qr". */
+  via: 16,
+  /** "app". */
+  src: 16,
+  /** A version name such as "2.11". */
+  ver: 32,
+} as const
+
+/** `field`, refused as a bad request when longer than the service keeps. */
+export function capped(source: unknown, name: keyof typeof MAX): string {
+  const v = field(source, name)
+  if (v.length > MAX[name]) refuse('bad_request')
+  return v
+}
+
 export function normEmail(text: string): string {
   return text.trim().toLowerCase()
 }
