@@ -208,13 +208,31 @@ describe('store on a real folder', () => {
     expect(ids(await started())).toEqual(['y'])
   })
 
+  it.each<[string, Record<string, string | Uint8Array>]>([
+    ['nothing in it', {}],
+    ['a page but no menu.json', { 'page.jpg': jpeg(1) }],
+    ['dish photos but no menu.json', { 'd1.jpg': jpeg(1), 'd2.jpg': jpeg(2) }],
+    [
+      'a truncated temporary file only',
+      { 'menu.json.tmp': json(menu('bad', 3)).slice(0, 40), 'page.jpg': jpeg(1) },
+    ],
+    ['an empty temporary file only', { 'menu.json.tmp': '' }],
+  ])('a folder with %s, left by a failed save, is cleared at start', async (_name, content) => {
+    await plant('bad', content)
+    await plant('good', { 'menu.json': json(menu('good', 1)), 'menu.json.tmp': json(menu('good', 0)) })
+    const s = await started()
+    expect(ids(s)).toEqual(['good'])
+    expect(await folders()).toEqual(['good'])
+    expect((await files.list('menus/good')).map((e) => e.name)).toEqual(['menu.json'])
+    expect((await started()).byId('good')?.at).toBe(1)
+  })
+
   it.each<[string, Record<string, string>]>([
-    ['no menu.json', { 'page.jpg': 'x' }],
     ['a menu.json that is a list', { 'menu.json': '[{"id":"bad"}]' }],
     ['a truncated menu.json', { 'menu.json': json(menu('bad', 3)).slice(0, 40) }],
     ['a "res" that is text', { 'menu.json': '{"id":"bad","at":3,"res":"menu"}' }],
     ['an empty menu.json', { 'menu.json': '' }],
-    ['a truncated temporary file only', { 'menu.json.tmp': json(menu('bad', 3)).slice(0, 40) }],
+    ['a broken menu.json and a broken temporary file', { 'menu.json': '{', 'menu.json.tmp': '{"id"' }],
   ])('a folder with %s hides only its own menu and stays on disk', async (_name, content) => {
     await plant('bad', content)
     await plant('good', { 'menu.json': json(menu('good', 1)) })
@@ -243,6 +261,10 @@ describe('store on a real folder', () => {
     await plant('t', content)
     const s = await started()
     expect(s.byId('t')?.res.venue ?? null).toBe(venue)
+    // The start finishes the interrupted save, or drops the temporary file that lost: one good file.
+    expect((await files.list('menus/t')).map((e) => e.name)).toEqual(['menu.json'])
+    expect(JSON.parse(await files.readText('menus/t/menu.json')).res.venue).toBe(venue)
+    expect((await started()).byId('t')?.res.venue).toBe(venue)
     // The next save replaces both with one good file.
     await s.save(menu('t', 3, 'saved'))
     expect((await started()).byId('t')?.res.venue).toBe('saved')

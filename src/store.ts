@@ -51,6 +51,9 @@ export function folderName(id: string): string {
   return safe !== '' && safe === id ? safe : `${safe}~${shortHash(id)}`
 }
 
+/** What a start does to a menu folder it read: nothing, finish its save, or clear what a failed one left. */
+type Tidy = 'none' | 'dropTmp' | 'promoteTmp' | 'clear'
+
 function newestFirst(list: SavedMenu[]): SavedMenu[] {
   // Array sort is stable: among equal times the earlier position (the fresh save) stays in front.
   return list.sort((a, b) => b.at - a.at)
@@ -152,11 +155,12 @@ export class Store extends Notifier {
     // The folders are read side by side: one after another, their waits on storage add up to most of
     // a start with a full history.
     for (const dir of names) this._taken.add(dir)
-    const menus = await Promise.all(names.map((dir) => this._load(files, dir)))
+    const loads = await Promise.all(names.map((dir) => this._load(files, dir)))
     names.forEach((dir, i) => {
-      const menu = menus[i]
+      const menu = loads[i]?.menu
       if (menu) found.push({ menu, dir })
     })
+    await Promise.all(names.map((dir, i) => this._tidy(files, dir, loads[i]?.tidy ?? 'none')))
     // One entry per id, even when two folders claim it (a copy, or a folder of an older naming): the
     // newest wins, then the folder the id would get today. The others are remembered so that removing
     // the menu removes them too and it cannot come back at the next start.
@@ -177,14 +181,17 @@ export class Store extends Notifier {
     this._menus = newestFirst(list)
   }
 
-  /** Reads one menu folder; null when it holds no readable menu. Nothing on disk is changed. */
-  private async _load(files: Files, dir: string): Promise<SavedMenu | null> {
+  /**
+   * Reads one menu folder: its menu (null when it holds no readable one) and what the start should do
+   * on disk to leave it whole. Nothing is changed here.
+   */
+  private async _load(files: Files, dir: string): Promise<{ menu: SavedMenu | null; tidy: Tidy }> {
     const at = `${ROOT}/${dir}`
     let names: Set<string>
     try {
       names = new Set((await files.list(at)).filter((e) => !e.dir).map((e) => e.name))
     } catch {
-      return null
+      return { menu: null, tidy: 'none' }
     }
     for (const n of names) if (n === PAGE || DISH.test(n)) this._known.add(`${at}/${n}`)
     const read = async (name: string) => {
@@ -195,9 +202,31 @@ export class Store extends Notifier {
         return null
       }
     }
+    const main = await read(MENU)
+    if (main) return { menu: main, tidy: names.has(TMP) ? 'dropTmp' : 'none' }
     // A complete temporary file means the app died between writing it and renaming it; it stands in
     // only when "menu.json" is missing or unreadable.
-    return (await read(MENU)) ?? (await read(TMP))
+    const tmp = await read(TMP)
+    if (tmp) return { menu: tmp, tidy: 'promoteTmp' }
+    // No menu and none to recover: a save that failed before its first complete file (a full disk) or
+    // a dish photo that outran its menu. A "menu.json" that does not read stays, as found.
+    return { menu: null, tidy: names.has(MENU) ? 'none' : 'clear' }
+  }
+
+  /** Leaves a folder whole after a save that was cut short; failures change nothing. */
+  private async _tidy(files: Files, dir: string, tidy: Tidy): Promise<void> {
+    const at = `${ROOT}/${dir}`
+    try {
+      if (tidy === 'dropTmp') await files.remove(`${at}/${TMP}`)
+      else if (tidy === 'promoteTmp') await files.rename(`${at}/${TMP}`, `${at}/${MENU}`)
+      else if (tidy === 'clear') {
+        for (const p of [...this._known]) if (p.startsWith(`${at}/`)) this._drop(p)
+        await files.remove(at)
+        this._taken.delete(dir)
+      }
+    } catch {
+      // Tried again at the next start.
+    }
   }
 
   /** The folder of a menu: where it was found or first written, else where it would be written. */
