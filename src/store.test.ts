@@ -340,6 +340,69 @@ describe('store on a real folder', () => {
     expect(ids(s)).toEqual(['a'])
   })
 
+  it('knows which menus are kept: a failed first save is not, a failed update keeps the old one', async () => {
+    let full = false
+    const disk = Object.assign(Object.create(files) as NodeFiles, {
+      writeText: (p: string, t: string) =>
+        full ? Promise.reject(new Error('disk full')) : files.writeText(p, t),
+    })
+    const s = await started(disk)
+    await s.save(menu('a', 1))
+    expect(s.kept('a')).toBe(true)
+    full = true
+    await expect(s.save(menu('b', 2))).rejects.toThrow('disk full')
+    await expect(s.save(menu('a', 1, 'refined'))).rejects.toThrow('disk full')
+    expect(ids(s)).toEqual(['b', 'a'])
+    expect([s.kept('b'), s.kept('a')]).toEqual([false, true])
+    full = false
+    await s.save(menu('b', 2))
+    expect(s.kept('b')).toBe(true)
+    await s.remove('b')
+    expect(s.kept('b')).toBe(false)
+    const again = await started()
+    expect(ids(again)).toEqual(['a'])
+    expect(again.kept('a')).toBe(true)
+    expect(again.byId('a')?.res.venue).toBe('venue a')
+  })
+
+  it('finds out when its files are gone from under it, and says so', async () => {
+    const s = await started()
+    await s.save(menu('a', 1), { page: jpeg(1) })
+    await s.save(menu('b', 2), { page: jpeg(2) })
+    let heard = 0
+    s.listen(() => heard++)
+    await s.check()
+    expect(heard).toBe(0)
+    // The site's storage cleared, or the folder deleted, while the app runs.
+    await files.remove('menus/a')
+    await s.check()
+    expect(heard).toBe(1)
+    expect([s.kept('a'), s.kept('b')]).toEqual([false, true])
+    expect(s.pageFile('a')).toBeNull()
+    expect(s.pageFile('b')).not.toBeNull()
+    expect(ids(s)).toEqual(['b', 'a'])
+    // A save writes it back, and it is kept again.
+    await s.save(menu('a', 1))
+    expect(s.kept('a')).toBe(true)
+  })
+
+  it('does not count a menu as gone when it was saved while the check looked', async () => {
+    const s = await started()
+    await s.save(menu('a', 1))
+    const slow = files.list.bind(files)
+    // The listing is taken before the save writes and handed over after it has finished.
+    files.list = async (path: string) => {
+      const got = await slow(path).catch(() => [])
+      await new Promise((r) => setTimeout(r, 50))
+      return got
+    }
+    await files.remove('menus/a')
+    const checking = s.check()
+    await s.save(menu('a', 1, 'again'))
+    await checking
+    expect(s.kept('a')).toBe(true)
+  })
+
   it('does not bring back a removed menu when its dish photo arrives late', async () => {
     const s = await started()
     await s.save(menu('a', 1))
@@ -398,6 +461,14 @@ describe('memory-only store', () => {
     expect(s.persists).toBe(false)
     await s.init()
     expect(s.persists).toBe(persists)
+  })
+
+  it('keeps no menu on disk in memory-only mode', async () => {
+    const s = new Store()
+    await s.save(menu('a', 1))
+    expect(s.kept('a')).toBe(false)
+    await s.check()
+    expect(s.kept('a')).toBe(false)
   })
 
   it('falls back to memory when the documents directory cannot be used', async () => {

@@ -41,8 +41,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   })
 }
 
-/** `unsaved`: the menu could not be written to the device (a full disk), so the guest is told it is not kept. */
-export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved?: boolean }) {
+export function MenuScreen({ menu }: { menu: SavedMenu }) {
   const i18n = App.i.i18n
   useListen(i18n)
   const t = i18n.t.bind(i18n)
@@ -237,6 +236,8 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
 
   useOnce(() => {
     void App.i.setLast(menu.id).catch(() => {})
+    // What the header says about the menu being kept is looked at again: storage may have gone.
+    void App.i.store.check().catch(() => {})
     void i18n.ensure(menu.res.lang).catch(() => {})
     if (menu.res.photosPending && menu.k) void pollPhotos()
     if (menu.res.checking && Date.now() - menu.at < kRefineWithin) void App.i.refine(menu).catch(() => {})
@@ -279,14 +280,7 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
     <div className="menu-screen">
       <div className="menu-top-inset" />
       <div ref={scrollRef} className="menu-scroll" data-testid="menu-scroll">
-        <Header
-          m={m}
-          waitPhotos={waitPhotos}
-          // In memory-only mode every menu is gone after a restart, however its save went.
-          unsaved={unsaved || !App.i.store.persists}
-          onShare={() => void share()}
-          onClose={() => screen.pop()}
-        />
+        <Header m={m} waitPhotos={waitPhotos} onShare={() => void share()} onClose={() => screen.pop()} />
         {sections.length > 1 && (
           <div className="menu-tabs" data-testid="menu-tabs">
             <div ref={tabScrollRef} className="menu-tabs-scroll">
