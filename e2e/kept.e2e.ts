@@ -102,6 +102,7 @@ test('a menu that could not be saved for want of space says so everywhere, and i
   await page.getByRole('tab', { name: /My menus/ }).click()
   await expect(page.getByTestId('history-card')).toHaveCount(2)
   expect(await cardStates(page)).toEqual(['unsaved', 'kept'])
+  await page.screenshot({ path: 'test-results/kept-history-full.png' })
   // Opened again from the history it says the same.
   await page.getByTestId('history-card').first().click()
   await expect(menuHeader(page)).toContainText(`⚠ ${unsaved}`)
@@ -138,7 +139,9 @@ test('storage cleared in the middle of a session: no card and no menu claims to 
   await cdp.send('Storage.clearDataForOrigin', { origin: app.origin, storageTypes: 'indexeddb' })
   await toHistory(page)
   await expect.poll(() => cardStates(page)).toEqual(['unsaved', 'unsaved'])
+  await page.screenshot({ path: 'test-results/kept-history-cleared.png' })
   await page.getByTestId('history-card').first().click()
   await expect(menuHeader(page)).toContainText(`⚠ ${unsaved}`)
   await expect(menuHeader(page)).not.toContainText('Saved offline')
+  await page.screenshot({ path: 'test-results/kept-menu-cleared.png' })
 })
