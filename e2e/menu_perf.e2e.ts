@@ -94,22 +94,22 @@ function words(n: number, seed: number): string {
 function atCaps(sections: number): Record<string, unknown> {
   const per = 1000 / sections
   return {
-    venue: words(200, 1),
+    venue: words(150, 1),
     lang: 'fr',
     cur: '€',
-    note: words(1000, 2),
+    note: words(600, 2),
     ph: '',
     chk: '',
     sections: Array.from({ length: sections }, (_, s) => ({
-      o: words(200, s),
-      t: words(200, s + 3),
+      o: words(150, s),
+      t: words(150, s + 3),
       p: '',
-      n: words(1000, s + 5),
+      n: words(600, s + 5),
       items: Array.from({ length: per }, (_, i) => ({
-        o: words(200, i),
-        t: words(200, i + 1),
-        d: words(1000, i + 2),
-        x: words(500, i + 3),
+        o: words(150, i),
+        t: words(150, i + 1),
+        d: words(600, i + 2),
+        x: words(300, i + 3),
         p: '12,50 / 18,00 / 24,50 / 30,00 / 36,00 / 42,00 / 48',
       })),
     })),

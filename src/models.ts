@@ -52,11 +52,11 @@ export const MENU_CAPS = {
   /** Dish lines of a whole menu, over all its sections. */
   dishes: 1000,
   /** Names and titles: dishes, sections, the venue, the city. */
-  name: 200,
+  name: 150,
   /** Descriptions and notes. */
-  text: 1000,
+  text: 600,
   /** A dish's short explanation. */
-  hint: 500,
+  hint: 300,
   price: 50,
   /** Language codes, currencies, states, country codes, the account's way of signing in. */
   code: 32,
