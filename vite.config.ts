@@ -34,7 +34,8 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // A release build ships no source maps; VITE_SOURCEMAP=1 asks for them while hunting a fault.
+    sourcemap: process.env.VITE_SOURCEMAP === '1',
     // The store's browser-test page is a page of its own that the app never loads; only builds made for
     // the browser tests (VITE_GALLERY=1) carry it.
     rollupOptions: {

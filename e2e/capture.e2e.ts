@@ -170,9 +170,10 @@ test('a link from the link sheet: a bad one is refused there, a good one is read
   await expect(page.locator('.work-paper-name')).toHaveText('bar-pepe.example.es')
   await expect(page.getByText('Opening the link…')).toBeVisible()
   await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
+  // The link goes as it parses, so the service reads the address the sheet accepted.
   expect(fields(starts[0]!)).toMatchObject({
     a: 'start',
-    url: 'HTTPS://bar-pepe.example.es/carta?x=1',
+    url: 'https://bar-pepe.example.es/carta?x=1',
     via: 'link',
   })
   expect(starts[0]!.some((p) => p.filename !== undefined)).toBe(false)

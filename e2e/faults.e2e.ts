@@ -120,6 +120,35 @@ test('polls answered with 502, 503 pages and malformed JSON: the transport ones 
   await retryReads(page)
 })
 
+test('a finished job answered with 20 MB: the generic failure text, and nothing stored', async ({
+  page,
+  app,
+  service,
+}) => {
+  test.setTimeout(60_000)
+  // 2,000 dishes with descriptions of 10,000 characters, in one poll reply.
+  const text = 'x'.repeat(10_000)
+  const items = Array.from({ length: 2000 }, () => ({ o: 'Plat', t: 'Dish', d: text, p: '9' }))
+  const huge = JSON.stringify({
+    state: 'done',
+    step: 'done',
+    res: { venue: 'Huge', sections: [{ t: 'All', items }] },
+  })
+  expect(huge.length).toBeGreaterThan(20_000_000)
+  await page.route('**/scan-api.php?*', (route) =>
+    new URL(route.request().url()).searchParams.get('a') === 'get'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: huge })
+      : route.fallback(),
+  )
+  await withOneMenu(page, app, service)
+  await startLink(page)
+  await expect(page.getByRole('alert')).toContainText(aiText, { timeout: 15_000 })
+  await expect(page.locator('.menu-screen')).toHaveCount(0)
+  await expect(page.getByTestId('state')).toContainText('1 menus')
+  await openPage(page, app.url)
+  await expect(page.getByTestId('history-card')).toHaveCount(1)
+})
+
 test('offline in the middle of a job: the polls wait, and the menu arrives once back online', async ({
   page,
   app,

@@ -69,3 +69,85 @@ test('a menu of 400 dishes opens and scrolls without a long task', async ({ page
   expect(openTasks).toEqual([])
   expect(scrollTasks).toEqual([])
 })
+
+/** Words up to exactly `n` characters, as a long text a reader might send. */
+function words(n: number, seed: number): string {
+  const pool = [
+    'grilled',
+    'with',
+    'seasonal',
+    'vegetables',
+    'and',
+    'a',
+    'light',
+    'sauce',
+    'of',
+    'the',
+    'house',
+  ]
+  let s = ''
+  for (let i = seed; s.length < n; i++) s += `${pool[i % pool.length]} `
+  return s.slice(0, n - 1) + '.'
+}
+
+/** A menu at every cap of the record readers: `sections` sections sharing the 1000 dishes. */
+function atCaps(sections: number): Record<string, unknown> {
+  const per = 1000 / sections
+  return {
+    venue: words(150, 1),
+    lang: 'fr',
+    cur: '€',
+    note: words(600, 2),
+    ph: '',
+    chk: '',
+    sections: Array.from({ length: sections }, (_, s) => ({
+      o: words(150, s),
+      t: words(150, s + 3),
+      p: '',
+      n: words(600, s + 5),
+      items: Array.from({ length: per }, (_, i) => ({
+        o: words(150, i),
+        t: words(150, i + 1),
+        d: words(600, i + 2),
+        x: words(300, i + 3),
+        p: '12,50 / 18,00 / 24,50 / 30,00 / 36,00 / 42,00 / 48',
+      })),
+    })),
+  }
+}
+
+for (const sections of [100, 1]) {
+  test(`a menu at the caps (${sections} section${sections > 1 ? 's' : ''}, 1000 dishes) opens and scrolls at 4x CPU without a task over 200 ms`, async ({
+    page,
+    app,
+  }, info) => {
+    test.setTimeout(120_000)
+    await openPage(page, app.url)
+    await seed(page, [saved('caps', atCaps(sections)), saved('small', long(2, 2))])
+    // As above: the first menu of a start pays once for the faces and the screen's code.
+    await page.evaluate(() => window.lum.open('small'))
+    await page.getByRole('button', { name: 'Close' }).click()
+    await expect(page.locator('.menu-screen')).toHaveCount(0)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await watchLongTasks(page)
+    const t0 = Date.now()
+    await page.evaluate(() => window.lum.open('caps'))
+    await expect(page.locator('.menu-dish')).toHaveCount(1000, { timeout: 60_000 })
+    const openMs = Date.now() - t0
+    await page.waitForTimeout(500)
+    const openTasks = await takeLongTasks(page)
+    await flingMenu(page, 80, 1500)
+    // A pick on the last dish redraws the floating bar, not the menu.
+    await page.locator('.menu-dish').last().scrollIntoViewIfNeeded()
+    await page.locator('.menu-dish').last().getByRole('button').last().click()
+    await page.waitForTimeout(500)
+    const scrollTasks = await takeLongTasks(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const fmt = (l: number[]) => `[${l.map((d) => d.toFixed(0)).join(', ')}]`
+    const note = `at 4x CPU, ${sections} section(s): all 1000 dishes laid out after ${openMs} ms; long tasks while opening ${fmt(openTasks)}, while scrolling and picking ${fmt(scrollTasks)}`
+    info.annotations.push({ type: 'speed', description: note })
+    console.log(note)
+    expect(Math.max(0, ...openTasks, ...scrollTasks)).toBeLessThanOrEqual(200)
+  })
+}

@@ -48,7 +48,7 @@ test('a link typed on the QR screen goes as a typed link', async ({ page, app, s
   await page.getByRole('dialog', { name: 'Menu link' }).getByRole('textbox').fill('www.trattoria.example.it')
   await page.keyboard.press('Enter')
   await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
-  expect(fields(starts[0]!)).toMatchObject({ url: 'https://www.trattoria.example.it', via: 'link' })
+  expect(fields(starts[0]!)).toMatchObject({ url: 'https://www.trattoria.example.it/', via: 'link' })
 })
 
 test('closing the QR screen starts nothing', async ({ page, app, service }) => {

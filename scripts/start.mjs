@@ -3,6 +3,7 @@
 // built for that service instead and no local one is started.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
+import { startPreview } from './preview.mjs'
 import { ensurePackages, root, run } from './setup.mjs'
 
 ensurePackages()
@@ -53,17 +54,15 @@ function startService() {
 if (!external) await startService()
 run('npm', ['run', '--silent', 'build'], root, { ...process.env, VITE_SERVICE_URL: serviceUrl })
 
-const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-const preview = spawn(
-  process.execPath,
-  [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-)
-children.push(preview)
-preview.on('exit', (code) => stopAll(code ?? 0))
+// In this process, not as a child: the same server sends the headers a page cannot set for itself.
+const server = await startPreview({ port }).catch((e) => {
+  console.error(`the app cannot be served on port ${port}: ${e.message}`)
+  stopAll(1)
+})
+if (server) {
+  const close = () => server.close().catch(() => undefined)
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, close)
+}
 setTimeout(() => {
   console.log(`\nLumetra is running: open http://127.0.0.1:${port}/ (Ctrl+C stops it)`)
   if (external) console.log(`The app talks to ${serviceUrl}.`)

@@ -294,6 +294,32 @@ describe('reply decoding', () => {
     }
   })
 
+  it.each([
+    ['a menu of 20 MB', 200, 20_000_000, 'oversize'],
+    ['a reply just over 4 MiB', 200, 4 * 1024 * 1024 + 1, 'oversize'],
+    ['an oversized 413 page', 413, 5_000_000, 'big'],
+    ['an oversized 503 page', 503, 5_000_000, 'unavailable'],
+  ])('refuses %s without reading it as a reply', async (_, status, size, code) => {
+    const head = '{"ok":true,"venue":"'
+    const body = head + 'x'.repeat(size - head.length - 2) + '"}'
+    srv.on(() => ({ status, headers: { 'content-type': 'application/json' }, body }))
+    const e = await failure(api()._post({ a: 'x' }))
+    expect(e.code).toBe(code)
+    expect(e.body).toEqual({})
+  })
+
+  it('reads a reply of just under 4 MiB', async () => {
+    const body = JSON.stringify({ ok: true, venue: 'x'.repeat(4 * 1024 * 1024 - 100) })
+    srv.on(() => ({ headers: { 'content-type': 'application/json' }, body }))
+    await expect(api()._post({ a: 'x' })).resolves.toMatchObject({ ok: true })
+  })
+
+  it('stops reading a reply that runs past the limit without saying its length', async () => {
+    const body = new TextEncoder().encode(JSON.stringify({ ok: true, venue: 'x'.repeat(6_000_000) }))
+    srv.on(() => ({ headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, body }))
+    expect((await failure(api().get('j', 'k'))).code).toBe('oversize')
+  })
+
   it('carries the whole reply with a service error', async () => {
     srv.json({ error: 'busy', wait: 30 })
     const e = await failure(api()._post({ a: 'x' }))

@@ -1,7 +1,7 @@
 // The one client of the translation service: every request, header, time-out and error code.
 import { validToken } from './auth'
 import { kUserAgent, kVersionName } from './config'
-import { MeInfo, MenuRes, _s } from './models'
+import { MENU_CAPS, MeInfo, MenuRes, _s, _t } from './models'
 import type { HttpFetch, HttpInit } from './platform/http'
 
 export type Json = Record<string, unknown>
@@ -58,6 +58,50 @@ export interface ScanApiOptions {
 }
 
 const kForm = 20_000
+
+/**
+ * The longest reply the client reads, 4 MiB: a menu at every cap of the record readers fits several
+ * times over. A longer one ends as "oversize" (the job's generic failure text) before it is parsed.
+ */
+export const kReplyMax = 4 * 1024 * 1024
+
+/** The body of `r`, or null once it runs past `max` bytes; reading stops there. */
+async function bodyUpTo(r: Response, max: number): Promise<Uint8Array | null> {
+  const said = Number(r.headers.get('content-length') ?? '')
+  if (Number.isFinite(said) && said > max) {
+    await r.body?.cancel().catch(() => undefined)
+    return null
+  }
+  if (!r.body) {
+    const all = new Uint8Array(await r.arrayBuffer())
+    return all.length > max ? null : all
+  }
+  const reader = r.body.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > max) {
+      await reader.cancel().catch(() => undefined)
+      return null
+    }
+    chunks.push(value)
+  }
+  const out = new Uint8Array(size)
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+/** An error page's own code, else "oversize": a reply longer than the client reads. */
+function oversize(status: number): ApiError {
+  return new ApiError(status === 413 ? 'big' : status === 503 ? 'unavailable' : 'oversize')
+}
 
 function readPct(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : null
@@ -131,9 +175,11 @@ export class ScanApi {
 
   /** The reply as a JSON object, or the ApiError it stands for. */
   async _json(r: Response): Promise<Json> {
+    const bytes = await bodyUpTo(r, kReplyMax)
+    if (bytes === null) throw oversize(r.status)
     let obj: unknown
     try {
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await r.arrayBuffer())
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
       obj = JSON.parse(text)
     } catch {
       obj = undefined
@@ -208,8 +254,8 @@ export class ScanApi {
       state: j.state === undefined || j.state === null ? 'run' : _s(j.state),
       err: _s(j.err),
       res: isObj(j.res) ? MenuRes.fromJson(j.res) : null,
-      cc: _s(j.cc),
-      city: _s(j.city),
+      cc: _t(j.cc, MENU_CAPS.code),
+      city: _t(j.city, MENU_CAPS.name),
       step: _s(j.step),
       pct: readPct(j.pct),
     }
@@ -227,8 +273,8 @@ export class ScanApi {
           signal,
         )
         if (r.status !== 200) return null
-        const bytes = new Uint8Array(await r.arrayBuffer())
-        return bytes.length > 100 ? bytes : null
+        const bytes = await bodyUpTo(r, kReplyMax)
+        return bytes !== null && bytes.length > 100 ? bytes : null
       }, timeoutMs)
     } catch {
       return null
@@ -289,7 +335,9 @@ export class ScanApi {
     const timeoutMs = 10_000
     return this._net(async (signal) => {
       const r = await this._send(this._url(path), { method: 'GET' }, timeoutMs, signal)
-      return JSON.parse(await r.text()) as unknown
+      const bytes = await bodyUpTo(r, kReplyMax)
+      if (bytes === null) throw oversize(r.status)
+      return JSON.parse(new TextDecoder().decode(bytes)) as unknown
     }, timeoutMs)
   }
 

@@ -214,9 +214,16 @@ export class App extends Notifier {
     }
   }
 
-  /** Back in the foreground: the profile may have changed elsewhere. A new device language may apply. */
+  /**
+   * Back in the foreground: the profile may have changed elsewhere, and the stored menus may be gone. A
+   * new device language may apply.
+   */
   private _watch(locales: Locales): void {
-    ;(this._deps.onResume ?? onResume)(() => void this.refreshMe())
+    ;(this._deps.onResume ?? onResume)(() => {
+      void this.refreshMe()
+      // The site's storage may have been cleared while the app was away.
+      void this.store.check().catch(() => {})
+    })
     locales.onChange((list) => {
       void this.i18n.deviceChanged(this.prefs, list).catch(() => {})
     })

@@ -37,6 +37,20 @@ describe('looksEmail', () => {
     ['a@b@c.de', false],
     ['gu est@example.com', false],
     ['', false],
+    ['anna.müller@exämple.de', true],
+    // Characters that show as nothing, or move the cursor of a terminal: two such addresses would look alike.
+    ['probe-a\u200B@example.com', false],
+    ['\u001b[2Kboss@example.com', false],
+    ['a\u0007@example.com', false],
+    ['an\u00ADna@example.com', false],
+    ['anna@exam\u2060ple.com', false],
+    ['anna@example.com\u202E', false],
+    ['anna\u3164@example.com', false],
+    ['anna\u034F@example.com', false],
+    ['anna\uFE0F@example.com', false],
+    ['anna\uE000@example.com', false],
+    ['anna\u0378@example.com', false],
+    ['anna@example\u2028.com', false],
   ])('%j: %s', (text, ok) => {
     expect(looksEmail(text)).toBe(ok)
   })

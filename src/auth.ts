@@ -14,8 +14,13 @@ export function validToken(text: unknown, prefix: string = tokenPrefix): text is
   return typeof text === 'string' && new RegExp(`^${escapeRe(prefix)}[A-Za-z0-9_-]{40,60}$`).test(text)
 }
 
+// Control, format, private and unassigned characters, separators and whatever else shows as nothing: an
+// address with one of them looks exactly like another address, or rewrites the screen it is printed on.
+const kEmail =
+  /^[^\s@\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]+@[^\s@\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]+\.[^\s@\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]+$/u
+
 export function looksEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim())
+  return kEmail.test(text.trim())
 }
 
 const loginKeys: Readonly<Record<string, Key>> = {

@@ -7,9 +7,13 @@ import { serviceAddress } from './platform/links'
 
 // What any link reader may hand on: an http or https address by the URL parser's own reading, with no
 // white space or control character left in it for another reader to take differently.
+// No user info and no backslash before the path either: readers disagree on where such a host ends.
 function sound(link: string): void {
-  expect(['http:', 'https:']).toContain(new URL(link).protocol)
+  const u = new URL(link)
+  expect(['http:', 'https:']).toContain(u.protocol)
   expect(link).not.toMatch(/[\s\p{Cc}\p{Cf}]/u)
+  expect(u.username + u.password).toBe('')
+  expect(/^[a-z]+:\/*[^/?#]*/i.exec(link)![0]).not.toMatch(/[\\@]/)
 }
 
 // Free text mixed from the pieces that make links tricky, beside plain arbitrary text.
@@ -79,6 +83,18 @@ describe.each(readers)('%s', (_name, read) => {
     if (/^[\s\p{Cc}]*j\s*a\s*v\s*a\s*s\s*c\s*r\s*i\s*p\s*t\s*:/iu.test(text) && !/https?:\/\//i.test(text)) {
       expect(link).toBeNull()
     }
+  })
+})
+
+describe('cleanLink', () => {
+  it('hands on the link as parsed, whatever the text', () => {
+    fc.assert(
+      fc.property(fc.oneof(tricky, fc.webUrl({ withQueryParameters: true, withFragments: true })), (text) => {
+        const link = cleanLink(text)
+        if (link !== null) expect(new URL(link).href).toBe(link)
+      }),
+      runs,
+    )
   })
 })
 

@@ -1,6 +1,17 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { _i, _s, Acc, MeInfo, MenuItem, MenuRes, MenuSection, SavedMenu, UnreadableMenu } from './models'
+import {
+  _i,
+  _s,
+  Acc,
+  MENU_CAPS,
+  MeInfo,
+  MenuItem,
+  MenuRes,
+  MenuSection,
+  SavedMenu,
+  UnreadableMenu,
+} from './models'
 
 describe('shared readers', () => {
   it.each<[unknown, string]>([
@@ -170,6 +181,78 @@ describe('reading', () => {
   it('ignores keys that only the prototype has', () => {
     const i = MenuItem.fromJson(JSON.parse('{"o":"A","__proto__":{"t":"B"}}'))
     expect(i.t).toBe('')
+  })
+})
+
+describe('caps on what a reader takes in', () => {
+  const dish = (i: number) => ({ o: `d${i}`, t: `Dish ${i}`, p: '5' })
+
+  it('keeps at most 100 sections and 1000 dishes, in menu order, dropping the rest', () => {
+    const many = MenuRes.fromJson({
+      sections: Array.from({ length: 150 }, (_, s) => ({ o: `s${s}`, items: [dish(s)] })),
+    })
+    expect(many.sections).toHaveLength(MENU_CAPS.sections)
+    expect(many.sections.at(-1)?.o).toBe('s99')
+
+    // 50,000 dishes in one section, then one more section: the first 1000 dishes are kept, and a later
+    // section only while it still has dishes or a set price.
+    const huge = MenuRes.fromJson({
+      sections: [
+        { o: 'all', items: Array.from({ length: 50_000 }, (_, i) => dish(i)) },
+        { o: 'late', items: [dish(0)] },
+        { o: 'set', p: '30', items: [dish(1)] },
+      ],
+    })
+    expect(huge.count).toBe(MENU_CAPS.dishes)
+    expect(huge.sections.map((x) => [x.o, x.items.length])).toEqual([
+      ['all', 1000],
+      ['set', 0],
+    ])
+    expect(huge.sections[0]?.items.at(-1)?.o).toBe('d999')
+  })
+
+  it('counts only kept sections against the section cap', () => {
+    const res = MenuRes.fromJson({
+      sections: [
+        ...Array.from({ length: 300 }, () => ({ o: 'heading only', items: [] })),
+        { o: 'real', items: [dish(1)] },
+      ],
+    })
+    expect(res.sections.map((x) => x.o)).toEqual(['real'])
+  })
+
+  it.each<[string, (text: string) => unknown, (r: never) => string, number]>([
+    ['a dish name', (t) => MenuItem.fromJson({ t }), (r: MenuItem) => r.t, MENU_CAPS.name],
+    ['a printed dish name', (t) => MenuItem.fromJson({ o: t }), (r: MenuItem) => r.o, MENU_CAPS.name],
+    ['a description', (t) => MenuItem.fromJson({ d: t }), (r: MenuItem) => r.d, MENU_CAPS.text],
+    ['an explanation', (t) => MenuItem.fromJson({ x: t }), (r: MenuItem) => r.x, MENU_CAPS.hint],
+    ['a price', (t) => MenuItem.fromJson({ p: t }), (r: MenuItem) => r.p, MENU_CAPS.price],
+    ['a section title', (t) => MenuSection.fromJson({ t }), (r: MenuSection) => r.t, MENU_CAPS.name],
+    ['a section note', (t) => MenuSection.fromJson({ n: t }), (r: MenuSection) => r.n, MENU_CAPS.text],
+    ['a venue', (t) => MenuRes.fromJson({ venue: t }), (r: MenuRes) => r.venue, MENU_CAPS.name],
+    ['a menu note', (t) => MenuRes.fromJson({ note: t }), (r: MenuRes) => r.note, MENU_CAPS.text],
+    ['a currency', (t) => MenuRes.fromJson({ cur: t }), (r: MenuRes) => r.cur, MENU_CAPS.code],
+    ['a city', (t) => SavedMenu.fromJson({ city: t }), (r: SavedMenu) => r.city, MENU_CAPS.name],
+    ['a link', (t) => SavedMenu.fromJson({ src: t }), (r: SavedMenu) => r.src, MENU_CAPS.link],
+    ['a scan id', (t) => SavedMenu.fromJson({ id: t }), (r: SavedMenu) => r.id, MENU_CAPS.key],
+    ['an account address', (t) => Acc.fromJson({ email: t }), (r: Acc) => r.email, MENU_CAPS.email],
+  ])('cuts %s to its cap', (_name, read, field, cap) => {
+    expect(field(read('é'.repeat(10_000)) as never)).toBe('é'.repeat(cap))
+    expect(field(read('short') as never)).toBe('short')
+    // Never half a character: a pair of surrogates at the cut goes whole.
+    expect(field(read('a'.repeat(cap - 1) + '🍕🍕') as never)).toBe('a'.repeat(cap - 1))
+  })
+
+  it('reads a 20 MB menu quickly, into one of sane size', () => {
+    const text = 'x'.repeat(10_000)
+    const json = JSON.stringify({
+      sections: [
+        { o: 'A', items: Array.from({ length: 2000 }, () => ({ o: text, t: text, d: text, x: text })) },
+      ],
+    })
+    expect(json.length).toBeGreaterThan(20_000_000)
+    const res = MenuRes.fromJson(JSON.parse(json))
+    expect(JSON.stringify(res.toJson()).length).toBeLessThan(2_500_000)
   })
 })
 

@@ -41,6 +41,44 @@ export function _s(value: unknown): string {
   }
 }
 
+/**
+ * The most a reader takes in from a reply or a stored file; the rest is dropped, never an error. Far
+ * above any real menu, and low enough that a menu at every cap still opens and scrolls smoothly: a
+ * careless or hostile reply with 50,000 dishes or descriptions of 10,000 characters cannot freeze the
+ * app, nor fill the phone with a history of such menus.
+ */
+export const MENU_CAPS = {
+  sections: 100,
+  /** Dish lines of a whole menu, over all its sections. */
+  dishes: 1000,
+  /** Names and titles: dishes, sections, the venue, the city. */
+  name: 150,
+  /** Descriptions and notes. */
+  text: 600,
+  /** A dish's short explanation. */
+  hint: 300,
+  price: 50,
+  /** Language codes, currencies, states, country codes, the account's way of signing in. */
+  code: 32,
+  /** The scan's id and keys. */
+  key: 128,
+  link: 2048,
+  email: 254,
+} as const
+
+/** `text` cut to at most `max` UTF-16 units, never through a surrogate pair, trimmed again. */
+function cap(text: string, max: number): string {
+  if (text.length <= max) return text
+  const high = text.charCodeAt(max - 1)
+  const cut = high >= 0xd800 && high <= 0xdbff ? max - 1 : max
+  return text.slice(0, cut).trimEnd()
+}
+
+/** `_s` of a value, cut to `max`. */
+export function _t(value: unknown, max: number): string {
+  return cap(_s(value), max)
+}
+
 const decimal = /^[+-]?\d+$/
 
 /** An integer from any JSON value: numbers are truncated, texts of digits parsed, else `def`. */
@@ -92,11 +130,11 @@ export class MenuItem {
   static fromJson(json: unknown): MenuItem {
     const j = asObj(json)
     return new MenuItem({
-      o: _s(get(j, 'o')),
-      t: _s(get(j, 't')),
-      d: _s(get(j, 'd')),
-      x: _s(get(j, 'x')),
-      p: _s(get(j, 'p')),
+      o: _t(get(j, 'o'), MENU_CAPS.name),
+      t: _t(get(j, 't'), MENU_CAPS.name),
+      d: _t(get(j, 'd'), MENU_CAPS.text),
+      x: _t(get(j, 'x'), MENU_CAPS.hint),
+      p: _t(get(j, 'p'), MENU_CAPS.price),
       // A negative number is no photo either; keeping it would not survive a write, which omits it.
       img: Math.max(0, _i(get(j, 'img'), 0)),
     })
@@ -138,15 +176,23 @@ export class MenuSection {
     return this.p !== ''
   }
 
-  static fromJson(json: unknown): MenuSection {
+  /** `most`: how many dishes the section may still take (the menu's cap is counted over all sections). */
+  static fromJson(json: unknown, most: number = MENU_CAPS.dishes): MenuSection {
     const j = asObj(json)
     const items = get(j, 'items')
+    const kept: MenuItem[] = []
+    if (Array.isArray(items)) {
+      for (const i of items) {
+        if (kept.length >= most) break
+        if (isObj(i)) kept.push(MenuItem.fromJson(i))
+      }
+    }
     return new MenuSection({
-      o: _s(get(j, 'o')),
-      t: _s(get(j, 't')),
-      p: _s(get(j, 'p')),
-      n: _s(get(j, 'n')),
-      items: Array.isArray(items) ? items.filter(isObj).map((i) => MenuItem.fromJson(i)) : [],
+      o: _t(get(j, 'o'), MENU_CAPS.name),
+      t: _t(get(j, 't'), MENU_CAPS.name),
+      p: _t(get(j, 'p'), MENU_CAPS.price),
+      n: _t(get(j, 'n'), MENU_CAPS.text),
+      items: kept,
     })
   }
 
@@ -205,20 +251,27 @@ export class MenuRes {
   static fromJson(json: unknown): MenuRes {
     const j = asObj(json)
     const sections = get(j, 'sections')
+    const kept: MenuSection[] = []
+    let dishes = 0
+    if (Array.isArray(sections)) {
+      for (const x of sections) {
+        if (kept.length >= MENU_CAPS.sections) break
+        if (!isObj(x)) continue
+        const s = MenuSection.fromJson(x, MENU_CAPS.dishes - dishes)
+        // A heading the reader found without dishes and without a set price is noise: drop it.
+        if (s.items.length === 0 && !s.isSet) continue
+        kept.push(s)
+        dishes += s.items.length
+      }
+    }
     return new MenuRes({
-      venue: _s(get(j, 'venue')),
-      lang: _s(get(j, 'lang')),
-      cur: _s(get(j, 'cur')),
-      note: _s(get(j, 'note')),
-      ph: _s(get(j, 'ph')),
-      chk: _s(get(j, 'chk')),
-      // A heading the reader found without dishes and without a set price is noise: drop it.
-      sections: Array.isArray(sections)
-        ? sections
-            .filter(isObj)
-            .map((s) => MenuSection.fromJson(s))
-            .filter((s) => s.items.length > 0 || s.isSet)
-        : [],
+      venue: _t(get(j, 'venue'), MENU_CAPS.name),
+      lang: _t(get(j, 'lang'), MENU_CAPS.code),
+      cur: _t(get(j, 'cur'), MENU_CAPS.code),
+      note: _t(get(j, 'note'), MENU_CAPS.text),
+      ph: _t(get(j, 'ph'), MENU_CAPS.code),
+      chk: _t(get(j, 'chk'), MENU_CAPS.code),
+      sections: kept,
     })
   }
 
@@ -293,15 +346,15 @@ export class SavedMenu {
     }
     const at = get(json, 'at')
     return new SavedMenu({
-      id: _s(get(json, 'id')),
-      k: _s(get(json, 'k')),
-      o: _s(get(json, 'o')),
+      id: _t(get(json, 'id'), MENU_CAPS.key),
+      k: _t(get(json, 'k'), MENU_CAPS.key),
+      o: _t(get(json, 'o'), MENU_CAPS.key),
       // Only a number counts here: a text of digits is not a time this app ever wrote.
       at: typeof at === 'number' && Number.isFinite(at) ? Math.trunc(at) || 0 : 0,
-      to: _s(get(json, 'to')),
-      cc: _s(get(json, 'cc')),
-      city: _s(get(json, 'city')),
-      src: _s(get(json, 'src')),
+      to: _t(get(json, 'to'), MENU_CAPS.code),
+      cc: _t(get(json, 'cc'), MENU_CAPS.code),
+      city: _t(get(json, 'city'), MENU_CAPS.name),
+      src: _t(get(json, 'src'), MENU_CAPS.link),
       res: MenuRes.fromJson(res ?? {}),
     })
   }
@@ -338,8 +391,8 @@ export class Acc {
   static fromJson(json: unknown): Acc {
     const j = asObj(json)
     return new Acc({
-      email: _s(get(j, 'email')),
-      via: _s(get(j, 'via')),
+      email: _t(get(j, 'email'), MENU_CAPS.email),
+      via: _t(get(j, 'via'), MENU_CAPS.code),
       since: _i(get(j, 'since'), 0),
       cab: get(j, 'cab') === true,
     })

@@ -132,6 +132,13 @@ describe('runJob', () => {
     expect(r.polls()).toBe(0)
   })
 
+  it('a poll reply past the size limit ends the job at once, with the generic failure text', async () => {
+    const r = rig([() => new ApiError('oversize'), () => poll({ state: 'done', res: menu })])
+    expect(await runJob(r.d)).toEqual({ kind: 'fail', code: 'oversize' })
+    expect(r.polls()).toBe(1)
+    expect(errKey('oversize', false)).toBe('err.ai')
+  })
+
   it('polls every 1.5 s until done, and hands over the menu', async () => {
     const r = rig([() => poll({ step: 'read', pct: 10 }), () => poll({ state: 'done', res: menu, cc: 'fr' })])
     const end = await runJob(r.d)

@@ -208,13 +208,31 @@ describe('store on a real folder', () => {
     expect(ids(await started())).toEqual(['y'])
   })
 
+  it.each<[string, Record<string, string | Uint8Array>]>([
+    ['nothing in it', {}],
+    ['a page but no menu.json', { 'page.jpg': jpeg(1) }],
+    ['dish photos but no menu.json', { 'd1.jpg': jpeg(1), 'd2.jpg': jpeg(2) }],
+    [
+      'a truncated temporary file only',
+      { 'menu.json.tmp': json(menu('bad', 3)).slice(0, 40), 'page.jpg': jpeg(1) },
+    ],
+    ['an empty temporary file only', { 'menu.json.tmp': '' }],
+  ])('a folder with %s, left by a failed save, is cleared at start', async (_name, content) => {
+    await plant('bad', content)
+    await plant('good', { 'menu.json': json(menu('good', 1)), 'menu.json.tmp': json(menu('good', 0)) })
+    const s = await started()
+    expect(ids(s)).toEqual(['good'])
+    expect(await folders()).toEqual(['good'])
+    expect((await files.list('menus/good')).map((e) => e.name)).toEqual(['menu.json'])
+    expect((await started()).byId('good')?.at).toBe(1)
+  })
+
   it.each<[string, Record<string, string>]>([
-    ['no menu.json', { 'page.jpg': 'x' }],
     ['a menu.json that is a list', { 'menu.json': '[{"id":"bad"}]' }],
     ['a truncated menu.json', { 'menu.json': json(menu('bad', 3)).slice(0, 40) }],
     ['a "res" that is text', { 'menu.json': '{"id":"bad","at":3,"res":"menu"}' }],
     ['an empty menu.json', { 'menu.json': '' }],
-    ['a truncated temporary file only', { 'menu.json.tmp': json(menu('bad', 3)).slice(0, 40) }],
+    ['a broken menu.json and a broken temporary file', { 'menu.json': '{', 'menu.json.tmp': '{"id"' }],
   ])('a folder with %s hides only its own menu and stays on disk', async (_name, content) => {
     await plant('bad', content)
     await plant('good', { 'menu.json': json(menu('good', 1)) })
@@ -243,6 +261,10 @@ describe('store on a real folder', () => {
     await plant('t', content)
     const s = await started()
     expect(s.byId('t')?.res.venue ?? null).toBe(venue)
+    // The start finishes the interrupted save, or drops the temporary file that lost: one good file.
+    expect((await files.list('menus/t')).map((e) => e.name)).toEqual(['menu.json'])
+    expect(JSON.parse(await files.readText('menus/t/menu.json')).res.venue).toBe(venue)
+    expect((await started()).byId('t')?.res.venue).toBe(venue)
     // The next save replaces both with one good file.
     await s.save(menu('t', 3, 'saved'))
     expect((await started()).byId('t')?.res.venue).toBe('saved')
@@ -318,6 +340,69 @@ describe('store on a real folder', () => {
     expect(ids(s)).toEqual(['a'])
   })
 
+  it('knows which menus are kept: a failed first save is not, a failed update keeps the old one', async () => {
+    let full = false
+    const disk = Object.assign(Object.create(files) as NodeFiles, {
+      writeText: (p: string, t: string) =>
+        full ? Promise.reject(new Error('disk full')) : files.writeText(p, t),
+    })
+    const s = await started(disk)
+    await s.save(menu('a', 1))
+    expect(s.kept('a')).toBe(true)
+    full = true
+    await expect(s.save(menu('b', 2))).rejects.toThrow('disk full')
+    await expect(s.save(menu('a', 1, 'refined'))).rejects.toThrow('disk full')
+    expect(ids(s)).toEqual(['b', 'a'])
+    expect([s.kept('b'), s.kept('a')]).toEqual([false, true])
+    full = false
+    await s.save(menu('b', 2))
+    expect(s.kept('b')).toBe(true)
+    await s.remove('b')
+    expect(s.kept('b')).toBe(false)
+    const again = await started()
+    expect(ids(again)).toEqual(['a'])
+    expect(again.kept('a')).toBe(true)
+    expect(again.byId('a')?.res.venue).toBe('venue a')
+  })
+
+  it('finds out when its files are gone from under it, and says so', async () => {
+    const s = await started()
+    await s.save(menu('a', 1), { page: jpeg(1) })
+    await s.save(menu('b', 2), { page: jpeg(2) })
+    let heard = 0
+    s.listen(() => heard++)
+    await s.check()
+    expect(heard).toBe(0)
+    // The site's storage cleared, or the folder deleted, while the app runs.
+    await files.remove('menus/a')
+    await s.check()
+    expect(heard).toBe(1)
+    expect([s.kept('a'), s.kept('b')]).toEqual([false, true])
+    expect(s.pageFile('a')).toBeNull()
+    expect(s.pageFile('b')).not.toBeNull()
+    expect(ids(s)).toEqual(['b', 'a'])
+    // A save writes it back, and it is kept again.
+    await s.save(menu('a', 1))
+    expect(s.kept('a')).toBe(true)
+  })
+
+  it('does not count a menu as gone when it was saved while the check looked', async () => {
+    const s = await started()
+    await s.save(menu('a', 1))
+    const slow = files.list.bind(files)
+    // The listing is taken before the save writes and handed over after it has finished.
+    files.list = async (path: string) => {
+      const got = await slow(path).catch(() => [])
+      await new Promise((r) => setTimeout(r, 50))
+      return got
+    }
+    await files.remove('menus/a')
+    const checking = s.check()
+    await s.save(menu('a', 1, 'again'))
+    await checking
+    expect(s.kept('a')).toBe(true)
+  })
+
   it('does not bring back a removed menu when its dish photo arrives late', async () => {
     const s = await started()
     await s.save(menu('a', 1))
@@ -376,6 +461,14 @@ describe('memory-only store', () => {
     expect(s.persists).toBe(false)
     await s.init()
     expect(s.persists).toBe(persists)
+  })
+
+  it('keeps no menu on disk in memory-only mode', async () => {
+    const s = new Store()
+    await s.save(menu('a', 1))
+    expect(s.kept('a')).toBe(false)
+    await s.check()
+    expect(s.kept('a')).toBe(false)
   })
 
   it('falls back to memory when the documents directory cannot be used', async () => {

@@ -51,6 +51,9 @@ export function folderName(id: string): string {
   return safe !== '' && safe === id ? safe : `${safe}~${shortHash(id)}`
 }
 
+/** What a start does to a menu folder it read: nothing, finish its save, or clear what a failed one left. */
+type Tidy = 'none' | 'dropTmp' | 'promoteTmp' | 'clear'
+
 function newestFirst(list: SavedMenu[]): SavedMenu[] {
   // Array sort is stable: among equal times the earlier position (the fresh save) stays in front.
   return list.sort((a, b) => b.at - a.at)
@@ -78,6 +81,11 @@ export class Store extends Notifier {
   private readonly _urls = new Map<string, string>()
   private _loading: Promise<void> | null = null
   private _loaded = false
+  /** Ids whose "menu.json" (some version of it) is known to be on disk: read at start or written since. */
+  private readonly _onDisk = new Set<string>()
+  /** Bumped for an id by every change of its files, so a check that overlapped one discards its finding. */
+  private readonly _gen = new Map<string, number>()
+  private _checking: Promise<void> | null = null
 
   /** Without `files` the store uses the app's documents directory once `init` runs. */
   constructor(files?: Files) {
@@ -88,6 +96,57 @@ export class Store extends Notifier {
   /** Whether saved menus outlast a restart: false in memory-only mode, and before `init`. */
   get persists(): boolean {
     return this.root !== null
+  }
+
+  /**
+   * Whether a menu outlasts a restart, as far as the store knows: its "menu.json" was read at start or
+   * written since, and no check has found it gone. False for a menu whose first save failed (a full
+   * disk), in memory-only mode, and for a menu the store does not hold.
+   */
+  kept(id: string): boolean {
+    return this.root !== null && this._onDisk.has(id) && this.byId(id) !== null
+  }
+
+  /**
+   * Looks whether each menu thought kept is still on disk (the site's storage can be cleared while the
+   * app runs) and tells listeners when one is not. Cheap: one folder listing per menu. A call made while
+   * one runs shares it.
+   */
+  check(): Promise<void> {
+    this._checking ??= this._check().finally(() => (this._checking = null))
+    return this._checking
+  }
+
+  private async _check(): Promise<void> {
+    if (this._unread) await this._unread
+    const files = this._files
+    if (this.root === null || !files) return
+    const ids = this._menus.map((m) => m.id).filter((id) => this._onDisk.has(id))
+    const found = await Promise.all(
+      ids.map(async (id) => {
+        const gen = this._gen.get(id) ?? 0
+        const dir = this._dir(id)
+        const names = await files.list(dir).then(
+          (l) => new Set(l.filter((e) => !e.dir).map((e) => e.name)),
+          () => null,
+        )
+        return { id, gen, dir, names }
+      }),
+    )
+    let changed = false
+    for (const { id, gen, dir, names } of found) {
+      // A save or removal ran meanwhile: what it left is its own to report.
+      if ((this._gen.get(id) ?? 0) !== gen || this._dir(id) !== dir) continue
+      for (const p of [...this._known]) {
+        if (p.startsWith(`${dir}/`) && !names?.has(p.slice(dir.length + 1))) this._drop(p)
+      }
+      if (!names?.has(MENU) && this._onDisk.delete(id)) changed = true
+    }
+    if (changed) this.notify()
+  }
+
+  private _touch(id: string): void {
+    this._gen.set(id, (this._gen.get(id) ?? 0) + 1)
   }
 
   /** All stored menus, newest first. A new list after every change. */
@@ -152,11 +211,12 @@ export class Store extends Notifier {
     // The folders are read side by side: one after another, their waits on storage add up to most of
     // a start with a full history.
     for (const dir of names) this._taken.add(dir)
-    const menus = await Promise.all(names.map((dir) => this._load(files, dir)))
+    const loads = await Promise.all(names.map((dir) => this._load(files, dir)))
     names.forEach((dir, i) => {
-      const menu = menus[i]
+      const menu = loads[i]?.menu
       if (menu) found.push({ menu, dir })
     })
+    await Promise.all(names.map((dir, i) => this._tidy(files, dir, loads[i]?.tidy ?? 'none')))
     // One entry per id, even when two folders claim it (a copy, or a folder of an older naming): the
     // newest wins, then the folder the id would get today. The others are remembered so that removing
     // the menu removes them too and it cannot come back at the next start.
@@ -171,20 +231,24 @@ export class Store extends Notifier {
       if (dirs) dirs.push(dir)
       else {
         this._dirs.set(menu.id, [dir])
+        this._onDisk.add(menu.id)
         list.push(menu)
       }
     }
     this._menus = newestFirst(list)
   }
 
-  /** Reads one menu folder; null when it holds no readable menu. Nothing on disk is changed. */
-  private async _load(files: Files, dir: string): Promise<SavedMenu | null> {
+  /**
+   * Reads one menu folder: its menu (null when it holds no readable one) and what the start should do
+   * on disk to leave it whole. Nothing is changed here.
+   */
+  private async _load(files: Files, dir: string): Promise<{ menu: SavedMenu | null; tidy: Tidy }> {
     const at = `${ROOT}/${dir}`
     let names: Set<string>
     try {
       names = new Set((await files.list(at)).filter((e) => !e.dir).map((e) => e.name))
     } catch {
-      return null
+      return { menu: null, tidy: 'none' }
     }
     for (const n of names) if (n === PAGE || DISH.test(n)) this._known.add(`${at}/${n}`)
     const read = async (name: string) => {
@@ -195,9 +259,31 @@ export class Store extends Notifier {
         return null
       }
     }
+    const main = await read(MENU)
+    if (main) return { menu: main, tidy: names.has(TMP) ? 'dropTmp' : 'none' }
     // A complete temporary file means the app died between writing it and renaming it; it stands in
     // only when "menu.json" is missing or unreadable.
-    return (await read(MENU)) ?? (await read(TMP))
+    const tmp = await read(TMP)
+    if (tmp) return { menu: tmp, tidy: 'promoteTmp' }
+    // No menu and none to recover: a save that failed before its first complete file (a full disk) or
+    // a dish photo that outran its menu. A "menu.json" that does not read stays, as found.
+    return { menu: null, tidy: names.has(MENU) ? 'none' : 'clear' }
+  }
+
+  /** Leaves a folder whole after a save that was cut short; failures change nothing. */
+  private async _tidy(files: Files, dir: string, tidy: Tidy): Promise<void> {
+    const at = `${ROOT}/${dir}`
+    try {
+      if (tidy === 'dropTmp') await files.remove(`${at}/${TMP}`)
+      else if (tidy === 'promoteTmp') await files.rename(`${at}/${TMP}`, `${at}/${MENU}`)
+      else if (tidy === 'clear') {
+        for (const p of [...this._known]) if (p.startsWith(`${at}/`)) this._drop(p)
+        await files.remove(at)
+        this._taken.delete(dir)
+      }
+    } catch {
+      // Tried again at the next start.
+    }
   }
 
   /** The folder of a menu: where it was found or first written, else where it would be written. */
@@ -222,6 +308,8 @@ export class Store extends Notifier {
   private _forget(id: string): string[] {
     const dirs = this._dirs.get(id) ?? []
     this._dirs.delete(id)
+    this._onDisk.delete(id)
+    this._touch(id)
     for (const d of dirs) {
       const prefix = `${ROOT}/${d}/`
       for (const p of [...this._known]) if (p.startsWith(prefix)) this._drop(p)
@@ -270,6 +358,7 @@ export class Store extends Notifier {
     const gone = dropped.flatMap((m) => this._forget(m.id))
     const kept = list.includes(menu)
     const dir = this.root !== null && kept ? this._claim(menu.id) : null
+    this._touch(menu.id)
     try {
       await this._removeDirs(gone)
       if (!kept) return
@@ -280,6 +369,8 @@ export class Store extends Notifier {
         // never a truncated one.
         await files.writeText(`${dir}/${TMP}`, JSON.stringify(menu.toJson()))
         await files.rename(`${dir}/${TMP}`, `${dir}/${MENU}`)
+        // Only a menu still listed is kept: one removed or dropped meanwhile is not brought back here.
+        if (this._dir(menu.id) === dir && this.byId(menu.id)) this._onDisk.add(menu.id)
         if (page) await this._writeFile(files, `${dir}/${PAGE}`, page)
         // Left-over copies of this id under other folders are older than what was just written.
         const extra = this._dirs.get(menu.id)?.splice(1) ?? []
@@ -287,6 +378,11 @@ export class Store extends Notifier {
       } else if (page) {
         this.mem.set(`${menu.id}/page`, page)
       }
+    } catch (e) {
+      // A failed write may mean the storage itself went away (cleared, or full): the other menus are
+      // looked at again, so none of them claims to be kept on the strength of an older write.
+      void this.check().catch(() => undefined)
+      throw e
     } finally {
       this.notify()
     }
@@ -321,6 +417,8 @@ export class Store extends Notifier {
     this.mem.clear()
     this._dirs.clear()
     this._taken.clear()
+    this._onDisk.clear()
+    for (const id of this._gen.keys()) this._touch(id)
     for (const p of [...this._known]) this._drop(p)
     try {
       const files = this._files
@@ -341,6 +439,7 @@ export class Store extends Notifier {
     if (!Number.isSafeInteger(n) || n <= 0) throw new RangeError(`no dish photo number: ${n}`)
     if (this._unread) await this._unread
     if (!this.byId(id)) return
+    this._touch(id)
     const files = this._files
     if (this.root === null || !files) {
       this.mem.set(`${id}/d${n}`, bytes)

@@ -44,10 +44,20 @@ export function webUrl(text: string): URL | null {
   } catch {
     return null
   }
-  return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+  // Where the host ends is where readers part ways: this parser takes a backslash for a slash, others
+  // take it for part of the user info, so "https://a.example\@b.example/" has two hosts. A link with user
+  // info, or with a backslash before its path, is refused whatever its host reads as here.
+  const authority = /^[a-z][a-z0-9+.-]*:\/*([^/?#]*)/i.exec(text)?.[1] ?? ''
+  if (/[\\@]/.test(authority) || u.username !== '' || u.password !== '') return null
+  return u
 }
 
-/** A usable web link made from free text, or null: the first http(s) link in it, else the text as a host. */
+/**
+ * A usable web link made from free text, or null: the first http(s) link in it, else the text as a host.
+ * The link handed on is the parsed one ("https://a.example/" for "A.EXAMPLE"), not the text as typed, so
+ * the service reads the same address this check accepted.
+ */
 export function cleanLink(text: string): string | null {
   let s = text.trim()
   if (!s) return null
@@ -55,7 +65,7 @@ export function cleanLink(text: string): string | null {
   if (m) s = m[0]
   if (!s.includes('://')) s = `https://${s}`
   const u = webUrl(s)
-  return u && u.hostname.includes('.') ? s : null
+  return u && u.hostname.includes('.') ? u.href : null
 }
 
 const docTypes: Readonly<Record<string, string>> = {

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEV_ID, startService, type TestService } from './test_service.ts'
 
 const AUTH = '/scan-auth.php'
-const send = (svc: TestService, email: string, extra: Record<string, string> = {}) =>
-  svc.post(AUTH, { a: 'code_send', email, lang: 'de', c: '1', ...extra })
+const send = (svc: TestService, email: string, { from, ...extra }: Record<string, string> = {}) =>
+  svc.post(AUTH, { a: 'code_send', email, lang: 'de', c: '1', ...extra }, undefined, from)
 const check = (svc: TestService, rid: string, code: string, extra: Record<string, string> = {}) =>
   svc.post(AUTH, { a: 'code_check', rid, code, dev: DEV_ID, lang: 'de', c: '1', ...extra })
 
@@ -32,6 +32,11 @@ describe('code_send', () => {
     ['no at sign', { email: 'ab.cc' }, 'email'],
     ['no dot after the at sign', { email: 'a@bcc' }, 'email'],
     ['two at signs', { email: 'a@b@c.cc' }, 'email'],
+    ['a zero-width space', { email: 'probe-a\u200B@example.com' }, 'email'],
+    ['a terminal escape', { email: '\u001b[1A\u001b[2Ka@b.cc' }, 'email'],
+    ['a soft hyphen', { email: 'an\u00ADna@b.cc' }, 'email'],
+    ['a direction mark', { email: 'anna@b.cc\u202E' }, 'email'],
+    ['a filler letter', { email: 'anna\u3164@b.cc' }, 'email'],
   ])('refuses %s', async (_name, form, code) => {
     const r = await svc.post(AUTH, { a: 'code_send', lang: 'en', c: '1', ...form })
     expect(r.body.error).toBe(code)
@@ -64,6 +69,34 @@ describe('code_send', () => {
     }
     expect((await send(svc, 'n10@b.cc', { dev: DEV_ID })).body.error).toBe('limit')
     expect((await send(svc, 'n11@b.cc')).body.error).toBe('limit')
+  })
+
+  it('keeps other clients from locking an address out of sign-in', async () => {
+    const victim = 'victim@b.cc'
+    // Five requests for the address from five other machines, a minute apart…
+    for (let i = 2; i <= 6; i++) {
+      expect((await send(svc, victim, { from: `127.0.0.${i}` })).body.ok).toBe(true)
+      svc.clock.advance(61_000)
+    }
+    // …leave its owner free to ask from their own.
+    expect((await send(svc, victim)).body.ok).toBe(true)
+    // One machine still gets five codes an hour for one address, and the address thirty in all.
+    for (let i = 0; i < 4; i++) {
+      svc.clock.advance(61_000)
+      expect((await send(svc, victim)).body.ok).toBe(true)
+    }
+    svc.clock.advance(61_000)
+    expect((await send(svc, victim)).body.error).toBe('limit')
+    for (let i = 7; svc.mail.sent.length < 30; i++) {
+      svc.clock.advance(61_000)
+      expect((await send(svc, victim, { from: `127.0.0.${i}` })).body.ok).toBe(true)
+    }
+    svc.clock.advance(61_000)
+    expect((await send(svc, victim, { from: '127.0.0.99' })).body.error).toBe('limit')
+    // The one-minute rule holds whoever asks.
+    svc.clock.advance(3_600_000)
+    expect((await send(svc, victim, { from: '127.0.0.2' })).body.ok).toBe(true)
+    expect((await send(svc, victim)).body).toMatchObject({ error: 'wait' })
   })
 
   it('answers "busy" when the code cannot be sent, and does not hold the address back for it', async () => {
@@ -150,6 +183,41 @@ describe('code_check', () => {
     expect(dump).not.toContain(code)
     expect(dump).not.toContain(token)
     expect(dump).not.toContain(token.slice(4))
+  })
+})
+
+describe('what anyone may send without signing in', () => {
+  const count = (table: string) =>
+    (svc.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  it('refuses a device id longer than the protocol needs and stores nothing of it', async () => {
+    const long = 'x'.repeat(900 * 1024)
+    for (let i = 0; i < 5; i++) {
+      expect(await svc.post(AUTH, { a: 'nonce', dev: long })).toEqual({
+        status: 400,
+        body: { error: 'bad_request' },
+      })
+    }
+    expect((await svc.post(AUTH, { a: 'nonce', dev: 'x'.repeat(65) })).body.error).toBe('bad_request')
+    expect(count('nonces')).toBe(0)
+    expect((await svc.post(AUTH, { a: 'nonce', dev: DEV_ID })).body.ok).toBe(true)
+
+    // A code checked with an overlong device id is refused before it is spent.
+    const rid = String((await send(svc, 'a@b.cc')).body.rid)
+    expect((await check(svc, rid, svc.mail.last(), { dev: 'd'.repeat(65) })).body.error).toBe('bad_request')
+    expect(count('sessions')).toBe(0)
+    expect((await check(svc, rid, svc.mail.last())).body.ok).toBe(true)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['nonce', { a: 'nonce', dev: DEV_ID }],
+    ['code_check', { a: 'code_check', rid: 'f'.repeat(32), code: '123456', dev: DEV_ID, c: '1' }],
+  ])('answers %s at most 60 times an hour to one client address', async (_name, form) => {
+    for (let i = 0; i < 60; i++) expect((await svc.post(AUTH, form)).body.error).not.toBe('limit')
+    expect(await svc.post(AUTH, form)).toEqual({ status: 429, body: { error: 'limit' } })
+    expect((await svc.post(AUTH, form, undefined, '127.0.0.2')).body.error).not.toBe('limit')
+    svc.clock.advance(3_600_001)
+    expect((await svc.post(AUTH, form)).body.error).not.toBe('limit')
   })
 })
 
@@ -254,6 +322,13 @@ describe('google', () => {
     expect(r.body.token).toMatch(/^lum_/)
     expect(r.body.acc).toMatchObject({ email: 'gina@example.com', via: 'google' })
     expect((await google(idToken)).body.error).toBe('google')
+  })
+
+  it('checks at most 60 ID tokens an hour from one client address, and none with an overlong device id', async () => {
+    for (let i = 0; i < 60; i++) expect((await google('not-a-token')).body.error).toBe('google')
+    expect((await google('not-a-token')).body.error).toBe('limit')
+    svc.clock.advance(3_600_001)
+    expect((await google('not-a-token', { dev: 'd'.repeat(65) })).body.error).toBe('bad_request')
   })
 
   it.each([

@@ -2,14 +2,23 @@
 import type { FastifyRequest } from 'fastify'
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose'
 import type { Ctx } from './context.ts'
-import { EMAIL, field, normEmail, normLang, refuse } from './protocol.ts'
+import { capped, EMAIL, field, normEmail, normLang, refuse } from './protocol.ts'
 import { newToken, randomId, sameHash, sha256, sixDigits, tokenForm } from './secrets.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
 export const MAX_TRIES = 5
 export const RESEND_S = 60
+/**
+ * Codes for one e-mail address asked for from one client address in an hour. Counted per client, so
+ * that requests from elsewhere cannot use up an owner's allowance and lock them out of sign-in.
+ */
 export const PER_ADDRESS_HOUR = 5
+/** Codes for one e-mail address in an hour from all clients together: a mailbox is not flooded. */
+export const PER_ADDRESS_TOTAL_HOUR = 30
+/** Codes one client address asks for in an hour, whatever e-mail addresses it names. */
 export const PER_CLIENT_HOUR = 10
+/** Answers of each action that needs no sign-in and keeps or checks something, per client address. */
+export const UNSIGNED_PER_CLIENT_HOUR = 60
 const HOUR = 3_600_000
 
 export interface Account {
@@ -48,6 +57,21 @@ export function clientOf(req: FastifyRequest): string {
   return `ip:${req.ip}`
 }
 
+/**
+ * Counts one request of an action that needs no sign-in, refusing it with "limit" once the client
+ * address has made the hour's allowance. Only answered requests count, and rows older than an hour go.
+ */
+export function hit(ctx: Ctx, req: FastifyRequest, action: string, perHour = UNSIGNED_PER_CLIENT_HOUR) {
+  const now = ctx.now()
+  const client = clientOf(req)
+  ctx.db.prepare(`DELETE FROM hits WHERE created <= ?`).run(now - HOUR)
+  const seen = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM hits WHERE client = ? AND action = ? AND created > ?`)
+    .get(client, action, now - HOUR) as { n: number }
+  if (seen.n >= perHour) refuse('limit', 429)
+  ctx.db.prepare(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`).run(client, action, now)
+}
+
 function signIn(ctx: Ctx, email: string, via: string, dev: string, gsub?: string) {
   const since = Math.floor(ctx.now() / 1000)
   ctx.db
@@ -80,13 +104,18 @@ async function codeSend(ctx: Ctx, req: FastifyRequest, body: unknown) {
     refuse('wait', 429, { wait: Math.ceil((RESEND_S * 1000 - (now - last.at)) / 1000) })
   }
   const client = clientOf(req)
-  const perAddress = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM codes WHERE email = ? AND created > ?`)
-    .get(email, now - HOUR) as { n: number }
-  const perClient = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM codes WHERE client = ? AND created > ?`)
-    .get(client, now - HOUR) as { n: number }
-  if (perAddress.n >= PER_ADDRESS_HOUR || perClient.n >= PER_CLIENT_HOUR) refuse('limit', 429)
+  const count = (where: string, ...args: string[]) =>
+    (
+      ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM codes WHERE ${where} AND created > ?`)
+        .get(...args, now - HOUR) as { n: number }
+    ).n
+  if (
+    count('email = ? AND client = ?', email, client) >= PER_ADDRESS_HOUR ||
+    count('email = ?', email) >= PER_ADDRESS_TOTAL_HOUR ||
+    count('client = ?', client) >= PER_CLIENT_HOUR
+  )
+    refuse('limit', 429)
   const rid = randomId()
   const code = sixDigits()
   ctx.db
@@ -103,8 +132,10 @@ async function codeSend(ctx: Ctx, req: FastifyRequest, body: unknown) {
   return { ok: true, rid, wait: RESEND_S }
 }
 
-function codeCheck(ctx: Ctx, body: unknown) {
+function codeCheck(ctx: Ctx, req: FastifyRequest, body: unknown) {
   if (field(body, 'c') !== '1') refuse('terms')
+  const dev = capped(body, 'dev')
+  hit(ctx, req, 'code_check')
   const rid = field(body, 'rid')
   const code = field(body, 'code').replace(/\s/g, '')
   const row = ctx.db.prepare(`SELECT * FROM codes WHERE rid = ?`).get(rid) as
@@ -115,24 +146,26 @@ function codeCheck(ctx: Ctx, body: unknown) {
     refuse('code')
   }
   ctx.db.prepare(`UPDATE codes SET used = 1 WHERE rid = ?`).run(rid)
-  return signIn(ctx, row.email, 'email', field(body, 'dev'))
+  return signIn(ctx, row.email, 'email', dev)
 }
 
-function nonce(ctx: Ctx, body: unknown) {
+function nonce(ctx: Ctx, req: FastifyRequest, body: unknown) {
+  const dev = capped(body, 'dev')
+  hit(ctx, req, 'nonce')
   const n = randomId()
   ctx.db.prepare(`DELETE FROM nonces WHERE created < ?`).run(ctx.now() - CODE_TTL_MS)
-  ctx.db
-    .prepare(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`)
-    .run(sha256(n), field(body, 'dev'), ctx.now())
+  ctx.db.prepare(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`).run(sha256(n), dev, ctx.now())
   return { ok: true, nonce: n }
 }
 
 const keySets = new Map<string, JWTVerifyGetKey>()
 
-async function google(ctx: Ctx, body: unknown) {
+async function google(ctx: Ctx, req: FastifyRequest, body: unknown) {
   const { googleClientId, googleJwksUrl, googleIssuers } = ctx.settings
   if (!googleClientId) refuse('google_off')
   if (field(body, 'c') !== '1') refuse('terms')
+  const dev = capped(body, 'dev')
+  hit(ctx, req, 'google')
   let keys = keySets.get(googleJwksUrl)
   if (!keys) {
     keys = createRemoteJWKSet(new URL(googleJwksUrl))
@@ -155,7 +188,6 @@ async function google(ctx: Ctx, body: unknown) {
   const issued = ctx.db.prepare(`SELECT dev, created FROM nonces WHERE hash = ?`).get(sha256(n)) as
     { dev: string; created: number } | undefined
   ctx.db.prepare(`DELETE FROM nonces WHERE hash = ?`).run(sha256(n))
-  const dev = field(body, 'dev')
   if (!issued || issued.dev !== dev || ctx.now() - issued.created > CODE_TTL_MS) refuse('google', 401)
   const email = typeof claims.email === 'string' ? normEmail(claims.email) : ''
   if (!EMAIL.test(email) || claims.email_verified !== true || typeof claims.sub !== 'string')
@@ -189,11 +221,11 @@ export async function authAction(ctx: Ctx, req: FastifyRequest, a: string, body:
     case 'code_send':
       return codeSend(ctx, req, body)
     case 'code_check':
-      return codeCheck(ctx, body)
+      return codeCheck(ctx, req, body)
     case 'nonce':
-      return nonce(ctx, body)
+      return nonce(ctx, req, body)
     case 'google':
-      return google(ctx, body)
+      return google(ctx, req, body)
     case 'logout':
       return logout(ctx, req)
     case 'delete':

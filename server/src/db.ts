@@ -74,6 +74,13 @@ CREATE TABLE IF NOT EXISTS llm_cache (
   used INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS llm_cache_used ON llm_cache(used);
+CREATE TABLE IF NOT EXISTS hits (
+  client TEXT NOT NULL,
+  action TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS hits_client ON hits(client, action, created);
+CREATE INDEX IF NOT EXISTS hits_created ON hits(created);
 `
 
 export function openDb(dataDir: string): Db {

@@ -60,4 +60,16 @@ describe('mailers', () => {
     await new TerminalMailer((l) => lines.push(l)).sendCode('anna@example.com', '042917')
     expect(lines.join('')).toContain('Sign-in code for anna@example.com: 042917')
   })
+
+  it('prints what a client sent only with its control and invisible characters spelt out', async () => {
+    const lines: string[] = []
+    // Moves the cursor up, clears the line and writes a forged code line over the real one.
+    const forged = 'a@b.cc\u001b[1A\u001b[2K  Sign-in code for boss@b.cc: 111111\u200B\r\n\u009b2J'
+    await new TerminalMailer((l) => lines.push(l)).sendCode(forged, '042917')
+    const out = lines.join('')
+    for (const c of ['\u001b', '\u009b', '\u200b', '\r']) expect(out).not.toContain(c)
+    expect(out).toContain('a@b.cc\\u{1b}[1A\\u{1b}[2K')
+    expect(out).toContain('\\u{200b}\\u{d}\\u{a}\\u{9b}2J: 042917')
+    expect(out.split('\n').filter((l) => l.includes('Sign-in code'))).toHaveLength(1)
+  })
 })

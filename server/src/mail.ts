@@ -1,6 +1,7 @@
 // Sign-in codes go by SMTP when it is configured; otherwise to this service's own terminal, which is the
 // one place a code is ever written out (never into a request log).
 import nodemailer, { type Transporter } from 'nodemailer'
+import { printable } from './protocol.ts'
 
 export interface Mailer {
   sendCode(email: string, code: string, lang: string): Promise<void>
@@ -10,7 +11,7 @@ export class TerminalMailer implements Mailer {
   constructor(private readonly out: (line: string) => void = (line) => process.stdout.write(`${line}\n`)) {}
 
   async sendCode(email: string, code: string): Promise<void> {
-    this.out(`\n  Sign-in code for ${email}: ${code}   (valid for 10 minutes)\n`)
+    this.out(`\n  Sign-in code for ${printable(email)}: ${code}   (valid for 10 minutes)\n`)
   }
 }
 

@@ -41,8 +41,42 @@ export function field(source: unknown, name: string): string {
   return typeof first === 'string' ? first : ''
 }
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+// No control, format, private or unassigned character, separator or other invisible character: with one,
+// "a\u200B@b.cc" would be a second account that looks exactly like "a@b.cc".
+const plain = '[^\\s@\\p{C}\\p{Z}\\p{Default_Ignorable_Code_Point}]+'
+export const EMAIL = new RegExp(`^${plain}@${plain}\\.${plain}$`, 'u')
+
+/**
+ * A text a client sent, safe to print on a terminal: every control, format or invisible character
+ * written out as \u{…}, so none can move the cursor, clear a line or hide part of what is shown.
+ */
+export function printable(text: string): string {
+  return text.replace(
+    /[\p{C}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu,
+    (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`,
+  )
+}
+
 export const DEV = /^[0-9a-f]{32}$/
+
+/** The longest texts the service keeps of what a client sends; the app's own are far shorter. */
+export const MAX = {
+  /** The app's device id is 32 hexadecimal digits. */
+  dev: 64,
+  /** "link" or "qr". */
+  via: 16,
+  /** "app". */
+  src: 16,
+  /** A version name such as "2.11". */
+  ver: 32,
+} as const
+
+/** `field`, refused as a bad request when longer than the service keeps. */
+export function capped(source: unknown, name: keyof typeof MAX): string {
+  const v = field(source, name)
+  if (v.length > MAX[name]) refuse('bad_request')
+  return v
+}
 
 export function normEmail(text: string): string {
   return text.trim().toLowerCase()

@@ -35,12 +35,12 @@ afterEach(async () => {
 /** The multipart start as the app sends it: "a", "lang", "dev", then the link, the photos or the document. */
 async function start(
   src: { photos?: Blob[]; doc?: { blob: Blob; name: string; mime: string }; url?: string; via?: string },
-  opts: { token?: string | null; lang?: string } = {},
+  opts: { token?: string | null; lang?: string; dev?: string } = {},
 ) {
   const form = new FormData()
   form.append('a', 'start')
   form.append('lang', opts.lang ?? 'de')
-  form.append('dev', DEV_ID)
+  form.append('dev', opts.dev ?? DEV_ID)
   if (src.url !== undefined) {
     form.append('url', src.url)
     if (src.via) form.append('via', src.via)
@@ -63,6 +63,16 @@ const poll = async (id: string, k: string) =>
 const settle = () => new Promise((r) => setTimeout(r, 30))
 
 describe('start', () => {
+  it.each([
+    ['a device id longer than 64 characters', { dev: 'd'.repeat(65) }, {}],
+    ['a device id of 60 KB', { dev: 'd'.repeat(60 * 1024) }, {}],
+    ['a "via" longer than 16 characters', {}, { via: 'v'.repeat(17) }],
+  ])('refuses %s as a bad request and keeps no job', async (_name, opts, src) => {
+    const r = await start({ url: 'https://menu.example/', ...src }, opts)
+    expect(r).toEqual({ status: 400, body: { error: 'bad_request' } })
+    expect(svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM jobs').get()).toEqual({ n: 0 })
+  })
+
   it('takes a 1.5 MB page and answers a random id and keys', async () => {
     const r = await start({ photos: [jpeg(1.5 * 1000 * 1000)] })
     expect(r.status).toBe(200)
@@ -348,6 +358,15 @@ describe('me and support', () => {
     ['a message of links', { text: 'http://a.io http://b.io http://c.io http://d.io' }, 'bot'],
   ])('refuses %s', async (_name, form, error) => {
     expect((await support(form)).body).toEqual({ error })
+  })
+
+  it.each([
+    ['a "src" longer than 16 characters', { src: 's'.repeat(17) }],
+    ['a "ver" longer than 32 characters', { ver: '2'.repeat(33) }],
+    ['a "src" of a megabyte', { src: 's'.repeat(1000 * 1000) }],
+  ])('refuses %s as a bad request and stores nothing', async (_name, form) => {
+    expect(await support(form, token)).toEqual({ status: 400, body: { error: 'bad_request' } })
+    expect(svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM support').get()).toEqual({ n: 0 })
   })
 
   it('caps the messages of a device per hour', async () => {

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accJson, accountOf, clientOf } from './account.ts'
 import type { Ctx } from './context.ts'
 import { createJob, findJob, photosReady, planFor, pollReply, readingOf, scriptedPoll } from './jobs.ts'
-import { DEV, EMAIL, field, normLang, play, refuse } from './protocol.ts'
+import { capped, DEV, EMAIL, field, normLang, play, refuse } from './protocol.ts'
 import type { Upload } from './reader.ts'
 import type { JobPlan } from './script.ts'
 
@@ -118,6 +118,8 @@ async function start(ctx: Ctx, req: FastifyRequest, body: unknown) {
     : { fields: body as Record<string, string>, upload: { photos: [] }, tooBig: '' }
   const f = parsed.fields
   if (field(f, 'a') !== 'start') refuse('action')
+  const dev = capped(f, 'dev')
+  const via = capped(f, 'via')
   const plan: JobPlan = planFor(ctx, ctx.script.takeJob())
   if (plan.startError) refuse(plan.startError)
   const url = field(f, 'url').trim()
@@ -125,7 +127,7 @@ async function start(ctx: Ctx, req: FastifyRequest, body: unknown) {
   if (url !== '') {
     if (!goodLink(url)) refuse('url')
     upload.url = url
-    upload.via = field(f, 'via')
+    upload.via = via
     upload.photos = []
     delete upload.doc
   } else if (upload.doc || parsed.tooBig === 'docbig') {
@@ -145,7 +147,6 @@ async function start(ctx: Ctx, req: FastifyRequest, body: unknown) {
     if (upload.photos.length === 0) refuse('no_photo')
     if (!upload.photos.every(isImage)) refuse('img')
   }
-  const dev = field(f, 'dev')
   const job = createJob(ctx, acc.id, dev, normLang(field(f, 'lang')), upload, plan)
   return { ok: true, ...job }
 }
@@ -200,6 +201,8 @@ function support(ctx: Ctx, req: FastifyRequest, body: unknown) {
   if (email !== '' && (email.length > 254 || !EMAIL.test(email))) refuse('email')
   if (text === '') refuse('empty')
   if (text.length > SUPPORT_MAX) refuse('text')
+  const src = capped(body, 'src')
+  const ver = capped(body, 'ver')
   // The app always names its device; a form without one, or a message that is mostly links, is not a guest.
   const dev = field(body, 'dev')
   if (!DEV.test(dev) || (text.match(/https?:\/\//gi)?.length ?? 0) > 3) refuse('bot')
@@ -218,17 +221,7 @@ function support(ctx: Ctx, req: FastifyRequest, body: unknown) {
       `INSERT INTO support (account_id, dev, client, email, lang, src, ver, text, created)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      acc?.id ?? null,
-      dev,
-      client,
-      email,
-      normLang(field(body, 'lang')),
-      field(body, 'src'),
-      field(body, 'ver'),
-      text,
-      now,
-    )
+    .run(acc?.id ?? null, dev, client, email, normLang(field(body, 'lang')), src, ver, text, now)
   return { ok: true }
 }
 

@@ -56,7 +56,7 @@ export function testRoutes(ctx: Ctx): FastifyPluginAsync {
     app.post('/reset', async () => {
       ctx.script.reset()
       ctx.db.exec(`DELETE FROM support; DELETE FROM jobs; DELETE FROM sessions; DELETE FROM nonces;
-        DELETE FROM codes; DELETE FROM accounts;`)
+        DELETE FROM codes; DELETE FROM accounts; DELETE FROM hits;`)
       return { ok: true }
     })
   }

@@ -1,6 +1,7 @@
 // For the service's own tests: a real service on a free loopback port with a fresh data folder, a clock
 // the test moves, and a mailer that hands the test every code it would have sent.
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,11 +34,15 @@ export interface TestService {
   ctx: Ctx
   clock: Clock
   mail: CaughtMail
-  /** Form POST to an endpoint, answered as status and parsed JSON. */
+  /**
+   * Form POST to an endpoint, answered as status and parsed JSON. `from` is the loopback address the
+   * request leaves from (127.0.0.2, 127.0.0.3, …), which the service sees as the client's address.
+   */
   post(
     path: string,
     form: Record<string, string>,
     token?: string,
+    from?: string,
   ): Promise<{ status: number; body: Record<string, unknown> }>
   get(path: string, query: Record<string, string>, token?: string): Promise<Response>
   /** Signs a fresh address in through the e-mail code and gives its token. */
@@ -46,6 +51,33 @@ export interface TestService {
 }
 
 export const DEV_ID = '0123456789abcdef0123456789abcdef'
+
+/** A form POST sent from a given local address; fetch cannot choose the address it leaves from. */
+function postFrom(
+  from: string,
+  to: string,
+  head: Record<string, string>,
+  body: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      to,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { ...head, 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
 
 /** The service's tests answer with their own small sample, whatever menus server/samples holds. */
 export const fixtureReader = () =>
@@ -78,7 +110,8 @@ export async function startService(
     ctx,
     clock,
     mail,
-    async post(path, form, token) {
+    async post(path, form, token, from) {
+      if (from) return postFrom(from, url + path, headers(token), new URLSearchParams(form).toString())
       const r = await fetch(url + path, {
         method: 'POST',
         headers: headers(token),

@@ -61,6 +61,20 @@ async function kind(path: string): Promise<'file' | 'directory' | null> {
 
 let base: string | null = null
 
+/**
+ * In a browser the plugin keeps files in IndexedDB and reports a write done when its request succeeds,
+ * before the transaction commits; a full quota aborts the commit afterwards and the file is silently not
+ * there. So a write counts only once the file reads back as written: the size it was given, and a time
+ * no older than the write (an aborted overwrite leaves the older file).
+ */
+async function landed(path: string, size: number, since: number): Promise<void> {
+  if (Capacitor.isNativePlatform()) return
+  const st = await Filesystem.stat({ path, directory })
+  if (st.type !== 'file' || st.size !== size || st.mtime < since) {
+    throw new DOMException(`${path} was not written`, 'QuotaExceededError')
+  }
+}
+
 export const capFiles = {
   async open() {
     // The native directory has a file:// address that the web view can be pointed at; the web plugin's
@@ -99,14 +113,21 @@ export const capFiles = {
   },
 
   async writeText(path, text) {
+    const since = Date.now()
     await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8 })
+    await landed(path, text.length, since)
   },
 
   async writeBytes(path, bytes) {
-    await Filesystem.writeFile({ path, directory, data: toBase64(bytes) })
+    const since = Date.now()
+    const data = toBase64(bytes)
+    await Filesystem.writeFile({ path, directory, data })
+    await landed(path, data.length, since)
   },
 
   async rename(from, to) {
+    // The web plugin moves a file as read, delete, write: the write can be lost the same way.
+    const was = Capacitor.isNativePlatform() ? null : await Filesystem.stat({ path: from, directory })
     try {
       await Filesystem.rename({ from, to, directory })
     } catch (e) {
@@ -115,6 +136,7 @@ export const capFiles = {
       await Filesystem.deleteFile({ path: to, directory })
       await Filesystem.rename({ from, to, directory })
     }
+    if (was) await landed(to, was.size, was.mtime)
   },
 
   async remove(path) {

@@ -49,6 +49,8 @@ describe('okEmail', () => {
     ['a@b@c.de', false],
     ['@b.cc', false],
     ['a@.cc', false],
+    ['ana\u200B@example.com', false],
+    ['\u001b[2Kana@example.com', false],
   ])('%j → %s', (address, ok) => expect(okEmail(address)).toBe(ok))
 })
 

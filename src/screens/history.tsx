@@ -87,9 +87,23 @@ function useToday(): number {
   return now
 }
 
+/** The index of this tab in the shell. */
+const kHistoryTab = 1
+
 export function HistoryTab() {
   const app = App.i
   useListen(app.store, app.i18n)
+  // Each time the tab comes into view the store looks whether its menus are still on disk: the site's
+  // storage may have been cleared meanwhile, and no card should then say it is kept.
+  useEffect(() => {
+    let was = -1
+    const look = () => {
+      if (app.tab === kHistoryTab && was !== kHistoryTab) void app.store.check().catch(() => {})
+      was = app.tab
+    }
+    look()
+    return app.listen(look)
+  }, [app])
   const [q, setQ] = useState('')
   const i18n = app.i18n
   const t = i18n.t.bind(i18n)
@@ -193,7 +207,7 @@ function Card({ m }: { m: SavedMenu }) {
   const sub = menuSubtag(m.res.lang)
   const pair = sub ? ` · \u2066${sub.toUpperCase()} → ${m.to.toUpperCase()}\u2069` : ''
   const venue = m.res.venue || t('h1a')
-  const kept = App.i.store.persists
+  const kept = App.i.store.kept(m.id)
 
   return (
     <div className="history-card-wrap">
@@ -248,7 +262,8 @@ function Card({ m }: { m: SavedMenu }) {
             {pair}
           </span>
           {!kept && (
-            // In memory-only mode the list is gone after a restart: no card claims to be kept.
+            // A menu whose save failed, one whose files went, and every menu in memory-only mode are
+            // gone after a restart: such a card does not claim to be kept.
             <span style={sans(11.5, C.gold, 1.35, undefined, 600)}>⚠ {t('menu.unsaved')}</span>
           )}
         </span>

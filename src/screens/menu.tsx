@@ -7,7 +7,7 @@ import { App } from '../app_state'
 import { Cart, totalText } from '../cart'
 import { serviceUrl } from '../config'
 import { GreenButton, toast } from '../controls'
-import type { SavedMenu } from '../models'
+import type { MenuItem, MenuSection, SavedMenu } from '../models'
 import { openUrl } from '../platform/links'
 import { shareText } from '../platform/share'
 import { C, cardDeco, fwdChev, sans } from '../theme'
@@ -22,10 +22,38 @@ const kSpyLine = 96
 const kPollEvery = 2500
 const kPollFor = 240
 const kRefineWithin = 600_000
-// A long menu is laid out a few sections per frame on opening, so no single frame has to lay out 400
-// dishes; the whole column is there a few frames later, long before a finger reaches the bottom.
-const kFirstChunk = 3
-const kChunk = 4
+// A long menu is laid out a piece per frame on opening, so no single frame has to lay out hundreds of
+// dishes; the whole column is there a few frames later, long before a finger reaches the bottom. A
+// piece is measured in text, not in sections: one section may hold a thousand dishes, and a dish with
+// long descriptions costs more to lay out than a short one. At about 12,000 characters a piece, a menu
+// of plain dishes comes in a few frames, and even a menu at every cap of the readers keeps each frame
+// well under 200 ms on a slow phone.
+const kChunkText = 12_000
+
+/** What laying out a dish or a section head costs, in characters (a fixed part for the row itself). */
+function dishWeight(it: MenuItem): number {
+  return 60 + it.o.length + it.t.length + it.d.length + it.x.length
+}
+function headWeight(s: MenuSection): number {
+  return 60 + s.o.length + s.t.length + s.n.length
+}
+
+/** How many dishes of a menu are laid out after `pieces` pieces (section heads counting too). */
+function shownUpTo(sections: readonly MenuSection[], pieces: number): number {
+  const budget = pieces * kChunkText
+  let used = 0
+  let dishes = 0
+  for (const s of sections) {
+    used += headWeight(s)
+    for (const it of s.items) {
+      if (used >= budget) return dishes
+      used += dishWeight(it)
+      dishes++
+    }
+    if (used >= budget) return dishes
+  }
+  return Number.POSITIVE_INFINITY
+}
 
 /** Waits `ms`, or until `signal` aborts (the screen went away); resolves either way. */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -41,8 +69,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   })
 }
 
-/** `unsaved`: the menu could not be written to the device (a full disk), so the guest is told it is not kept. */
-export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved?: boolean }) {
+export function MenuScreen({ menu }: { menu: SavedMenu }) {
   const i18n = App.i.i18n
   useListen(i18n)
   const t = i18n.t.bind(i18n)
@@ -70,18 +97,29 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
   const stop = useRef<AbortController | null>(null)
 
   const sections = m.res.sections
-  const [upTo, setUpTo] = useState(() => Math.min(menu.res.sections.length, kFirstChunk))
+  const [pieces, setPieces] = useState(1)
+  // Dishes laid out so far, counted over the sections in order; everything once the menu is in.
+  const upTo = shownUpTo(sections, pieces)
+  const whole = upTo === Number.POSITIVE_INFINITY
   useEffect(() => {
-    if (upTo >= sections.length) return
+    if (whole) return
     let timer: ReturnType<typeof setTimeout> | undefined
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setUpTo((u) => Math.min(sections.length, u + kChunk)), 0)
+      timer = setTimeout(() => setPieces((n) => n + 1), 0)
     })
     return () => {
       cancelAnimationFrame(frame)
       clearTimeout(timer)
     }
-  }, [upTo, sections.length])
+  }, [pieces, whole])
+  // The sections laid out so far, the last one perhaps in part.
+  const laidOut: { s: MenuSection; items: readonly MenuItem[] }[] = []
+  for (let i = 0, left = upTo; i < sections.length; i++) {
+    const s = sections[i]!
+    if (left <= 0 && s.items.length > 0) break
+    laidOut.push({ s, items: left >= s.items.length ? s.items : s.items.slice(0, left) })
+    left -= s.items.length
+  }
 
   // ---- positions ----
 
@@ -237,6 +275,8 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
 
   useOnce(() => {
     void App.i.setLast(menu.id).catch(() => {})
+    // What the header says about the menu being kept is looked at again: storage may have gone.
+    void App.i.store.check().catch(() => {})
     void i18n.ensure(menu.res.lang).catch(() => {})
     if (menu.res.photosPending && menu.k) void pollPhotos()
     if (menu.res.checking && Date.now() - menu.at < kRefineWithin) void App.i.refine(menu).catch(() => {})
@@ -279,14 +319,7 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
     <div className="menu-screen">
       <div className="menu-top-inset" />
       <div ref={scrollRef} className="menu-scroll" data-testid="menu-scroll">
-        <Header
-          m={m}
-          waitPhotos={waitPhotos}
-          // In memory-only mode every menu is gone after a restart, however its save went.
-          unsaved={unsaved || !App.i.store.persists}
-          onShare={() => void share()}
-          onClose={() => screen.pop()}
-        />
+        <Header m={m} waitPhotos={waitPhotos} onShare={() => void share()} onClose={() => screen.pop()} />
         {sections.length > 1 && (
           <div className="menu-tabs" data-testid="menu-tabs">
             <div ref={tabScrollRef} className="menu-tabs-scroll">
@@ -311,7 +344,7 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
             </div>
           </div>
         )}
-        {sections.slice(0, upTo).map((s, si) => (
+        {laidOut.map(({ s, items }, si) => (
           <section
             key={`${keyGen}:${si}`}
             ref={(el) => {
@@ -320,7 +353,7 @@ export function MenuScreen({ menu, unsaved = false }: { menu: SavedMenu; unsaved
             className="menu-section"
           >
             <SectionHead s={s} cur={m.res.currency} />
-            {s.items.map((it, ii) => (
+            {items.map((it, ii) => (
               <Dish
                 key={ii}
                 menu={m}

@@ -7,6 +7,7 @@ import { DishImage } from '../dish_image'
 import { flagOf, langFlag, normLang } from '../i18n'
 import type { MenuItem, MenuSection, SavedMenu } from '../models'
 import { C, cardDeco, sans, serif } from '../theme'
+import { useListen } from '../ui'
 import { menuSubtag } from './menu_live'
 
 /** A price as printed, with the menu's currency. */
@@ -14,16 +15,34 @@ function priceText(p: string, cur: string): string {
   return `${p} ${cur}`
 }
 
+/**
+ * Whether the menu is kept on the phone, as the store knows it now: a save that failed, a memory-only
+ * store or storage cleared meanwhile all show the warning. It listens to the store itself, so a change
+ * redraws this chip and not the whole menu.
+ */
+function SavedChip({ id }: { id: string }) {
+  const store = App.i.store
+  useListen(store)
+  const t = App.i.i18n.t.bind(App.i.i18n)
+  return store.kept(id) ? (
+    <span className="menu-saved" style={sans(12, C.green, 1.2, undefined, 600)}>
+      ✓ {t('menu.saved')}
+    </span>
+  ) : (
+    <span className="menu-saved menu-unsaved" role="status" style={sans(12, C.gold, 1.2, undefined, 600)}>
+      ⚠ {t('menu.unsaved')}
+    </span>
+  )
+}
+
 export function Header({
   m,
   waitPhotos,
-  unsaved,
   onShare,
   onClose,
 }: {
   m: SavedMenu
   waitPhotos: boolean
-  unsaved: boolean
   onShare: () => void
   onClose: () => void
 }) {
@@ -48,15 +67,7 @@ export function Header({
         {flag && `${flag} `}
         {parts.flatMap((x, i) => (i === 0 ? [x] : [' · ', x]))}
       </p>
-      {unsaved ? (
-        <span className="menu-saved menu-unsaved" role="status" style={sans(12, C.gold, 1.2, undefined, 600)}>
-          ⚠ {t('menu.unsaved')}
-        </span>
-      ) : (
-        <span className="menu-saved" style={sans(12, C.green, 1.2, undefined, 600)}>
-          ✓ {t('menu.saved')}
-        </span>
-      )}
+      <SavedChip id={m.id} />
       {m.res.note && (
         <p className="menu-note" style={sans(12.5, C.dim, 1.4)}>
           <bdi>{m.res.note}</bdi>

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ApiError } from '../api'
 import { App } from '../app_state'
+import { looksEmail } from '../auth'
 import { GoldButton, GreenButton } from '../controls'
 import type { Key } from '../i18n'
 import { lightStatusIcons } from '../platform/status_bar'
@@ -11,9 +12,9 @@ import { BackLink } from './common'
 /** The longest message the form takes. */
 export const kMaxMessage = 2000
 
-/** A reply address is optional; one that is given must look like an address. */
+/** A reply address is optional; one that is given must look like an address (the login screen's rule). */
 export function okEmail(address: string): boolean {
-  return address === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address)
+  return address === '' || looksEmail(address)
 }
 
 /** Where the service's refusal of a message is shown, and with which text. */

@@ -75,18 +75,16 @@ export function WorkScreen({ photos, url, via, doc }: WorkProps) {
         src: url,
         res: end.poll.res,
       })
-      let unsaved = false
       try {
         await App.i.store.save(menu, { page })
       } catch {
         // The menu is still shown: a full disk must not cost the guest the translation in hand. It is
-        // kept for this session only, and the menu screen says so instead of "saved offline".
-        unsaved = true
+        // kept for this session only, which the store knows and the menu screen says.
       }
       await App.i.countDone().catch(() => {})
       void App.i.refreshMe()
       void App.i.refine(menu)
-      if (shown()) void screen.replace(<MenuScreen menu={menu} unsaved={unsaved} />)
+      if (shown()) void screen.replace(<MenuScreen menu={menu} />)
     },
     [photos, url, shown, screen],
   )
