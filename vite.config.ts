@@ -34,8 +34,10 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
-    // A release build ships no source maps; VITE_SOURCEMAP=1 asks for them while hunting a fault.
-    sourcemap: process.env.VITE_SOURCEMAP === '1',
+    // A build to ship carries no source maps; VITE_SOURCEMAP=1 asks for them while hunting a fault, and
+    // the browser tests' build (VITE_GALLERY=1, never shipped) has them, since the budget test tells its
+    // chunks apart by the sources they list.
+    sourcemap: process.env.VITE_SOURCEMAP === '1' || process.env.VITE_GALLERY === '1',
     // The store's browser-test page is a page of its own that the app never loads; only builds made for
     // the browser tests (VITE_GALLERY=1) carry it.
     rollupOptions: {

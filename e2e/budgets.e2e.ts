@@ -92,21 +92,24 @@ test('the initial JavaScript stays under its budget', async ({ app }, info) => {
   expect(gzip, note).toBeLessThan(INITIAL_JS_BUDGET)
 })
 
-// A start of the signed-in app on its home tab, with stored menus, in an interface language whose
-// number and date data the runtime has; and one in Georgian, which Debian's Chromium lacks, so the data
-// chunks must come then (and only then): the check sees them when they are fetched.
-const starts: [active: string, localeData: boolean][] = [
-  ['de', false],
-  ['en', false],
-  ['ka', true],
-]
-for (const [active, localeData] of starts) {
-  test(`a start in ${active} fetches only the bundles of ${active} and English, no QR decoder${localeData ? ', and the CLDR data it lacks' : ' and no CLDR data'}`, async ({
+// A start of the signed-in app on its home tab, with stored menus, in interface languages whose number
+// and date data the runtime has; and in Georgian, which some Chromium builds lack (Debian's had none
+// before 156.0.8078.159), so where the browser lacks it the data chunks must come then (and only then),
+// and where it has it they must not: the check sees them when they are fetched.
+for (const active of ['de', 'en', 'ka']) {
+  test(`a start in ${active} fetches only the bundles of ${active} and English, no QR decoder, and CLDR data only where the browser lacks it`, async ({
     page,
     app,
     service,
   }) => {
     await page.goto(app.url)
+    const localeData = await page.evaluate(
+      (l) =>
+        Intl.NumberFormat.supportedLocalesOf([l]).length === 0 ||
+        Intl.DateTimeFormat.supportedLocalesOf([l]).length === 0,
+      active,
+    )
+    if (active === 'de' || active === 'en') expect(localeData).toBe(false)
     await signInAs(page, service, 'budget@example.com')
     await openPage(page, app.url)
     await seed(

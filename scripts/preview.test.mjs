@@ -33,6 +33,7 @@ describe('the build', () => {
   it.each([
     ['a release build', {}, false],
     ['a build asked for its source maps', { VITE_SOURCEMAP: '1' }, true],
+    ['the browser tests’ build', { VITE_GALLERY: '1' }, true],
   ])('%s: source maps %s', async (_name, env, maps) => {
     for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
     const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts')
