@@ -3,7 +3,7 @@
 // "cam.go" hands them to the work screen. Without camera access it is a gallery-only view.
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { App } from '../app_state'
-import { GoldButton, GreenButton, toast } from '../controls'
+import { GoldButton, GreenButton, toast, useFitScale } from '../controls'
 import type { Key } from '../i18n'
 import { shrinkPhoto } from '../photos'
 import { appChannel } from '../platform/app_channel'
@@ -328,33 +328,36 @@ export function CameraScreen() {
         </button>
       </div>
       <div className="cam-panel">
-        <div className="cam-strip" ref={strip} data-testid="cam-strip">
-          {shots.map((page, i) => (
-            <button
-              key={keyOf(page)}
-              type="button"
-              className="cam-thumb"
-              data-page={i + 1}
-              aria-label={String(i + 1)}
-              onClick={() => void thumbTap(page)}
-            >
-              <PageImg page={page} width={140} />
-              <span className="cam-badge" aria-hidden>
-                {i + 1}
-              </span>
-            </button>
-          ))}
-          {shots.length < kMaxPages && (
-            <button
-              type="button"
-              className="cam-plus"
-              aria-label={t('cam')}
-              data-testid="cam-plus"
-              onClick={() => void shoot()}
-            >
-              +
-            </button>
-          )}
+        <div className="cam-pages">
+          <div className="cam-strip" ref={strip} data-testid="cam-strip">
+            {shots.map((page, i) => (
+              <button
+                key={keyOf(page)}
+                type="button"
+                className="cam-thumb"
+                data-page={i + 1}
+                aria-label={String(i + 1)}
+                onClick={() => void thumbTap(page)}
+              >
+                <PageImg page={page} width={140} />
+                <span className="cam-badge" aria-hidden>
+                  {i + 1}
+                </span>
+              </button>
+            ))}
+            {shots.length < kMaxPages && (
+              <button
+                type="button"
+                className="cam-plus"
+                aria-label={t('cam')}
+                data-testid="cam-plus"
+                onClick={() => void shoot()}
+              >
+                +
+              </button>
+            )}
+          </div>
+          <GoButton n={shots.length} tap={shots.length > 0 ? go : undefined} />
         </div>
         <p className="cam-priv" style={sans(11.5, C.dim, 1.35)}>
           {t('priv')}
@@ -378,16 +381,6 @@ export function CameraScreen() {
             data-busy={busy ? '' : undefined}
             disabled={!ready}
             onClick={() => void shoot()}
-          />
-          <GreenButton
-            label={
-              <>
-                {t('cam.go', { n: shots.length })} {fwdArrow}
-              </>
-            }
-            tap={shots.length > 0 ? go : undefined}
-            size={14.5}
-            pad={[14, 12]}
           />
         </div>
       </div>
@@ -420,3 +413,35 @@ export function CameraScreen() {
     if (shown()) void start(false)
   }
 }
+
+/**
+ * "Translate 3 pages →" at the end of the page strip, on one line: it takes the room the strip leaves
+ * (the strip keeps two tiles in sight) and its text shrinks a little where even that is too short.
+ */
+function GoButton({ n, tap }: { n: number; tap?: () => void }) {
+  const i18n = App.i.i18n
+  const label = i18n.t('cam.go', { n })
+  const { box, text, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>({
+    min: 0.75,
+    step: 0.01,
+    width: 'scroll',
+    deps: [label],
+  })
+  return (
+    <GreenButton
+      className="cam-go"
+      label={
+        <span ref={box} className="cam-go-box">
+          <span ref={text} className="cam-go-label" style={{ fontSize: kGoSize * scale }}>
+            {label} {fwdArrow}
+          </span>
+        </span>
+      }
+      tap={tap}
+      size={kGoSize}
+      pad={[14, 12]}
+    />
+  )
+}
+
+const kGoSize = 14.5
