@@ -112,6 +112,9 @@ test('over a white page every text keeps a contrast of 4.5 : 1', async ({ page, 
       .locator('video')
       .evaluate((v) => (v as HTMLVideoElement).readyState >= 2 && (v as HTMLVideoElement).videoWidth > 0)
   await expect.poll(live).toBe(true)
+  // Live, the frame, the shutter and the "+" tile are drawn at full strength (refused, they are dimmed).
+  for (const sel of ['.cam-guide', '[data-testid=shutter]', '[data-testid=cam-plus]'])
+    expect(await page.locator(sel).evaluate((e) => getComputedStyle(e).opacity), sel).toBe('1')
   const seen: Record<string, number> = {}
   for (const sel of overPicture.camera) seen[sel] = await textContrast(page.locator(sel))
   await page.getByRole('button', { name: 'Close' }).click()

@@ -277,10 +277,12 @@ export function CameraScreen() {
     () => zoomRef.current.zoom,
   )
   const ready = cam === 'ready'
+  // Refused or missing: the camera's own controls are drawn out of use; the gallery still leads on.
+  const off = cam === 'denied' || cam === 'none'
   const high = zoom.zoom > zoom.min + 0.05
 
   return (
-    <main className="cam" aria-label={t('cam.title')}>
+    <main className="cam" aria-label={t('cam.title')} data-off={off ? '' : undefined}>
       <video ref={video} className="cam-video" muted playsInline autoPlay hidden={!ready} />
       <div className="cam-veil" />
       <Corners />
@@ -351,6 +353,7 @@ export function CameraScreen() {
                 className="cam-plus"
                 aria-label={t('cam')}
                 data-testid="cam-plus"
+                disabled={off}
                 onClick={() => void shoot()}
               >
                 +
