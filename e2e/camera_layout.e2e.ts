@@ -121,6 +121,7 @@ test('over a white page every text keeps a contrast of 4.5 : 1', async ({ page, 
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
   await page.locator('.up-row').nth(2).click()
   await expect(page.locator('.qr-video')).toBeVisible()
+  await expect(page.getByText('Point the camera at the QR code on the table or menu.')).toBeVisible()
   await expect.poll(live).toBe(true)
   for (const sel of overPicture.qr) seen[sel] = await textContrast(page.locator(sel))
   const low = Object.entries(seen).filter(([, v]) => v < 4.5)
