@@ -134,6 +134,8 @@ export function SupportScreen({ from = 'settings' }: { from?: 'settings' | 'logi
               ref={area}
               className="scr-field"
               rows={6}
+              // A message in another script than the interface's runs its own way.
+              dir="auto"
               maxLength={kMaxMessage}
               autoCapitalize="sentences"
               aria-label={i18n.t('sup.ph')}
