@@ -76,11 +76,18 @@ for (const { size, zoom, viewport } of sizes) {
           // Still in the middle of the card.
           expect(Math.abs(digits.y + digits.height / 2 - (card.y + card.height / 2))).toBeLessThan(2)
           expect(paper.y + paper.height).toBeLessThanOrEqual(digits.y)
-          // The panel is inside the card, and its icon (which only the narrowest slip leaves out) and
-          // name inside the panel.
+          // The panel is inside the card, and its icon and name inside the panel. The icon stands above
+          // the name, or on a slip leads its first line; only the narrowest slip leaves it out.
           expect(paper.y).toBeGreaterThanOrEqual(card.y)
           await expect(page.locator('.work-paper-name')).toBeVisible()
-          if (viewport.width === 390) await expect(page.locator('.work-paper-icon')).toBeVisible()
+          const icon = await page.evaluate(() => {
+            const name = document.querySelector('.work-paper-name')!
+            if (document.querySelector('.work-paper-icon')!.checkVisibility()) return 'above'
+            return getComputedStyle(name, '::before').content.includes(name.getAttribute('data-icon')!)
+              ? 'leading'
+              : 'none'
+          })
+          if (viewport.width === 390) expect(icon).not.toBe('none')
           for (const part of ['.work-paper-icon', '.work-paper-name']) {
             if (!(await page.locator(part).isVisible())) continue
             const b = await box(part)

@@ -246,14 +246,20 @@ function PreviewCard(p: {
   if (p.url || p.doc) {
     // While the job runs the percentage stands in the card's middle: the panel keeps to the room above
     // it (see .work-slot-up), in a smaller form where that room is short.
+    const icon = p.url ? '🔗' : '📄'
     content = (
       <div className={`work-slot${p.running ? ' work-slot-up' : ''}`}>
         <div className="work-fit">
           <div className="work-paper">
             <span className="work-paper-icon" aria-hidden>
-              {p.url ? '🔗' : '📄'}
+              {icon}
             </span>
-            <span className="work-paper-name" dir="auto" style={sans(15, '#2a2418', 1.3, undefined, 600)}>
+            <span
+              className="work-paper-name"
+              dir="auto"
+              data-icon={icon}
+              style={sans(15, '#2a2418', 1.3, undefined, 600)}
+            >
               {p.url ? breakable(hostOf(p.url)) : p.doc!.name}
             </span>
           </div>
