@@ -174,13 +174,37 @@ export function CameraScreen() {
     if (cam === 'ready') void v.play().catch(() => {})
   }, [cam])
 
+  // The strip's end is on the left in a right-to-left language, where scrollLeft counts down from 0.
+  const endOf = (s: HTMLElement) => (getComputedStyle(s).direction === 'rtl' ? -s.scrollWidth : s.scrollWidth)
+  // Whether the strip shows its end (and is on its way there): it keeps doing so when the go button
+  // beside it grows with the count and takes room from it.
+  const pin = useRef({ end: true, moving: false })
   const scrollEnd = () =>
     requestAnimationFrame(() => {
       const s = strip.current
-      // The strip's end is on the left in a right-to-left language, where scrollLeft counts down from 0.
-      const rtl = s && getComputedStyle(s).direction === 'rtl'
-      if (s) void animateScroll(s, { left: rtl ? -s.scrollWidth : s.scrollWidth }, 250, curves.easeOut)
+      if (!s) return
+      pin.current = { end: true, moving: true }
+      void animateScroll(s, { left: endOf(s) }, 250, curves.easeOut).then(() => {
+        pin.current.moving = false
+        if (pin.current.end) s.scrollLeft = endOf(s)
+      })
     })
+  useEffect(() => {
+    const s = strip.current
+    if (!s || typeof ResizeObserver === 'undefined') return
+    const onScroll = () => {
+      if (!pin.current.moving) pin.current.end = Math.abs(s.scrollLeft) + s.clientWidth >= s.scrollWidth - 2
+    }
+    const ro = new ResizeObserver(() => {
+      if (pin.current.end) s.scrollLeft = endOf(s)
+    })
+    s.addEventListener('scroll', onScroll, { passive: true })
+    ro.observe(s)
+    return () => {
+      s.removeEventListener('scroll', onScroll)
+      ro.disconnect()
+    }
+  }, [])
 
   const append = (page: Uint8Array) => setShots((old) => (old.length < kMaxPages ? [...old, page] : old))
 
