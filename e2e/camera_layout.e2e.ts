@@ -2,6 +2,7 @@
 // page (the brightest picture there is): the go button on one line in long and right-to-left languages,
 // and the texts over the picture readable against it.
 import type { Page } from '@playwright/test'
+import sharp from 'sharp'
 import { expect, test } from './harness'
 import { chooseFiles, fakeCamera, fixtureBytes, openCapture } from './capture_kit'
 import { textContrast } from './contrast_kit'
@@ -104,6 +105,13 @@ const overPicture = {
   qr: ['.qr-top h1', '.qr-top .cam-icon', '.qr-bottom p'],
 }
 
+/** The darkest channel value in the middle of the screen: the white page has to be on show. */
+async function middleLevel(page: Page): Promise<number> {
+  const png = await page.screenshot({ clip: { x: 175, y: 400, width: 40, height: 40 } })
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  return Math.min(...data)
+}
+
 test('over a white page every text keeps a contrast of 4.5 : 1', async ({ page, app, service }) => {
   test.setTimeout(60_000)
   await openCamera(page, 'en', app, service)
@@ -112,6 +120,8 @@ test('over a white page every text keeps a contrast of 4.5 : 1', async ({ page, 
       .locator('video')
       .evaluate((v) => (v as HTMLVideoElement).readyState >= 2 && (v as HTMLVideoElement).videoWidth > 0)
   await expect.poll(live).toBe(true)
+  // White under the camera's faint veil.
+  await expect.poll(() => middleLevel(page)).toBeGreaterThan(200)
   // Live, the frame, the shutter and the "+" tile are drawn at full strength (refused, they are dimmed).
   for (const sel of ['.cam-guide', '[data-testid=shutter]', '[data-testid=cam-plus]'])
     expect(await page.locator(sel).evaluate((e) => getComputedStyle(e).opacity), sel).toBe('1')
@@ -123,6 +133,7 @@ test('over a white page every text keeps a contrast of 4.5 : 1', async ({ page, 
   await expect(page.locator('.qr-video')).toBeVisible()
   await expect(page.getByText('Point the camera at the QR code on the table or menu.')).toBeVisible()
   await expect.poll(live).toBe(true)
+  await expect.poll(() => middleLevel(page)).toBeGreaterThan(200)
   for (const sel of overPicture.qr) seen[sel] = await textContrast(page.locator(sel))
   const low = Object.entries(seen).filter(([, v]) => v < 4.5)
   expect(low, JSON.stringify(seen)).toEqual([])
