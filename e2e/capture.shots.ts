@@ -159,3 +159,109 @@ test('Arabic: page review and work screen', async ({ page, app, service }) => {
   await expect(page.locator('.work-pct')).toHaveAttribute('data-pct', '64', { timeout: 8000 })
   await shot(page, 'ar-work')
 })
+
+test('page review with no pages and with ten', async ({ page, app, service }) => {
+  await openCapture(page, app, service)
+  await page.getByRole('button', { name: 'Open upload sheet' }).click()
+  await chooseFiles(
+    page,
+    page.locator('.up-row').first(),
+    Array.from({ length: 10 }, (_, i) => ({
+      name: `p${i}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: fixtureBytes(i % 2 ? 'exif/Portrait_8.jpg' : '../../public/assets/demo/menu-page.jpg'),
+    })),
+  )
+  await expect(page.getByRole('heading', { name: '10 pages' })).toBeVisible()
+  await expect(page.locator('.pick-tile img')).toHaveCount(10, { timeout: 15_000 })
+  await shot(page, 'pick-10')
+  while ((await page.locator('.pick-del').count()) > 0) await page.locator('.pick-del').first().click()
+  await expect(page.getByRole('heading', { name: 'No pages' })).toBeVisible()
+  await shot(page, 'pick-0')
+})
+
+test('work screen finished', async ({ page, app, service }) => {
+  test.setTimeout(60_000)
+  // The finished screen stands only while the first page's thumbnail is made: the photo worker is held
+  // back for a few seconds once the pages are in, so that moment can be photographed.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage
+    Worker.prototype.postMessage = function (this: Worker, ...a: Parameters<Worker['postMessage']>) {
+      if ((window as { holdWorker?: boolean }).holdWorker) setTimeout(() => post.apply(this, a), 4000)
+      else post.apply(this, a)
+    } as Worker['postMessage']
+  })
+  await service.job({
+    doneAt: 0,
+    polls: [
+      { step: 'tr', pct: 70 },
+      { state: 'done', menu: 'final' },
+    ],
+  })
+  await openCapture(page, app, service)
+  await galleryPages(page)
+  await page.evaluate(() => ((window as { holdWorker?: boolean }).holdWorker = true))
+  await page.getByRole('button', { name: /Translate/ }).click()
+  await expect(page.locator('.work-pct')).toHaveAttribute('data-pct', '100', { timeout: 10_000 })
+  await expect(page.getByText('Done! Opening your menu…')).toBeVisible()
+  await shot(page, 'work-done')
+  await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 10_000 })
+})
+
+test('work screen: a document refused', async ({ page, app, service }) => {
+  await openCapture(page, app, service)
+  const pdf = {
+    name: 'Carta de vinos 2026.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+  }
+  for (const code of ['doc', 'docbig']) {
+    await service.job({ startError: code })
+    await page.getByRole('button', { name: 'Open upload sheet' }).click()
+    await chooseFiles(page, page.getByRole('button', { name: /Document/ }), pdf)
+    await expect(page.getByRole('alert')).toHaveAttribute('data-err', code)
+    await shot(page, `work-error-${code}`)
+    await page.getByRole('alert').getByRole('button', { name: 'Back' }).click()
+  }
+})
+
+test('camera without a camera', async ({ page, app, service }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('none', 'NotFoundError'))
+  })
+  await openCapture(page, app, service)
+  await page.getByRole('button', { name: 'Open camera' }).click()
+  await expect(page.getByRole('alert')).toContainText('The camera can’t be opened here.')
+  await shot(page, 'camera-nocam')
+})
+
+test('camera: torch on and zoom at 2×', async ({ page, app, service }) => {
+  // Chromium's fake camera has no torch, and the one that films a file zooms from 0: a phone's camera
+  // is stood in for, listing a torch and a 1× to 8× zoom among the track's capabilities and taking
+  // their constraints.
+  await page.addInitScript(() => {
+    const caps = MediaStreamTrack.prototype.getCapabilities
+    MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+      return {
+        ...caps.call(this),
+        torch: true,
+        zoom: { min: 1, max: 8, step: 0.1 },
+      } as MediaTrackCapabilities
+    }
+    const apply = MediaStreamTrack.prototype.applyConstraints
+    MediaStreamTrack.prototype.applyConstraints = function (this: MediaStreamTrack, c) {
+      const phone = c?.advanced?.some((s) => 'torch' in s || 'zoom' in s)
+      return phone ? Promise.resolve() : apply.call(this, c)
+    }
+  })
+  await openCapture(page, app, service)
+  await page.getByRole('button', { name: 'Open camera' }).click()
+  await expect(page.locator('.cam-pill')).toHaveText('1×')
+  const torch = page.locator('.cam-top .cam-icon').last()
+  await torch.click()
+  await expect(torch).toHaveAttribute('aria-pressed', 'true')
+  await page.locator('.cam-pill').click()
+  await expect(page.locator('.cam-pill')).toHaveText('2×')
+  await expect(page.locator('.cam-pill')).toHaveAttribute('aria-pressed', 'true')
+  await shot(page, 'camera-torch-zoom')
+})

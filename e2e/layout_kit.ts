@@ -48,10 +48,11 @@ export function layoutFaults(page: Page, floating: string[] = []): Promise<Layou
       return false
     }
 
-    // What shows of a box: its part inside the window and inside every ancestor that clips.
+    // What shows of a box: its part inside the window, inside every ancestor that clips, and inside
+    // itself when it clips its own text (the lines past a clamp are laid out but not drawn).
     const clipOf = (el: Element) => {
       let c = new DOMRect(0, 0, innerWidth, innerHeight)
-      for (let p = el.parentElement; p; p = p.parentElement) {
+      for (let p: Element | null = el; p; p = p.parentElement) {
         const cs = getComputedStyle(p)
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue
         const r = p.getBoundingClientRect()
@@ -106,7 +107,12 @@ export function layoutFaults(page: Page, floating: string[] = []): Promise<Layou
         for (const n of texts) {
           for (const m of (n.textContent ?? '').matchAll(/[^\s·/\-‐–—]{2,}/g)) {
             const parts = rangeRects(n, m.index, m.index + m[0].length)
-            const tops = new Set(parts.map((c) => Math.round(c.top)))
+            // Of a word cut off by a clamp only the lines drawn count: it is cut short, not broken.
+            const drawn = parts.filter((c) => {
+              const v = clipped(c, clip)
+              return v.width > 0 && v.height > 0
+            })
+            const tops = new Set(drawn.map((c) => Math.round(c.top)))
             const width = parts.reduce((s, c) => s + c.width, 0)
             if (tops.size < 2) continue
             if (width <= line + 1) out.broken.push(`${m[0]} in ${name(el)}`)

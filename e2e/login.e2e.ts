@@ -354,6 +354,18 @@ test('the terms and privacy links carry the interface language', async ({ page, 
   expect((await opened2).url()).toMatch(/\/privacy\.html\?lang=en$/)
 })
 
+test('support, opened from the login screen, leads "Back" to it', async ({ page, app }) => {
+  await page.goto(app.url)
+  await page.getByRole('button', { name: 'Support' }).click()
+  await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible()
+  const back = page.locator('.scr-back')
+  await expect(back).toHaveText('Back')
+  await expect(back).toHaveAccessibleName('Back')
+  await back.click()
+  await expect(page.getByRole('heading', { name: 'Support' })).toHaveCount(0)
+  await expect(sendButton(page)).toBeVisible()
+})
+
 test('in Arabic the pill stands at the left edge and the logo at the right', async ({ page, app }) => {
   await page.goto(app.url)
   const pill = page.getByRole('button', { name: /Choose language/ })

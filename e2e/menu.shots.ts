@@ -1,7 +1,7 @@
 // Screenshots of the menu screen, the waiter screen and the history tab at 390 x 844, written to
 // .tmp/shots/menu/ for a person to compare with the design.
 import sharp from 'sharp'
-import { test } from './harness'
+import { expect, test } from './harness'
 import { signInAs } from './guest'
 import { arabic, german, openMenu, openPage, sample, saved, seed } from './menus'
 
@@ -45,6 +45,27 @@ test('menu screen', async ({ page, app }) => {
     .click()
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${dir}/menu-bar.png` })
+})
+
+test('photos on their way, a dish without a price and a partial total', async ({ page, app }) => {
+  await openPage(page, app.url)
+  // Dish photos still being drawn (the service is asked with the job's key and says nothing yet).
+  await seed(page, [
+    saved('ta', { ...sample('tapas'), ph: 'wait' }, { k: 'key', cc: 'ES', city: 'Sevilla', at: Date.now() }),
+  ])
+  await openMenu(page, 'ta')
+  await expect(page.getByTestId('menu-wait')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${dir}/menu-photo-wait.png` })
+  // "No price" on a dish, and picked with a priced one the total reads "… + …".
+  await page.getByTestId('dish-0-0').click()
+  const nop = page.getByTestId('dish-3-2')
+  await expect(nop).toContainText('No price')
+  await nop.scrollIntoViewIfNeeded()
+  await nop.click()
+  await expect(page.getByTestId('menu-bar')).toContainText('+ …')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${dir}/menu-nop-partial.png` })
 })
 
 test('set menu and arabic interface', async ({ page, app }) => {
@@ -110,6 +131,10 @@ test('history tab', async ({ page, app }) => {
   await page.getByRole('searchbox').fill('  tokyo ')
   await page.waitForTimeout(200)
   await page.screenshot({ path: `${dir}/history-search.png` })
+  await page.getByRole('searchbox').fill('lisboa')
+  await expect(page.getByText('No menus match your search.')).toBeVisible()
+  await page.waitForTimeout(200)
+  await page.screenshot({ path: `${dir}/history-none.png` })
 })
 
 test('history tab in the shell, and the delete dialog', async ({ page, app, service }) => {

@@ -24,6 +24,8 @@ test('no camera: a photo without a code, one of plain text, then one with a link
   await expect(
     page.getByText('The camera can’t be opened here. Use the buttons below instead.'),
   ).toBeVisible()
+  // Nothing to point at the code: the camera's hint is left out.
+  await expect(page.getByText('Point the camera at the QR code')).toHaveCount(0)
   const take = async (name: string) => {
     await chooseFiles(page, page.getByRole('button', { name: /Take a photo/ }), photoOf(name))
   }

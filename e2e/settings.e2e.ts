@@ -124,6 +124,8 @@ test.describe('support', () => {
     await openSettings(page, url, service, `sup-${Math.random().toString(36).slice(2, 8)}@example.com`)
     await settings(page).getByRole('button', { name: 'Support' }).click()
     await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible()
+    // Opened from the settings tab, it leads back there by name.
+    await expect(page.locator('.scr-back')).toHaveText('Settings')
   }
 
   test('the form checks its fields before anything is sent', async ({ page, app, service }) => {

@@ -4,6 +4,8 @@
 //   qr.mjpeg     one JPEG frame of a QR code with a menu link, for Chromium's fake camera
 //                (--use-file-for-fake-video-capture)
 //   menu.mjpeg   the demo menu page as a fake camera's picture, for the screenshots
+//   white.mjpeg  a plain white frame (a bright menu page filling the picture), for the contrast of the
+//                texts drawn over the camera's picture
 //   qr-link.jpg  a photo of a QR code with a menu link; qr-text.jpg one with plain text; plain.jpg none
 //
 //   node scripts/make-capture-fixtures.mjs
@@ -60,3 +62,6 @@ await sharp(fileURLToPath(new URL('../public/assets/demo/menu-page.jpg', import.
   .resize(720, 1008)
   .jpeg({ quality: 85 })
   .toFile(`${out}menu.mjpeg`)
+await sharp({ create: { width: 640, height: 480, channels: 3, background: '#ffffff' } })
+  .jpeg({ quality: 92 })
+  .toFile(`${out}white.mjpeg`)

@@ -3,7 +3,7 @@
 // "cam.go" hands them to the work screen. Without camera access it is a gallery-only view.
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { App } from '../app_state'
-import { GoldButton, GreenButton, toast } from '../controls'
+import { GoldButton, GreenButton, toast, useFitScale } from '../controls'
 import type { Key } from '../i18n'
 import { shrinkPhoto } from '../photos'
 import { appChannel } from '../platform/app_channel'
@@ -174,13 +174,37 @@ export function CameraScreen() {
     if (cam === 'ready') void v.play().catch(() => {})
   }, [cam])
 
+  // The strip's end is on the left in a right-to-left language, where scrollLeft counts down from 0.
+  const endOf = (s: HTMLElement) => (getComputedStyle(s).direction === 'rtl' ? -s.scrollWidth : s.scrollWidth)
+  // Whether the strip shows its end (and is on its way there): it keeps doing so when the go button
+  // beside it grows with the count and takes room from it.
+  const pin = useRef({ end: true, moving: false })
   const scrollEnd = () =>
     requestAnimationFrame(() => {
       const s = strip.current
-      // The strip's end is on the left in a right-to-left language, where scrollLeft counts down from 0.
-      const rtl = s && getComputedStyle(s).direction === 'rtl'
-      if (s) void animateScroll(s, { left: rtl ? -s.scrollWidth : s.scrollWidth }, 250, curves.easeOut)
+      if (!s) return
+      pin.current = { end: true, moving: true }
+      void animateScroll(s, { left: endOf(s) }, 250, curves.easeOut).then(() => {
+        pin.current.moving = false
+        if (pin.current.end) s.scrollLeft = endOf(s)
+      })
     })
+  useEffect(() => {
+    const s = strip.current
+    if (!s || typeof ResizeObserver === 'undefined') return
+    const onScroll = () => {
+      if (!pin.current.moving) pin.current.end = Math.abs(s.scrollLeft) + s.clientWidth >= s.scrollWidth - 2
+    }
+    const ro = new ResizeObserver(() => {
+      if (pin.current.end) s.scrollLeft = endOf(s)
+    })
+    s.addEventListener('scroll', onScroll, { passive: true })
+    ro.observe(s)
+    return () => {
+      s.removeEventListener('scroll', onScroll)
+      ro.disconnect()
+    }
+  }, [])
 
   const append = (page: Uint8Array) => setShots((old) => (old.length < kMaxPages ? [...old, page] : old))
 
@@ -277,10 +301,12 @@ export function CameraScreen() {
     () => zoomRef.current.zoom,
   )
   const ready = cam === 'ready'
+  // Refused or missing: the camera's own controls are drawn out of use; the gallery still leads on.
+  const off = cam === 'denied' || cam === 'none'
   const high = zoom.zoom > zoom.min + 0.05
 
   return (
-    <main className="cam" aria-label={t('cam.title')}>
+    <main className="cam" aria-label={t('cam.title')} data-off={off ? '' : undefined}>
       <video ref={video} className="cam-video" muted playsInline autoPlay hidden={!ready} />
       <div className="cam-veil" />
       <Corners />
@@ -328,33 +354,37 @@ export function CameraScreen() {
         </button>
       </div>
       <div className="cam-panel">
-        <div className="cam-strip" ref={strip} data-testid="cam-strip">
-          {shots.map((page, i) => (
-            <button
-              key={keyOf(page)}
-              type="button"
-              className="cam-thumb"
-              data-page={i + 1}
-              aria-label={String(i + 1)}
-              onClick={() => void thumbTap(page)}
-            >
-              <PageImg page={page} width={140} />
-              <span className="cam-badge" aria-hidden>
-                {i + 1}
-              </span>
-            </button>
-          ))}
-          {shots.length < kMaxPages && (
-            <button
-              type="button"
-              className="cam-plus"
-              aria-label={t('cam')}
-              data-testid="cam-plus"
-              onClick={() => void shoot()}
-            >
-              +
-            </button>
-          )}
+        <div className="cam-pages">
+          <div className="cam-strip" ref={strip} data-testid="cam-strip">
+            {shots.map((page, i) => (
+              <button
+                key={keyOf(page)}
+                type="button"
+                className="cam-thumb"
+                data-page={i + 1}
+                aria-label={String(i + 1)}
+                onClick={() => void thumbTap(page)}
+              >
+                <PageImg page={page} width={140} />
+                <span className="cam-badge" aria-hidden>
+                  {i + 1}
+                </span>
+              </button>
+            ))}
+            {shots.length < kMaxPages && (
+              <button
+                type="button"
+                className="cam-plus"
+                aria-label={t('cam')}
+                data-testid="cam-plus"
+                disabled={off}
+                onClick={() => void shoot()}
+              >
+                +
+              </button>
+            )}
+          </div>
+          <GoButton n={shots.length} tap={shots.length > 0 ? go : undefined} />
         </div>
         <p className="cam-priv" style={sans(11.5, C.dim, 1.35)}>
           {t('priv')}
@@ -378,16 +408,6 @@ export function CameraScreen() {
             data-busy={busy ? '' : undefined}
             disabled={!ready}
             onClick={() => void shoot()}
-          />
-          <GreenButton
-            label={
-              <>
-                {t('cam.go', { n: shots.length })} {fwdArrow}
-              </>
-            }
-            tap={shots.length > 0 ? go : undefined}
-            size={14.5}
-            pad={[14, 12]}
           />
         </div>
       </div>
@@ -420,3 +440,35 @@ export function CameraScreen() {
     if (shown()) void start(false)
   }
 }
+
+/**
+ * "Translate 3 pages →" at the end of the page strip, on one line: it takes the room the strip leaves
+ * (the strip keeps two tiles in sight) and its text shrinks a little where even that is too short.
+ */
+function GoButton({ n, tap }: { n: number; tap?: () => void }) {
+  const i18n = App.i.i18n
+  const label = i18n.t('cam.go', { n })
+  const { box, text, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>({
+    min: 0.75,
+    step: 0.01,
+    width: 'scroll',
+    deps: [label],
+  })
+  return (
+    <GreenButton
+      className="cam-go"
+      label={
+        <span ref={box} className="cam-go-box">
+          <span ref={text} className="cam-go-label" style={{ fontSize: kGoSize * scale }}>
+            {label} {fwdArrow}
+          </span>
+        </span>
+      }
+      tap={tap}
+      size={kGoSize}
+      pad={[14, 12]}
+    />
+  )
+}
+
+const kGoSize = 14.5

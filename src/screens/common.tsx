@@ -3,20 +3,21 @@ import { backChev } from '../theme'
 import { useScreen } from '../ui'
 import './common.css'
 
-/** "‹ Settings" at the top of a screen pushed from the settings tab; a tap pops it. */
-export function BackLink() {
+/** "‹ Settings" at the top of a screen pushed from the settings tab, "‹ Back" elsewhere; a tap pops it. */
+export function BackLink({ to = 'settings' }: { to?: 'settings' | 'back' }) {
   const { pop } = useScreen()
   const t = App.i.i18n
+  const label = to === 'settings' ? t.t('tab.set') : t.t('nav.back')
   return (
     <button
       type="button"
       className="scr-back"
       data-ripple
-      aria-label={`${t.t('nav.back')}: ${t.t('tab.set')}`}
+      aria-label={to === 'settings' ? `${t.t('nav.back')}: ${label}` : label}
       onClick={() => pop()}
     >
       {backChev}
-      <span> {t.t('tab.set')}</span>
+      <span> {label}</span>
     </button>
   )
 }

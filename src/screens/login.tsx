@@ -297,7 +297,11 @@ export function LoginScreen() {
         <p style={{ ...sans(13, C.dim, 1.45), margin: '18px 0 0', textAlign: 'center' }}>{t('login.note')}</p>
 
         <div className="login-foot" ref={foot}>
-          <button type="button" className="login-foot-link" onClick={() => void nav.push(<SupportScreen />)}>
+          <button
+            type="button"
+            className="login-foot-link"
+            onClick={() => void nav.push(<SupportScreen from="login" />)}
+          >
             {t('sup')}
           </button>
           <span className="login-foot-dot" aria-hidden>

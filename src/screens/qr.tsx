@@ -201,7 +201,8 @@ export function QrScreen() {
         <h1 style={sans(16, C.text, 1.2, undefined, 700)}>{t('q.title')}</h1>
       </div>
       <div className="qr-bottom">
-        <p style={sans(14, C.text, 1.4)}>{t('q.hint')}</p>
+        {/* Without a camera there is nothing to point: the note above says so, the buttons lead on. */}
+        {!noCam && <p style={sans(14, C.text, 1.4)}>{t('q.hint')}</p>}
         <div className="qr-buttons">
           <GoldButton emoji="📷" label={t('q.photo')} tap={() => void photo()} />
           <GoldButton emoji="🔗" label={t('q.link')} tap={() => void paste()} />

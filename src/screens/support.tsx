@@ -34,8 +34,12 @@ export function supportError(code: string): { field: 'text' | 'email'; key: Key 
   }
 }
 
-/** A message to the maker's support, with an optional reply address; a confirmation once it is sent. */
-export function SupportScreen() {
+/**
+ * A message to the maker's support, with an optional reply address; a confirmation once it is sent.
+ * `from` is the screen it was opened from: its back link reads "Settings" over the settings tab and
+ * "Back" over the login screen.
+ */
+export function SupportScreen({ from = 'settings' }: { from?: 'settings' | 'login' }) {
   const i18n = App.i.i18n
   useListen(i18n)
   const shown = useShown()
@@ -95,7 +99,7 @@ export function SupportScreen() {
       className="scr-scroll"
       style={{ padding: 'calc(var(--inset-top) + 6px) 0 calc(var(--inset-bottom) + 28px)' }}
     >
-      <BackLink />
+      <BackLink to={from === 'settings' ? 'settings' : 'back'} />
       <h1 style={{ ...serif(32, C.text, 1.1), margin: 0, padding: '0 20px 8px' }}>{i18n.t('sup')}</h1>
       {sent ? (
         <div
@@ -131,6 +135,8 @@ export function SupportScreen() {
               ref={area}
               className="scr-field"
               rows={6}
+              // A message in another script than the interface's runs its own way.
+              dir="auto"
               maxLength={kMaxMessage}
               autoCapitalize="sentences"
               aria-label={i18n.t('sup.ph')}

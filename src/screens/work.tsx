@@ -1,7 +1,7 @@
 // The work screen: submits one scan job (photos, a document or a link), follows it with a preview of the
 // source under a scanning beam, a percentage, a bar, four step dots and a step text, and then saves the
 // menu and opens it, or shows the error with the action that fits it.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import type { MenuDoc } from '../api'
 import { App } from '../app_state'
 import { GoldButton, GreenButton } from '../controls'
@@ -34,6 +34,11 @@ function hostOf(url: string): string {
   } catch {
     return url
   }
+}
+
+/** A host name that may wrap after its dots, rather than inside a word. */
+function breakable(host: string): ReactNode[] {
+  return host.split(/(?<=\.)/).flatMap((part, i) => (i ? [<wbr key={i} />, part] : [part]))
 }
 
 export function WorkScreen({ photos, url, via, doc }: WorkProps) {
@@ -237,14 +242,26 @@ function PreviewCard(p: {
   const [broken, setBroken] = useState(false)
   let content
   if (p.url || p.doc) {
+    // While the job runs the percentage stands in the card's middle: the panel keeps to the room above
+    // it (see .work-slot-up), in a smaller form where that room is short.
+    const icon = p.url ? '🔗' : '📄'
     content = (
-      <div className="work-paper">
-        <span className="work-paper-icon" aria-hidden>
-          {p.url ? '🔗' : '📄'}
-        </span>
-        <span className="work-paper-name" dir="auto" style={sans(15, '#2a2418', 1.3, undefined, 600)}>
-          {p.url ? hostOf(p.url) : p.doc!.name}
-        </span>
+      <div className={`work-slot${p.running ? ' work-slot-up' : ''}`}>
+        <div className="work-fit">
+          <div className="work-paper">
+            <span className="work-paper-icon" aria-hidden>
+              {icon}
+            </span>
+            <span
+              className="work-paper-name"
+              dir="auto"
+              data-icon={icon}
+              style={sans(15, '#2a2418', 1.3, undefined, 600)}
+            >
+              {p.url ? breakable(hostOf(p.url)) : p.doc!.name}
+            </span>
+          </div>
+        </div>
       </div>
     )
   } else if (src && !broken) {
