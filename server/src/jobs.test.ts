@@ -75,6 +75,7 @@ async function begin(reader: Reader, translator?: Translator, lang = 'de') {
     body: form,
   })
   const { id, k } = (await r.json()) as { id: string; k: string }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- poll replies are read field by field
   return async () => (await (await svc.get(API, { a: 'get', id, k }, token)).json()) as Record<string, any>
 }
 

@@ -135,7 +135,10 @@ async function runJob(ctx: Ctx, id: string, upload: Upload, lang: string, plan: 
   const job: TranslateJob = { printed, from, to: textLang(lang), signal }
   const untranslated = (): MenuJson =>
     from === job.to ? structuredClone(printed) : withNote(printed, serviceText('failed', lang))
-  const first = await bounded(ctx.translator.first(job), signal, () => ({ menu: untranslated(), refine: false }))
+  const first = await bounded(ctx.translator.first(job), signal, () => ({
+    menu: untranslated(),
+    refine: false,
+  }))
   running.delete(id)
   const done: Reading = { ...reading, menu: first.menu, refined: first.menu, chk: first.refine ? 'wait' : '' }
   saveReading(ctx, id, done)
