@@ -3,9 +3,10 @@
 // built for that service instead and no local one is started.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
-import { ensurePackages, root, run } from './setup.mjs'
+import { ensurePackages, ensureRecogniser, root, run } from './setup.mjs'
 
 ensurePackages()
+ensureRecogniser()
 
 const port = Number(process.env.PORT ?? 5173)
 const servicePort = Number(process.env.LUM_PORT ?? 8787)

@@ -146,7 +146,15 @@ export function identify(text: string, script: Script): string {
     .replace(/\s+/g, ' ')
     .trim()
   if (letters.length < 10) return script === 'Cyrillic' ? 'ru' : ''
-  const ranked = francAll(letters, { only: Object.keys(table), minLength: 10 })
+  let only = Object.keys(table)
+  if (script === 'Cyrillic') {
+    // Letters some Cyrillic alphabets have and others lack settle what trigrams of short names cannot.
+    if (/[ўЎ]/u.test(letters)) only = ['bel']
+    else if (/[їЇєЄґҐ]/u.test(letters)) only = ['ukr']
+    else if (/[ђЂћЋџЏљЉњЊ]/u.test(letters)) only = ['srp', 'mkd']
+    else if (/[ыЫэЭёЁ]/u.test(letters)) only = only.filter((c) => c === 'rus' || c === 'bel')
+  }
+  const ranked = francAll(letters, { only, minLength: 10 })
   const top = ranked[0]
   if (!top || top[0] === 'und') return ''
   return table[top[0]] ?? ''

@@ -208,6 +208,8 @@ export function priceAtEnd(
   // Recognised Greek text reads "€" as the Greek letter that looks like it.
   if (script === 'Greek') t = t.replace(/(\d)\s?[εΕ]$/u, '$1 €')
   if (script === 'Cyrillic') t = t.replace(/(\d)\s?Р$/u, '$1 ₽')
+  // A currency sign the recogniser could not make out, after an amount standing apart.
+  if (alone) t = t.replace(/(\d)\s?[?¿*°'"’`´]$/u, '$1')
   const m = PRICE_AT_END.exec(t)
   if (!m) return null
   const whole = m[1]!
@@ -252,10 +254,10 @@ const letterRatio = (t: string) => {
   return (visible.match(/[\p{L}\p{M}]/gu)?.length ?? 0) / visible.length
 }
 
-const hasCase = (t: string) => /[\p{Lu}\p{Ll}]/u.test(t)
 const isCaps = (t: string) => {
   const letters = t.replace(/[^\p{L}]/gu, '')
-  return letters.length >= 3 && hasCase(letters) && letters === letters.toLocaleUpperCase()
+  const cased = letters.replace(/[^\p{Lu}\p{Ll}]/gu, '')
+  return cased.length >= 3 && cased.length >= 0.8 * letters.length && cased === cased.toLocaleUpperCase()
 }
 /** "A N T I P A S T I": letters set apart by spaces. */
 const spacedOut = (t: string) => /^(?:\p{L}\s){3,}\p{L}$/u.test(t.trim())
@@ -394,8 +396,8 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
   // Capitals mark a heading only where the dishes themselves are not set in capitals.
   const pricedLines = parsed.filter((p) => p.price && p.price.rest !== '')
   const capsMark = pricedLines.filter((p) => isCaps(p.price!.rest)).length <= pricedLines.length / 3
-  const isHeading = (l: Line) =>
-    l.h >= 1.15 * H || spacedOut(l.text) || (capsMark && isCaps(l.text) && l.h >= 0.92 * H)
+  const isHeading = (l: Line, text = l.text) =>
+    l.h >= 1.15 * H || spacedOut(text) || (capsMark && isCaps(text) && l.h >= 0.92 * H)
   let currency = ''
   for (let i = start; i < parsed.length; i++) {
     const { line, price } = parsed[i]!
@@ -408,11 +410,11 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
         if (d && d.p === '') d.p = price.price.p
         continue
       }
-      if (CHARGE.test(price.rest) && !isHeading(line)) {
+      if (CHARGE.test(price.rest) && !isHeading(line, price.rest)) {
         notes.push(line.text)
         continue
       }
-      if (isHeading(line)) {
+      if (isHeading(line, price.rest)) {
         // A title with a price: a set menu, its courses listed under it without prices.
         newSection(unspace(price.rest), price.price.p)
         continue
