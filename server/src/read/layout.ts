@@ -55,12 +55,22 @@ const median = (xs: number[]) => {
 /** Characters written without spaces between words. */
 const NO_SPACE = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}ー々〆]/u
 
+const HANGUL = /\p{Script=Hangul}/u
+
 function joinWords(words: Word[]): string {
   let out = ''
+  let prev: Word | null = null
   for (const w of words) {
+    const a = out.slice(-1)
+    const b = w.text[0] ?? ''
+    // Hangul is written with spaces, but the recogniser also cuts one word into syllables set close.
+    const gap = prev ? Math.max(w.x - (prev.x + prev.w), prev.x - (w.x + w.w)) : 0
+    const close = prev !== null && gap < 0.25 * Math.min(prev.h, w.h)
     if (out === '') out = w.text
-    else if (NO_SPACE.test(out.slice(-1)) && NO_SPACE.test(w.text[0] ?? '')) out += w.text
+    else if (NO_SPACE.test(a) && NO_SPACE.test(b)) out += w.text
+    else if (HANGUL.test(a) && HANGUL.test(b) && close) out += w.text
     else out += ` ${w.text}`
+    prev = w
   }
   return out
 }
@@ -68,25 +78,25 @@ function joinWords(words: Word[]): string {
 /** Runs of dots, dashes or rules between a name and its price, and lone ornaments. */
 const LEADER = /^[.·…_\-–—=*~•:|/\\"'`´,;°+<>()[\]{}]+$/
 
-/**
- * The skew of the page's rows, as a slope: the one under which the words' centres, projected along it,
- * pile up in the fewest and fullest bands (a projection profile, weighted by word width).
- */
-export function measureSkew(words: Word[]): number {
-  if (words.length < 4) return 0
-  const bin = Math.max(2, median(words.map((w) => w.h)) / 4)
-  let best = 0
-  let bestScore = -1
-  // From level outwards, so a page that is straight stays exactly straight.
-  for (let k = 0; k <= 40; k++) {
-    for (const s of k === 0 ? [0] : [k * 0.002, -k * 0.002]) {
-      const bands = new Map<number, number>()
-      for (const w of words) {
-        const band = Math.round((w.y + w.h / 2 - s * (w.x + w.w / 2)) / bin)
-        bands.set(band, (bands.get(band) ?? 0) + w.w)
-      }
-      let score = 0
-      for (const v of bands.values()) score += v * v
+/** How well the words' centres, projected along `slope`, pile up in few full bands. */
+function profile(words: Word[], slope: number, bin: number): number {
+  const bands = new Map<number, number>()
+  for (const w of words) {
+    const band = Math.round((w.y + w.h / 2 - slope * (w.x + w.w / 2)) / bin)
+    bands.set(band, (bands.get(band) ?? 0) + w.w)
+  }
+  let score = 0
+  for (const v of bands.values()) score += v * v
+  return score
+}
+
+/** The slope in `from ± steps × step` that piles the words up best, a level page staying level. */
+function bestSlope(words: Word[], from: number, step: number, steps: number, bin: number): number {
+  let best = from
+  let bestScore = profile(words, from, bin)
+  for (let k = 1; k <= steps; k++) {
+    for (const s of [from + k * step, from - k * step]) {
+      const score = profile(words, s, bin)
       if (score > bestScore * 1.05) {
         bestScore = score
         best = s
@@ -94,6 +104,17 @@ export function measureSkew(words: Word[]): number {
     }
   }
   return best
+}
+
+/**
+ * The skew of the page's rows, as a slope: the one under which the words' centres, projected along it,
+ * pile up in the fewest and fullest bands (a projection profile, weighted by word width), searched from
+ * level outwards so that a straight page stays exactly straight.
+ */
+export function measureSkew(words: Word[]): number {
+  if (words.length < 4) return 0
+  const bin = Math.max(2, median(words.map((w) => w.h)) / 4)
+  return bestSlope(words, 0, 0.002, 40, bin)
 }
 
 /** Words into rows (each sorted in reading order), the skew taken out of their vertical positions. */
@@ -109,13 +130,8 @@ export function buildRows(words: Word[], slope: number, rtl = false): Word[][] {
     for (let i = rows.length - 1; i >= 0 && i >= rows.length - 4; i--) {
       const r = rows[i]!
       const tol = 0.5 * Math.min(Math.max(it.w.h, r.h * 0.6), r.h * 1.6)
-      // Boxes of neighbours may touch or overlap a little; a word over another belongs to another row.
-      const overlaps = r.items.some(
-        (o) =>
-          Math.min(o.w.x + o.w.w, it.w.x + it.w.w) - Math.max(o.w.x, it.w.x) > 0.5 * Math.min(o.w.w, it.w.w),
-      )
       const dy = Math.abs(it.cy - r.cy)
-      if (dy <= tol && dy < nearest && !overlaps) {
+      if (dy <= tol && dy < nearest) {
         target = r
         nearest = dy
       }
@@ -208,8 +224,15 @@ export function priceAtEnd(
   // Recognised Greek text reads "€" as the Greek letter that looks like it.
   if (script === 'Greek') t = t.replace(/(\d)\s?[εΕ]$/u, '$1 €')
   if (script === 'Cyrillic') t = t.replace(/(\d)\s?Р$/u, '$1 ₽')
-  // A currency sign the recogniser could not make out, after an amount standing apart.
-  if (alone) t = t.replace(/(\d)\s?[?¿*°'"’`´]$/u, '$1')
+  // Thai data reads the baht sign before an amount as an 8.
+  if (script === 'Thai') t = t.replace(/(^|\s)8\s?(\d+(?:[.,]\d{2})?)$/u, '$1฿$2')
+  // A currency sign the recogniser could not make out (one odd character) after an amount standing apart.
+  if (alone)
+    t = t
+      .replace(/^(\d[\d.,\s]*)\s?[^\d\s]$/u, (all, amount: string) =>
+        CUR_IN.test(all.slice(-1)) ? all : amount,
+      )
+      .trim()
   const m = PRICE_AT_END.exec(t)
   if (!m) return null
   const whole = m[1]!

@@ -84,6 +84,17 @@ async function turn(p: Prepared, degrees: number): Promise<Prepared> {
   return { file, width: info.width, height: info.height }
 }
 
+/** How sure the recogniser was of a page, over all its letters. */
+function sureness(words: Word[]): number {
+  let sum = 0
+  let n = 0
+  for (const w of words) {
+    sum += w.conf * w.text.length
+    n += w.text.length
+  }
+  return n === 0 ? 0 : sum / n
+}
+
 export class OcrReader implements Reader {
   readonly data: Set<string>
   constructor(readonly opts: OcrOptions) {
@@ -118,6 +129,8 @@ export class OcrReader implements Reader {
       .filter((d) => this.data.has(d))
       .join('+')
     const words = probeData ? parseTsv(await this.run(probe, recogniseArgs(probeData), signal)) : []
+    // Scripts the first look cannot read: the orientation pass's word, when the first look read little.
+    if (fromOsd && OSD_TRUSTED.has(fromOsd) && sureness(words) < 65) return { script: fromOsd, words: [] }
     return { script: pageScript(words) ?? fromOsd ?? 'Latin', words }
   }
 
@@ -163,9 +176,9 @@ export class OcrReader implements Reader {
     let script: Script | null = given.length > 0 ? pageScript(given.flatMap((p) => p.words)) : null
     const pages: (Page | null)[] = sources.map((s) => ('page' in s ? s.page : null))
     if (pictures.length === 0) return { pages: pages as Page[], script }
-    const total = pictures.length + 1
     let done = 0
-    const step = () => progress(5 + (90 * ++done) / total)
+    // The first look, then one or two passes over every page.
+    const step = () => progress(5 + 30 * ++done)
     const prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
     // Each page turned upright where the orientation pass is sure; the first one also tells the script.
     const upright = await Promise.all(
@@ -182,14 +195,36 @@ export class OcrReader implements Reader {
       lang = identify(first.words.map((w) => w.text).join(' '), script)
     } else lang = identify(given.flatMap((p) => p.words.map((w) => w.text)).join(' '), script)
     step()
-    const data = dataFor(lang, script, this.data)
-    await Promise.all(
-      upright.map(async ({ p }, k) => {
-        const words: Word[] = parseTsv(await this.run(p.file, recogniseArgs(data), signal))
-        pages[pictures[k]!.i] = { width: p.width, height: p.height, words, source: 'ocr' }
-        step()
-      }),
-    )
+    const readAll = (data: string) =>
+      Promise.all(upright.map(async ({ p }) => parseTsv(await this.run(p.file, recogniseArgs(data), signal))))
+    let read: Word[][]
+    if (script === 'Latin' && !given.length) {
+      // The quick first look reads Latin letters with few of their accents, too few to tell Turkish from
+      // Malay: the script's own data reads every accent, and the language comes from what it read.
+      read = await readAll(dataFor('', script, this.data))
+      step()
+      const found = identify(
+        read
+          .flat()
+          .map((w) => w.text)
+          .join(' '),
+        script,
+      )
+      const own = dataFor(found, script, this.data)
+      if (own !== dataFor('', script, this.data)) {
+        // The language's own data, where it reads the page more surely than the script's.
+        const again = await readAll(own)
+        read = read.map((words, k) => (sureness(again[k]!) > sureness(words) ? again[k]! : words))
+      }
+    } else {
+      read = await readAll(dataFor(lang, script, this.data))
+      step()
+    }
+    read.forEach((words, k) => {
+      const p = upright[k]!.p
+      pages[pictures[k]!.i] = { width: p.width, height: p.height, words, source: 'ocr' }
+    })
+    progress(95)
     return { pages: pages as Page[], script }
   }
 
