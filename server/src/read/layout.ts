@@ -40,6 +40,8 @@ export interface Line {
   cy: number
   h: number
   conf: number
+  /** The median height of its words, which a venue's row of a few large words shows best. */
+  mid: number
   page: number
   col: number
   trusted: boolean
@@ -50,6 +52,18 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+const CJK = /[\p{Script=Han}\p{Script=Hangul}\p{Script=Hiragana}\p{Script=Katakana}]/u
+
+/**
+ * A row's text height: the median of its words', or for a row of CJK characters, which all stand as
+ * high as the type, a low one, since the recogniser's boxes for some of them reach into the row below.
+ */
+function textHeight(words: Word[]): number {
+  const hs = words.map((w) => w.h).sort((a, b) => a - b)
+  const cjk = words.filter((w) => CJK.test(w.text)).length > words.length / 2
+  return cjk ? (hs[Math.floor((hs.length - 1) * 0.3)] ?? 0) : median(hs)
 }
 
 /** Characters written without spaces between words. */
@@ -222,7 +236,8 @@ export function priceAtEnd(
 ): { price: Price; rest: string } | null {
   let t = text.trim()
   // Recognised Greek text reads "€" as the Greek letter that looks like it.
-  if (script === 'Greek') t = t.replace(/(\d)\s?[εΕ]$/u, '$1 €')
+  // (or, set close to the amount, as a 6 glued to its cents: "12,506").
+  if (script === 'Greek') t = t.replace(/(\d)\s?[εΕ]$/u, '$1 €').replace(/(\d[.,]\d{2})6$/u, '$1 €')
   if (script === 'Cyrillic') t = t.replace(/(\d)\s?Р$/u, '$1 ₽')
   // Thai data reads the baht sign before an amount as an 8.
   if (script === 'Thai') t = t.replace(/(^|\s)8\s?(\d+(?:[.,]\d{2})?)$/u, '$1฿$2')
@@ -313,7 +328,8 @@ function pageLines(page: Page, index: number, opts: LayoutOptions): Line[] {
         x0: Math.min(...cs.map((c) => c.x0)),
         x1: Math.max(...cs.map((c) => c.x1)),
         cy: cs.reduce((s, c) => s + c.cy, 0) / cs.length,
-        h: median(all.map((w) => w.h)),
+        h: textHeight(all),
+        mid: median(all.map((w) => w.h)),
         conf: all.reduce((s, w) => s + w.conf, 0) / all.length,
         page: index,
         col,
