@@ -103,6 +103,26 @@ const CYRILLIC: Record<string, string> = {
   rus: 'ru', ukr: 'uk', bul: 'bg', srp: 'sr', mkd: 'mk', bel: 'be',
 }
 
+/** The identifier's codes of the languages a menu may be in that the app does not speak. */
+const MENU_ONLY = new Set(['cat', 'glg', 'eus', 'zlm', 'als', 'bos', 'isl', 'gle', 'mlt', 'mkd', 'bel'])
+
+/** Letters that only a few languages written in Latin use, and those languages. */
+const LATIN_LETTERS: [RegExp, string[]][] = [
+  [/[ươƯƠạảấầẩẫậắằẳẵặẹẻẽếềểễệỉịọỏốồổỗộớờởỡợụủứừửữựỳỵỷỹ]/gu, ['vie']],
+  [/[ıİğĞ]/gu, ['tur']],
+  [/[őűŐŰ]/gu, ['hun']],
+  [/[łŁ]/gu, ['pol']],
+  [/[řůŘŮ]/gu, ['ces']],
+  [/[ľĺŕĽĹŔ]/gu, ['slk']],
+  [/[ėįųĖĮŲ]/gu, ['lit']],
+  [/[āēīķļņĀĒĪĶĻŅ]/gu, ['lvs']],
+  [/[ðþÐÞ]/gu, ['isl']],
+  [/[ħĦ]/gu, ['mlt']],
+  [/[ãÃ]/gu, ['por']],
+  [/[ßẞ]/gu, ['deu']],
+  [/[ăĂ]/gu, ['ron', 'vie']],
+]
+
 /** The language a script stands for on its own. */
 const SINGLE: Partial<Record<Script, string>> = {
   Greek: 'el',
@@ -154,9 +174,24 @@ export function identify(text: string, script: Script): string {
     else if (/[ђЂћЋџЏљЉњЊ]/u.test(letters)) only = ['srp', 'mkd']
     else if (/[ыЫэЭёЁ]/u.test(letters)) only = only.filter((c) => c === 'rus' || c === 'bel')
   }
+  if (script === 'Latin') {
+    for (const [re, langs] of LATIN_LETTERS) {
+      if ((letters.match(re)?.length ?? 0) >= 2) {
+        const narrowed = only.filter((c) => langs.includes(c))
+        if (narrowed.length > 0) only = narrowed
+        break
+      }
+    }
+  }
   const ranked = francAll(letters, { only, minLength: 10 })
   const top = ranked[0]
   if (!top || top[0] === 'und') return ''
+  // A menu-only language must read clearly better than the closest of the app's own, which menus are
+  // far more often in (a Spanish menu's trigrams are nearly Galician ones).
+  if (MENU_ONLY.has(top[0])) {
+    const ours = ranked.find(([c]) => !MENU_ONLY.has(c))
+    if (ours && ours[1] >= top[1] - 0.03) return table[ours[0]] ?? ''
+  }
   return table[top[0]] ?? ''
 }
 

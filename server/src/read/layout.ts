@@ -486,6 +486,11 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
       cur.items.push(dish)
       continue
     }
+    // A row of the dishes' size right before a dish: the next section's heading.
+    if (line.h >= 0.88 * H && next?.price && next.price.rest !== '' && !CHARGE.test(text)) {
+      newSection(text)
+      continue
+    }
     if (line.h < 0.88 * H || dish) {
       const d = dish as Dish | null
       if (d) d.d = d.d ? `${d.d} ${text}` : text
