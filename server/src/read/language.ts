@@ -239,6 +239,8 @@ export function dataFor(
 
 /** What the first look at a page reads with: every script the orientation pass is unsure of. */
 export const PROBE_DATA = 'Latin+Cyrillic+Greek+HanS+Japanese+Hangul'
+/** The second look, when the first one was unsure of what it read. */
+export const OTHER_PROBE_DATA = 'Thai+Arabic+Hebrew+Devanagari+Georgian'
 /** Scripts whose orientation-pass answer we take as it stands when it is confident. */
 export const OSD_TRUSTED = new Set<Script>(['Thai', 'Arabic', 'Hebrew', 'Devanagari', 'Georgian'])
 

@@ -156,7 +156,7 @@ describe('the layout', () => {
   it('prices a set menu as a whole, keeps section notes, and moves charges to the menu note', () => {
     const laid = layOut([
       page([
-        [100, [100, 'Menu del giorno', 40], [1000, '25,00 €', 40]],
+        [100, [100, 'Menu del giorno', 44], [1000, '25,00 €', 44]],
         [160, [100, 'Lasagne']],
         [220, [100, 'Pollo arrosto']],
         [320, [100, 'PIZZE']],

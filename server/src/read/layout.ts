@@ -435,8 +435,8 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
   // Capitals mark a heading only where the dishes themselves are not set in capitals.
   const pricedLines = parsed.filter((p) => p.price && p.price.rest !== '')
   const capsMark = pricedLines.filter((p) => isCaps(p.price!.rest)).length <= pricedLines.length / 3
-  const isHeading = (l: Line, text = l.text) =>
-    l.h >= 1.15 * H || spacedOut(text) || (capsMark && isCaps(text) && l.h >= 0.92 * H)
+  const isHeading = (l: Line, text = l.text, larger = 1.15) =>
+    l.h >= larger * H || spacedOut(text) || (capsMark && isCaps(text) && l.h >= 0.92 * H)
   let currency = ''
   for (let i = start; i < parsed.length; i++) {
     const { line, price } = parsed[i]!
@@ -453,7 +453,8 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
         notes.push(line.text)
         continue
       }
-      if (isHeading(line, price.rest)) {
+      // A heading with a price must stand out more than one without: a false one would swallow a dish.
+      if (isHeading(line, price.rest, 1.4)) {
         // A title with a price: a set menu, its courses listed under it without prices.
         newSection(unspace(price.rest), price.price.p)
         continue

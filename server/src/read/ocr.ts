@@ -15,6 +15,7 @@ import {
   osdScript,
   OSD_TRUSTED,
   pageScript,
+  OTHER_PROBE_DATA,
   PROBE_DATA,
   RTL,
   type Script,
@@ -131,6 +132,15 @@ export class OcrReader implements Reader {
     const words = probeData ? parseTsv(await this.run(probe, recogniseArgs(probeData), signal)) : []
     // Scripts the first look cannot read: the orientation pass's word, when the first look read little.
     if (fromOsd && OSD_TRUSTED.has(fromOsd) && sureness(words) < 65) return { script: fromOsd, words: [] }
+    if (sureness(words) < 50) {
+      // Unsure of what it read: a second look with the data of the scripts the first one lacks.
+      const other = OTHER_PROBE_DATA.split('+')
+        .filter((d) => this.data.has(d))
+        .join('+')
+      const more = other ? parseTsv(await this.run(probe, recogniseArgs(other), signal)) : []
+      if (sureness(more) > sureness(words))
+        return { script: pageScript(more) ?? fromOsd ?? 'Latin', words: more }
+    }
     return { script: pageScript(words) ?? fromOsd ?? 'Latin', words }
   }
 
