@@ -24,6 +24,9 @@ test('a photographed Italian menu reaches the menu screen with its real dishes',
     .locator('.pick')
     .getByRole('button', { name: /Translate/ })
     .click()
+  // The work screen follows the reading itself.
+  await expect(page.locator('.work-progress')).toBeVisible()
+  await page.screenshot({ path: info.outputPath('reading.png') })
   const menu = page.locator('.menu-screen')
   await expect(menu).toBeVisible({ timeout: 60_000 })
   await expect(menu.getByText('Trattoria da Mario').first()).toBeVisible()
