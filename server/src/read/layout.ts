@@ -57,13 +57,16 @@ const median = (xs: number[]) => {
 const CJK = /[\p{Script=Han}\p{Script=Hangul}\p{Script=Hiragana}\p{Script=Katakana}]/u
 
 /**
- * A row's text height: the median of its words', or for a row of CJK characters, which all stand as
- * high as the type, a low one, since the recogniser's boxes for some of them reach into the row below.
+ * A row's text height: the median of its words', or for a row of CJK characters the lowest box among
+ * its name's characters, since the recogniser's boxes of some of them reach into the row below; flat
+ * characters (一, 二), boxed only as high as their strokes, are left out.
  */
 function textHeight(words: Word[]): number {
-  const hs = words.map((w) => w.h).sort((a, b) => a - b)
-  const cjk = words.filter((w) => CJK.test(w.text)).length > words.length / 2
-  return cjk ? (hs[Math.floor((hs.length - 1) * 0.3)] ?? 0) : median(hs)
+  const cjk = words.filter((w) => CJK.test(w.text) && !/^[元円원]$/u.test(w.text))
+  if (cjk.length === 0 || cjk.length < words.filter((w) => /\p{L}/u.test(w.text)).length / 2)
+    return median(words.map((w) => w.h))
+  const upright = cjk.filter((w) => !/^[一二ー〜～]+$/u.test(w.text))
+  return Math.min(...(upright.length > 0 ? upright : cjk).map((w) => w.h))
 }
 
 /** Characters written without spaces between words. */

@@ -227,7 +227,7 @@ export class OcrReader implements Reader {
         read = read.map((words, k) => (sureness(again[k]!) > sureness(words) ? again[k]! : words))
       }
     } else {
-      read = await readAll(dataFor(lang, script, this.data))
+      read = await readAll(dataFor(lang, script, this.data, script === 'Cyrillic'))
       step()
     }
     read.forEach((words, k) => {
