@@ -65,6 +65,12 @@ describe.skipIf(!installed)('the text recogniser reads', () => {
     expect(menu.cur).toBe('₽')
   })
 
+  it('a page photographed on its side, turned upright', async () => {
+    const turned = await sharp(fixture('menu-it.png')).rotate(90).png().toBuffer()
+    const r = await reader.read({ photos: [turned] }, 'en')
+    expect(score(MENUS.find((m) => m.id === 'it')!, r.menu as Menu).dishesRight).toBe(8)
+  })
+
   it('two pages side by side, in their order', async () => {
     const r = await reader.read({ photos: [fixture('menu-it.png'), fixture('menu-it.png')] }, 'en')
     const menu = r.menu as Menu
