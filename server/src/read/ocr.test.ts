@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { MENUS, score } from '../../scripts/menus.ts'
 import { ReadError } from '../reader.ts'
+import { DEV_ID, startService } from '../test_service.ts'
 import { OcrReader } from './ocr.ts'
 import { recogniserVersion } from './tesseract.ts'
 
@@ -68,7 +69,12 @@ describe.skipIf(!installed)('the text recogniser reads', () => {
   it('a page photographed on its side, turned upright', async () => {
     const turned = await sharp(fixture('menu-it.png')).rotate(90).png().toBuffer()
     const r = await reader.read({ photos: [turned] }, 'en')
-    expect(score(MENUS.find((m) => m.id === 'it')!, r.menu as Menu).dishesRight).toBe(8)
+    expect(
+      score(
+        MENUS.find((m) => m.id === 'it')!,
+        r.menu as Menu,
+      ).dishesRight,
+    ).toBe(8)
   })
 
   it('two pages side by side, in their order', async () => {
@@ -138,5 +144,65 @@ describe.skipIf(!installed)('the text recogniser reads', () => {
     expect(e).toBeInstanceOf(Error)
     expect(Date.now() - t0).toBeLessThan(3000)
     expect(leftovers()).toEqual(before)
+  })
+})
+
+describe.skipIf(!installed)('a scan read for real, through the protocol', () => {
+  it.each([
+    ['a menu', fixture('menu-it.png'), 'done'],
+    ['a blank page', null, 'fail'],
+  ] as const)('%s: the poll follows the reading to its end', async (_what, photo, state) => {
+    const bytes =
+      photo ??
+      (await sharp({ create: { width: 800, height: 1000, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer())
+    const svc = await startService(
+      { LUM_TEST_MODE: '1', LUM_TEST_KEY: 'k'.repeat(20) },
+      { reader: new OcrReader({ bin: 'tesseract', allowLocal: false }) },
+    )
+    try {
+      const token = await svc.signIn()
+      const form = new FormData()
+      for (const [k, v] of [
+        ['a', 'start'],
+        ['lang', 'en'],
+        ['dev', DEV_ID],
+      ])
+        form.append(k!, v!)
+      form.append('photos[]', new Blob([bytes]), 'menu.png')
+      const started = await fetch(`${svc.url}/scan-api.php`, {
+        method: 'POST',
+        headers: { 'X-BT-Channel': 'site', Authorization: `Bearer ${token}` },
+        body: form,
+      })
+      const { id, k } = (await started.json()) as { id: string; k: string }
+      const seen: {
+        state: string
+        step: string
+        pct?: number
+        err?: string
+        res?: Record<string, unknown>
+      }[] = []
+      for (let i = 0; i < 200; i++) {
+        const r = (await (
+          await svc.get('/scan-api.php', { a: 'get', id, k }, token)
+        ).json()) as (typeof seen)[number]
+        seen.push(r)
+        if (r.state !== 'run') break
+        await new Promise((res) => setTimeout(res, 100))
+      }
+      const last = seen.at(-1)!
+      expect(last.state).toBe(state)
+      expect(seen.slice(0, -1).every((p) => p.state === 'run' && p.step === 'read')).toBe(true)
+      const pcts = seen.slice(0, -1).map((p) => p.pct!)
+      expect(pcts).toEqual([...pcts].sort((a, b) => a - b))
+      if (state === 'done') {
+        expect(last.res).toMatchObject({ venue: 'Trattoria da Mario', lang: 'it', chk: '', ph: '' })
+        expect(String(last.res!.note)).toMatch(/^Shown as printed/)
+      } else expect(last.err).toBe('unread')
+    } finally {
+      await svc.close()
+    }
   })
 })
