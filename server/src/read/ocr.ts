@@ -1,7 +1,7 @@
 // The reader that reads: photos (and pictures of document pages without a text layer) through the text
 // recogniser, documents and links through their own readers, and every page through one layout step
 // into the menu as printed, which the job then hands to the translator.
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp, { type Metadata } from 'sharp'
@@ -54,6 +54,9 @@ interface Prepared {
   height: number
 }
 
+/** The formats the recogniser decodes itself, and their file endings. */
+const AS_IS = { jpeg: 'jpg', png: 'png', webp: 'webp' }
+
 async function prepare(bytes: Buffer, file: string): Promise<Prepared> {
   let meta: Metadata
   try {
@@ -65,6 +68,14 @@ async function prepare(bytes: Buffer, file: string): Promise<Prepared> {
   const h = meta.height ?? 0
   if (w * h > MAX_PIXELS) throw new ReadError('big')
   if (Math.min(w, h) < MIN_SIDE) throw new ReadError('unread')
+  // Upright and not too large: the recogniser reads the upload as it came (its own decoding and grey
+  // conversion read better than any copy we make; see server/README.md, "Reading").
+  const asIs = (AS_IS as Record<string, string | undefined>)[meta.format ?? '']
+  if (asIs && (meta.orientation ?? 1) === 1 && Math.max(w, h) <= MAX_SIDE) {
+    const own = file.replace(/\.png$/, `.${asIs}`)
+    await writeFile(own, bytes)
+    return { file: own, width: w, height: h }
+  }
   try {
     const info = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' })
       .rotate()
@@ -80,7 +91,7 @@ async function prepare(bytes: Buffer, file: string): Promise<Prepared> {
 }
 
 async function turn(p: Prepared, degrees: number): Promise<Prepared> {
-  const file = p.file.replace(/\.png$/, `-r${degrees}.png`)
+  const file = p.file.replace(/\.\w+$/, `-r${degrees}.png`)
   const info = await sharp(p.file).rotate(degrees).png({ compressionLevel: 1 }).toFile(file)
   return { file, width: info.width, height: info.height }
 }
