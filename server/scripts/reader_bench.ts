@@ -31,12 +31,13 @@ function bare(image: string, args: string[]): Promise<string> {
 
 /** The recogniser calls the reader makes for one Latin page, run bare one after the other. */
 async function bareCalls(photo: Buffer, dir: string): Promise<number> {
-  const page = join(dir, 'bare.png')
+  const page = join(dir, 'bare.jpg')
   const probe = join(dir, 'bare-probe.png')
   const t0 = performance.now()
-  const info = await sharp(photo).rotate().grayscale().png({ compressionLevel: 1 }).toFile(page)
+  writeFileSync(page, photo)
+  const info = await sharp(photo).metadata()
   await sharp(page)
-    .resize({ width: Math.round(info.width * 0.7) })
+    .resize({ width: Math.round((info.width ?? 0) * 0.7) })
     .png({ compressionLevel: 1 })
     .toFile(probe)
   await bare(page, ['--psm', '0', '-c', 'min_characters_to_try=10'])

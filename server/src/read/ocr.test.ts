@@ -1,10 +1,11 @@
 // Real recognition of two menus drawn by scripts/menus.ts (a clean Italian page, a photo-like Russian
 // one: turned, blurred, grainy, unevenly lit, JPEG), and the photos that cannot be read.
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { MENUS, score } from '../../scripts/menus.ts'
 import { ReadError } from '../reader.ts'
 import { DEV_ID, startService } from '../test_service.ts'
@@ -13,7 +14,10 @@ import { recogniserVersion } from './tesseract.ts'
 
 const installed = recogniserVersion('tesseract') !== null
 const fixture = (name: string) => readFileSync(fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url)))
-const leftovers = () => readdirSync(tmpdir()).filter((f) => f.startsWith('lum-read-'))
+// The readings of these tests make their folders here, where nothing else does.
+const tmp = mkdtempSync(join(tmpdir(), 'lum-ocr-test-'))
+const leftovers = () => readdirSync(tmp)
+afterAll(() => rmSync(tmp, { recursive: true, force: true }))
 
 type Menu = {
   venue: string
@@ -23,7 +27,7 @@ type Menu = {
 }
 
 describe.skipIf(!installed)('the text recogniser reads', () => {
-  const reader = installed ? new OcrReader({ bin: 'tesseract', allowLocal: false }) : null!
+  const reader = installed ? new OcrReader({ bin: 'tesseract', allowLocal: false, tmp }) : null!
   const job = () => {
     const seen: number[] = []
     return { seen, job: { signal: new AbortController().signal, progress: (p: number) => seen.push(p) } }
@@ -117,6 +121,7 @@ describe.skipIf(!installed)('the text recogniser reads', () => {
       'big',
     ],
   ])('nothing from %s, with its error code, leaving nothing on disk', async (_what, make, code) => {
+    expect(leftovers()).toEqual([])
     const before = leftovers()
     const bytes = await make()
     const rss = process.memoryUsage().rss
@@ -131,6 +136,7 @@ describe.skipIf(!installed)('the text recogniser reads', () => {
   })
 
   it('stops when the job runs out of time, and cleans up', async () => {
+    expect(leftovers()).toEqual([])
     const before = leftovers()
     const stop = new AbortController()
     setTimeout(() => stop.abort(), 300)

@@ -45,6 +45,8 @@ const MAX_SIDE = 3000
 export interface OcrOptions {
   bin: string
   allowLocal: boolean
+  /** Where each reading makes its private folder (the system's temporary folder). */
+  tmp?: string
 }
 
 /** A page picture on disk, upright, in grey. */
@@ -71,7 +73,8 @@ async function prepare(bytes: Buffer, file: string): Promise<Prepared> {
   // Upright and not too large: the recogniser reads the upload as it came (its own decoding and grey
   // conversion read better than any copy we make; see server/README.md, "Reading").
   const asIs = (AS_IS as Record<string, string | undefined>)[meta.format ?? '']
-  if (asIs && (meta.orientation ?? 1) === 1 && Math.max(w, h) <= MAX_SIDE) {
+  const plain = (meta.space === 'srgb' || meta.space === 'b-w') && (meta.depth ?? 'uchar') === 'uchar'
+  if (asIs && plain && (meta.orientation ?? 1) === 1 && Math.max(w, h) <= MAX_SIDE) {
     const own = file.replace(/\.png$/, `.${asIs}`)
     await writeFile(own, bytes)
     return { file: own, width: w, height: h }
@@ -80,6 +83,7 @@ async function prepare(bytes: Buffer, file: string): Promise<Prepared> {
     const info = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' })
       .rotate()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
       .grayscale()
       .png({ compressionLevel: 1 })
       .toFile(file)
@@ -158,7 +162,7 @@ export class OcrReader implements Reader {
   async read(upload: Upload, lang: string, _pick?: string, job?: ReadJob): Promise<Reading> {
     const signal = job?.signal ?? new AbortController().signal
     const progress = job?.progress ?? (() => {})
-    const dir = await mkdtemp(join(tmpdir(), 'lum-read-'))
+    const dir = await mkdtemp(join(this.opts.tmp ?? tmpdir(), 'lum-read-'))
     try {
       let sources: DocPage[]
       let truncated = false
