@@ -198,6 +198,31 @@ describe('the layout', () => {
     ])
   })
 
+  it('measures sizes page by page: a second photo taken closer keeps its descriptions and headings', () => {
+    const near = page([
+      [100, [100, 'SECONDI', 60]],
+      [220, [100, 'Ossobuco', 60], [900, '19,00', 60]],
+      [300, [100, 'con gremolata', 44]],
+    ])
+    const first = page([
+      [100, [100, 'Gnocchi'], [1000, '9,00']],
+      [160, [100, 'Ravioli'], [1000, '10,00']],
+      [220, [100, 'Risotto'], [1000, '12,00']],
+    ])
+    const s = sections([first, near])
+    expect(s.map((x) => [x.o, x.items.map((d) => [d.o, d.d])])).toEqual([
+      [
+        '',
+        [
+          ['Gnocchi', ''],
+          ['Ravioli', ''],
+          ['Risotto', ''],
+        ],
+      ],
+      ['SECONDI', [['Ossobuco', 'con gremolata']]],
+    ])
+  })
+
   it('lays a document’s structure out the same way (a heading set larger, table cells apart)', () => {
     const doc = page(
       [

@@ -407,9 +407,19 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
       : priceAtEnd(l.text, false, opts.script)
     return { line: l, price }
   })
-  const dishH = median(parsed.filter((p) => p.price && p.price.rest !== '').map((p) => p.line.h))
   if (parsed.length === 0) return { menu: emptyMenu(opts), dishes: 0, lines: 0 }
-  const H = dishH || median(parsed.map((p) => p.line.h))
+  // The dishes' text height, page by page: two photos taken from different distances, or a document's
+  // text layer beside a recognised picture, set the same menu in different sizes.
+  const dishHeight = (ps: typeof parsed) =>
+    median(ps.filter((p) => p.price && p.price.rest !== '').map((p) => p.line.h)) ||
+    median(ps.map((p) => p.line.h))
+  const H0 = dishHeight(parsed)
+  const perPage = new Map<number, number>()
+  for (const page of new Set(parsed.map((p) => p.line.page))) {
+    const on = parsed.filter((p) => p.line.page === page)
+    perPage.set(page, on.some((p) => p.price && p.price.rest !== '') ? dishHeight(on) : H0)
+  }
+  const hOf = (l: Line) => perPage.get(l.page) ?? H0
 
   // The venue: the largest text above the first dish of the first page, clearly larger than the dishes.
   let venue = ''
@@ -420,7 +430,7 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
     (b, p) => (!b || p.line.h > b.line.h ? p : b),
     null,
   )
-  if (tallest && tallest.line.h >= 1.3 * H) {
+  if (tallest && tallest.line.h >= 1.3 * hOf(tallest.line)) {
     venue = unspace(tallest.line.text)
     start = parsed.indexOf(tallest) + 1
   }
@@ -439,7 +449,7 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
   const pricedLines = parsed.filter((p) => p.price && p.price.rest !== '')
   const capsMark = pricedLines.filter((p) => isCaps(p.price!.rest)).length <= pricedLines.length / 3
   const isHeading = (l: Line, text = l.text, larger = 1.15) =>
-    l.h >= larger * H || spacedOut(text) || (capsMark && isCaps(text) && l.h >= 0.92 * H)
+    l.h >= larger * hOf(l) || spacedOut(text) || (capsMark && isCaps(text) && l.h >= 0.92 * hOf(l))
   let currency = ''
   for (let i = start; i < parsed.length; i++) {
     const { line, price } = parsed[i]!
@@ -468,7 +478,7 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
       continue
     }
     const text = line.text.trim()
-    if (CHARGE.test(text) && line.h < 1.15 * H) {
+    if (CHARGE.test(text) && line.h < 1.15 * hOf(line)) {
       notes.push(text)
       continue
     }
@@ -484,18 +494,18 @@ export function layOut(pages: Page[], opts: LayoutOptions = {}): Laid {
       continue
     }
     const cur = section as Section | null
-    if (cur && cur.p !== '' && line.h >= 0.88 * H) {
+    if (cur && cur.p !== '' && line.h >= 0.88 * hOf(line)) {
       // A course of a set menu: priced as a whole with its section.
       dish = { o: text, t: '', d: '', x: '', p: '' }
       cur.items.push(dish)
       continue
     }
     // A row of the dishes' size right before a dish: the next section's heading.
-    if (line.h >= 0.88 * H && next?.price && next.price.rest !== '' && !CHARGE.test(text)) {
+    if (line.h >= 0.88 * hOf(line) && next?.price && next.price.rest !== '' && !CHARGE.test(text)) {
       newSection(text)
       continue
     }
-    if (line.h < 0.88 * H || dish) {
+    if (line.h < 0.88 * hOf(line) || dish) {
       const d = dish as Dish | null
       if (d) d.d = d.d ? `${d.d} ${text}` : text
       else if (cur) cur.n = cur.n ? `${cur.n} ${text}` : text
