@@ -190,6 +190,8 @@ async function startService(
       LUM_DATA: dataDir,
       LUM_TEST_MODE: '1',
       LUM_TEST_KEY: key,
+      // The sample menus, whatever is installed: a test that reads for real sets LUM_READER=ocr itself.
+      LUM_READER: 'samples',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,6 @@
 // What `npm start` and `npm test` install before they run: the npm packages of the app and of the local
-// service, and, for the browser tests, Debian's chromium and the fonts every interface language needs.
+// service, the text recogniser the service reads menus with, and, for the browser tests, Debian's
+// chromium and the fonts every interface language needs.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -64,6 +65,66 @@ export function ensureBrowser() {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   run('apt-get', ['update', '-q'], root, env)
   run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...pkgs], root, env)
+}
+
+// The recogniser's data the service reads with: orientation and script detection, the scripts, and the
+// languages of the menus it identifies (the app's 38 and the menu-only ones), vertical CJK too.
+// prettier-ignore
+const RECOGNISER_DATA = [
+  'osd', 'script-latn', 'script-cyrl', 'script-grek', 'script-arab', 'script-hebr', 'script-deva',
+  'script-thai', 'script-geor', 'script-jpan', 'script-jpan-vert', 'script-hans', 'script-hans-vert',
+  'script-hant', 'script-hant-vert', 'script-hang', 'script-hang-vert', 'script-viet',
+  'eng', 'rus', 'ukr', 'deu', 'fra', 'spa', 'ita', 'por', 'nld', 'pol', 'ces', 'slk', 'hun', 'ron', 'bul',
+  'ell', 'hrv', 'slv', 'srp', 'srp-latn', 'swe', 'dan', 'fin', 'nor', 'est', 'lav', 'lit', 'kat', 'chi-sim',
+  'chi-tra', 'jpn', 'kor', 'ara', 'tur', 'hin', 'heb', 'tha', 'vie', 'ind', 'cat', 'glg', 'eus', 'msa',
+  'sqi', 'mkd', 'bos', 'isl', 'gle', 'mlt', 'bel', 'jpn-vert', 'chi-sim-vert', 'chi-tra-vert', 'kor-vert',
+]
+
+/** The trained data files the recogniser lacks, as Debian package names; all of them when it is absent. */
+function missingRecogniser() {
+  const bin = process.env.LUM_TESSERACT || 'tesseract'
+  const r = spawnSync(bin, ['--list-langs'], { encoding: 'utf8' })
+  const pkgs = RECOGNISER_DATA.map((d) => `tesseract-ocr-${d}`)
+  if (r.status !== 0) return ['tesseract-ocr', ...pkgs]
+  const have = new Set(`${r.stdout}`.split('\n').map((l) => l.trim()))
+  const name = (d) => (d.startsWith('script-') ? scriptName(d) : d.replaceAll('-', '_'))
+  return RECOGNISER_DATA.filter((d) => !have.has(name(d))).map((d) => `tesseract-ocr-${d}`)
+}
+
+// The data file names of the script packs.
+// prettier-ignore
+const SCRIPTS = {
+  latn: 'Latin', cyrl: 'Cyrillic', grek: 'Greek', arab: 'Arabic', hebr: 'Hebrew', deva: 'Devanagari',
+  thai: 'Thai', geor: 'Georgian', jpan: 'Japanese', hans: 'HanS', hant: 'HanT', hang: 'Hangul', viet: 'Vietnamese',
+}
+function scriptName(d) {
+  const [, code, vert] = /^script-([a-z]+)(-vert)?$/.exec(d) ?? []
+  return `${SCRIPTS[code] ?? code}${vert ? '_vert' : ''}`
+}
+
+/** The PDF tools the document reader runs (text with word boxes, page pictures, page sizes). */
+function missingPdfTools() {
+  const r = spawnSync('pdftotext', ['-v'], { encoding: 'utf8' })
+  return r.error ? ['poppler-utils'] : []
+}
+
+/** Installs the text recogniser, its data and the PDF tools through apt when missing and we may. */
+export function ensureRecogniser() {
+  const missing = [...missingRecogniser(), ...missingPdfTools()]
+  if (missing.length === 0) return
+  const isRoot = process.getuid?.() === 0
+  if (!isRoot || !existsSync('/etc/debian_version')) {
+    console.warn(
+      `The text recogniser, some of its data or the PDF tools are missing (${missing.join(', ')}): the ` +
+        'service answers with sample menus until the recogniser is installed, and reads no PDF without ' +
+        'poppler-utils (see server/README.md, "Reading").',
+    )
+    return
+  }
+  console.log(`Installing the text recogniser and the PDF tools (${missing.length} packages) through apt ...`)
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  run('apt-get', ['update', '-q'], root, env)
+  run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...missing], root, env)
 }
 
 export function run(cmd, args, cwd = root, env = process.env) {

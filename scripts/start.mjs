@@ -4,9 +4,10 @@
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { startPreview } from './preview.mjs'
-import { ensurePackages, root, run } from './setup.mjs'
+import { ensurePackages, ensureRecogniser, root, run } from './setup.mjs'
 
 ensurePackages()
+ensureRecogniser()
 
 const port = Number(process.env.PORT ?? 5173)
 const servicePort = Number(process.env.LUM_PORT ?? 8787)

@@ -3,10 +3,11 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { ensureBrowser, ensurePackages, root } from './setup.mjs'
+import { ensureBrowser, ensurePackages, ensureRecogniser, root } from './setup.mjs'
 
 ensurePackages()
 ensureBrowser()
+ensureRecogniser()
 
 const out = join(root, '.tmp')
 rmSync(out, { recursive: true, force: true })

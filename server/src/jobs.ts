@@ -1,10 +1,28 @@
-// A scan job from start to its last dish photo. The pace of a job is its plan, fixed at the start and
-// kept with the job, so every poll can tell from the clock alone where the job stands.
+// A scan job from start to its last dish photo. A job of the sample reader unfolds by its plan, fixed at
+// the start and kept with the job, so every poll can tell from the clock alone where it stands. A job of
+// a real reader follows its work: the reading reports how far it has come, then the translator gives the
+// first version ("done", "chk" "wait" when a refined one is to come) and, in the background, the refined
+// one. Both parts have a time limit well inside the app's own (180 s to "done", 90 s to the refinement).
 import type { Ctx } from './context.ts'
 import { ReadError, type Reading, type Upload } from './reader.ts'
 import type { JobPlan, PollStep } from './script.ts'
 import { NORMAL_PLAN, TEST_PLAN } from './script.ts'
 import { randomId, sameHash, sha256 } from './secrets.ts'
+import { serviceText, textLang } from './texts.ts'
+import { withNote, type MenuJson, type TranslateJob } from './translator.ts'
+
+/** Reading and the first version together; the app gives up at 180 s. */
+export const JOB_MS = 150_000
+/** The reading alone, so the translator keeps some of the job's time. */
+export const READ_MS = 110_000
+/** The refined version after "done"; the app's follower waits 90 s. */
+export const REFINE_MS = 75_000
+
+/** What the stored plan of a job also says: that its polls follow the work, not the clock. */
+type StoredPlan = JobPlan & { live?: boolean }
+
+/** Where the running jobs of this process stand; a job leaves it once it is done or has failed. */
+const running = new Map<string, { step: string; pct: number }>()
 
 export interface JobRow {
   id: string
@@ -33,20 +51,101 @@ export function createJob(
   const k = randomId()
   const o = randomId()
   const created = ctx.now()
+  const stored: StoredPlan = ctx.reader.paced ? plan : { ...plan, live: true }
   ctx.db
     .prepare(
       `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, sha256(k), sha256(o), accountId, dev, lang, created, JSON.stringify(plan))
+    .run(id, sha256(k), sha256(o), accountId, dev, lang, created, JSON.stringify(stored))
   // The reading runs behind the reply: a real reader takes longer than a start request may.
-  ctx.reader.read(upload, lang, plan.sample).then(
-    (reading) => ctx.db.prepare(`UPDATE jobs SET reading = ? WHERE id = ?`).run(JSON.stringify(reading), id),
-    (e: unknown) => {
-      const code = e instanceof ReadError ? e.code : 'ai'
-      ctx.db.prepare(`UPDATE jobs SET err = ? WHERE id = ?`).run(code, id)
-    },
-  )
+  if (stored.live) void runJob(ctx, id, upload, lang, plan)
+  else
+    ctx.reader.read(upload, lang, plan.sample).then(
+      (reading) => saveReading(ctx, id, reading),
+      (e: unknown) => fail(ctx, id, e),
+    )
   return { id, k, o }
+}
+
+function saveReading(ctx: Ctx, id: string, reading: Reading) {
+  ctx.db.prepare(`UPDATE jobs SET reading = ? WHERE id = ?`).run(JSON.stringify(reading), id)
+}
+
+function fail(ctx: Ctx, id: string, e: unknown) {
+  const code = e instanceof ReadError ? e.code : 'ai'
+  if (!(e instanceof ReadError)) process.stderr.write(`job failed: ${(e as Error)?.stack ?? String(e)}\n`)
+  ctx.db.prepare(`UPDATE jobs SET err = ? WHERE id = ?`).run(code, id)
+}
+
+/** A signal aborted after `ms` (through the clock tests can control, unlike AbortSignal.timeout). */
+function deadline(ms: number): AbortSignal {
+  const c = new AbortController()
+  const t = setTimeout(() => c.abort(new Error('time limit')), ms)
+  t.unref?.()
+  return c.signal
+}
+
+/** Resolves what `work` resolves, or `fallback` once `signal` is aborted, whichever comes first. */
+function bounded<T>(work: Promise<T>, signal: AbortSignal, fallback: () => T): Promise<T> {
+  if (signal.aborted) return Promise.resolve(fallback())
+  return new Promise<T>((resolve) => {
+    const stop = () => resolve(fallback())
+    signal.addEventListener('abort', stop, { once: true })
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', stop)
+        resolve(v)
+      },
+      () => {
+        signal.removeEventListener('abort', stop)
+        resolve(fallback())
+      },
+    )
+  })
+}
+
+/** A job of a real reader: read, first version, "done", then the refined version in the background. */
+async function runJob(ctx: Ctx, id: string, upload: Upload, lang: string, plan: JobPlan) {
+  const state = { step: 'read', pct: 1 }
+  running.set(id, state)
+  const signal = deadline(JOB_MS)
+  let reading: Reading
+  try {
+    reading = await ctx.reader.read(upload, lang, plan.sample, {
+      signal: AbortSignal.any([signal, deadline(READ_MS)]),
+      // The reading is most of the work; the first version takes the last fifth of the bar.
+      progress: (pct) => {
+        state.pct = Math.max(state.pct, Math.min(80, Math.round(1 + pct * 0.79)))
+      },
+    })
+  } catch (e) {
+    running.delete(id)
+    fail(ctx, id, e)
+    return
+  }
+  if (!reading.printed) {
+    running.delete(id)
+    saveReading(ctx, id, { ...reading, chk: '' })
+    return
+  }
+  state.step = 'tr'
+  state.pct = Math.max(state.pct, 82)
+  const printed = reading.menu
+  const from = typeof printed.lang === 'string' ? printed.lang : ''
+  const job: TranslateJob = { printed, from, to: textLang(lang), signal }
+  const untranslated = (): MenuJson =>
+    from === job.to ? structuredClone(printed) : withNote(printed, serviceText('failed', lang))
+  const first = await bounded(ctx.translator.first(job), signal, () => ({
+    menu: untranslated(),
+    refine: false,
+  }))
+  running.delete(id)
+  const done: Reading = { ...reading, menu: first.menu, refined: first.menu, chk: first.refine ? 'wait' : '' }
+  saveReading(ctx, id, done)
+  if (!first.refine) return
+  const later: TranslateJob = { ...job, signal: deadline(REFINE_MS) }
+  const refined = await bounded(ctx.translator.refine(later, first.menu), later.signal, () => first.menu)
+  saveReading(ctx, id, { ...done, refined, chk: '' })
 }
 
 export function planFor(ctx: Ctx, scripted: Partial<JobPlan> | undefined): JobPlan {
@@ -85,11 +184,29 @@ function stage(elapsed: number, doneAt: number): { step: string; pct: number } {
   return { step, pct: Math.max(1, Math.min(99, Math.floor(f * 100))) }
 }
 
+/** The reply to "get" of a job that follows its work. */
+function livePoll(row: JobRow, plan: StoredPlan, elapsed: number): Json {
+  const err = (elapsed >= plan.doneAt ? plan.fail : undefined) ?? row.err
+  if (err) return { ok: true, state: 'fail', err, step: '' }
+  const reading = readingOf(row)
+  if (!reading) {
+    const at = running.get(row.id)
+    // Neither running nor finished: the service stopped while it read (a restart).
+    if (!at) return { ok: true, state: 'fail', err: 'ai', step: '' }
+    return { ok: true, state: 'run', step: at.step, pct: at.pct }
+  }
+  const res = structuredClone(reading.refined)
+  res.chk = reading.chk ?? ''
+  res.ph = ''
+  return { ok: true, state: 'done', step: 'done', pct: 100, res, cc: reading.cc, city: reading.city }
+}
+
 /** The reply to "get" at `now`, as the job's plan says. */
 export function pollReply(row: JobRow, now: number): Json {
-  const plan = JSON.parse(row.plan) as JobPlan
+  const plan = JSON.parse(row.plan) as StoredPlan
   const reading = readingOf(row)
   const elapsed = now - row.created
+  if (plan.live) return livePoll(row, plan, elapsed)
   if (elapsed < plan.doneAt) return { ok: true, state: 'run', ...stage(elapsed, plan.doneAt) }
   const err = plan.fail ?? row.err
   if (err) return { ok: true, state: 'fail', err, step: '' }
@@ -117,6 +234,6 @@ export function scriptedPoll(row: JobRow, s: PollStep): Json {
 }
 
 export function photosReady(row: JobRow, now: number): boolean {
-  const plan = JSON.parse(row.plan) as JobPlan
-  return plan.photosAt !== null && now - row.created >= plan.photosAt && !plan.fail && !row.err
+  const plan = JSON.parse(row.plan) as StoredPlan
+  return !plan.live && plan.photosAt !== null && now - row.created >= plan.photosAt && !plan.fail && !row.err
 }

@@ -1,6 +1,7 @@
 // Starts the service with the settings of the environment and says where it listens. The first line on
 // stdout, "listening on <url>", is what the browser-test harness waits for.
 import { buildApp, buildCtx } from './app.ts'
+import { chooseReader } from './read/ocr.ts'
 import { readSettings, SETTINGS_DOC } from './settings.ts'
 
 if (process.argv.includes('--help')) {
@@ -10,7 +11,15 @@ if (process.argv.includes('--help')) {
 }
 
 const settings = readSettings()
-const ctx = buildCtx(settings)
+let chosen: ReturnType<typeof chooseReader>
+try {
+  chosen = chooseReader(settings)
+} catch (e) {
+  process.stderr.write(`${(e as Error).message}\n`)
+  process.exit(1)
+}
+const { reader, line: readerLine } = chosen
+const ctx = buildCtx(settings, { reader })
 const app = await buildApp(ctx)
 await app.listen({ host: settings.host, port: settings.port })
 const addr = app.server.address()
@@ -21,6 +30,7 @@ if (settings.testMode) {
   const key = process.env.LUM_TEST_KEY ? 'the one in LUM_TEST_KEY' : settings.testKey
   process.stdout.write(`test mode: replies can be scripted through /__test/* with X-Test-Key: ${key}\n`)
 }
+process.stdout.write(`${readerLine}\n`)
 process.stdout.write(
   settings.llmUrl
     ? `menus are translated by ${ctx.translator.label}\n`

@@ -22,6 +22,18 @@ export interface Reading {
   city: string
   menu: Json
   refined: Json
+  /** The menu as printed, in its own language ("lang"): the job still hands it to the translator. */
+  printed?: boolean
+  /** Of a job that follows its work: "wait" while the refined version is still to come, else "". */
+  chk?: string
+}
+
+/** What a reader gets from the job besides the upload. */
+export interface ReadJob {
+  /** Aborted when the reading runs out of time; the reader stops its work and throws. */
+  signal: AbortSignal
+  /** How far the reading has come, 0 to 100. */
+  progress(pct: number): void
 }
 
 export class ReadError extends Error {
@@ -31,8 +43,13 @@ export class ReadError extends Error {
 }
 
 export interface Reader {
+  /**
+   * True when the reader answers at once and its jobs unfold by their plan's clock (the sample menus,
+   * which come with both versions and dish photos); otherwise a poll follows the work itself.
+   */
+  readonly paced?: boolean
   /** Reads the upload into a menu in `lang`; throws `ReadError` with a protocol code when it cannot. */
-  read(upload: Upload, lang: string, pick?: string): Promise<Reading>
+  read(upload: Upload, lang: string, pick?: string, job?: ReadJob): Promise<Reading>
   /** JPEG of the dish with photo number `n`, or null. */
   photo(reading: Reading, n: number): Promise<Buffer | null>
 }
@@ -139,6 +156,7 @@ export async function drawDish(name: string, n: number): Promise<Buffer> {
 }
 
 export class SampleReader implements Reader {
+  readonly paced = true
   private readonly photos = new Map<string, Promise<Buffer>>()
 
   constructor(readonly samples: Sample[] = loadSamples()) {

@@ -9,6 +9,7 @@ import { buildApp, buildCtx } from './app.ts'
 import type { Ctx } from './context.ts'
 import type { Mailer } from './mail.ts'
 import { loadSamples, SampleReader, type Reader } from './reader.ts'
+import type { Translator } from './translator.ts'
 import { readSettings } from './settings.ts'
 
 export class Clock {
@@ -85,7 +86,7 @@ export const fixtureReader = () =>
 
 export async function startService(
   env: Record<string, string> = {},
-  opts: { reader?: Reader; mailer?: Mailer } = {},
+  opts: { reader?: Reader; translator?: Translator; mailer?: Mailer } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lum-svc-'))
   const settings = readSettings({ LUM_PORT: '0', LUM_DATA: dir, ...env })
@@ -95,6 +96,7 @@ export async function startService(
     mailer: opts.mailer ?? mail,
     now: clock.now,
     reader: opts.reader ?? fixtureReader(),
+    translator: opts.translator,
   })
   const app = await buildApp(ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
