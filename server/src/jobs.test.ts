@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ReadError, type Reader, type ReadJob, type Reading } from './reader.ts'
 import { DEV_ID, startService, type TestService } from './test_service.ts'
+import { serviceText } from './texts.ts'
 import type { FirstVersion, MenuJson, TranslateJob, Translator } from './translator.ts'
 
 const API = '/scan-api.php'
@@ -115,7 +116,7 @@ describe('a job of a real reader', () => {
     await tick()
     const done = await poll()
     expect(done.res).toMatchObject({ chk: '', ph: '', venue: 'Trattoria Sole' })
-    expect(done.res.note).toBe('Shown as printed: this service is not set up to translate menus.')
+    expect(done.res.note).toBe(serviceText('untranslated', 'de'))
     expect(done.res.sections[0].items[0]).toMatchObject({ o: 'Carbonara', t: '', p: '12' })
   })
 
@@ -148,10 +149,12 @@ describe('a job of a real reader', () => {
     const tr = new HeldTranslator()
     const poll = await begin(reader, tr)
     reader.finish()
+    // The reading's end reaches the job before the clock jumps past the limits.
+    await vi.advanceTimersByTimeAsync(10)
     await vi.advanceTimersByTimeAsync(151_000)
     const done = await poll()
     expect(done.res).toMatchObject({ chk: '', venue: 'Trattoria Sole' })
-    expect(done.res.note).toBe('Shown as printed: the translation did not come through this time.')
+    expect(done.res.note).toBe(serviceText('failed', 'de'))
     expect(tr.jobs[0]!.signal.aborted).toBe(true)
   })
 

@@ -205,7 +205,9 @@ describe.skipIf(!installed)('a scan read for real, through the protocol', () => 
       expect(pcts).toEqual([...pcts].sort((a, b) => a - b))
       if (state === 'done') {
         expect(last.res).toMatchObject({ venue: 'Trattoria da Mario', lang: 'it', chk: '', ph: '' })
-        expect(String(last.res!.note)).toMatch(/^Shown as printed/)
+        expect(String(last.res!.note)).toMatch(
+          /^Shown in the menu’s own language: this service is not set up/,
+        )
       } else expect(last.err).toBe('unread')
     } finally {
       await svc.close()
