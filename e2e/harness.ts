@@ -192,6 +192,9 @@ async function startService(
       LUM_TEST_KEY: key,
       // The sample menus, whatever is installed: a test that reads for real sets LUM_READER=ocr itself.
       LUM_READER: 'samples',
+      // Never a model the developer has configured: a test that translates passes its own fake endpoint.
+      LUM_LLM_URL: '',
+      LUM_LLM_KEY: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
