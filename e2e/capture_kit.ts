@@ -55,6 +55,21 @@ export async function chooseFiles(
   await (await chooser).setFiles(files)
 }
 
+/** From the home tab: the upload sheet's gallery, one JPEG fixture picked, and the review's translate button. */
+export async function translateFromGallery(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: /Upload a menu/ }).click()
+  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), {
+    name: file,
+    mimeType: 'image/jpeg',
+    buffer: fixtureBytes(file),
+  })
+  // The shell under the review screen has a "Translate into …" button of its own.
+  await page
+    .locator('.pick')
+    .getByRole('button', { name: /Translate/ })
+    .click()
+}
+
 /** Every start request the app sends, its multipart body split into parts (the request goes on). */
 export function watchStarts(page: Page): Part[][] {
   const seen: Part[][] = []

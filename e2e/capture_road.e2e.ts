@@ -2,7 +2,7 @@
 // capture screens, the work screen and the menu.
 import { expect, test } from './harness'
 import { signInAs } from './guest'
-import { chooseFiles, fakeCamera, fixtureBytes } from './capture_kit'
+import { fakeCamera, translateFromGallery } from './capture_kit'
 
 test.use({
   ...fakeCamera(),
@@ -25,17 +25,7 @@ test('from the home tab: a photo with the camera, then photos from the upload pl
   await page.goBack()
   await page.goto(app.url)
 
-  await page.getByRole('button', { name: /Upload a menu/ }).click()
-  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), {
-    name: 'p.jpg',
-    mimeType: 'image/jpeg',
-    buffer: fixtureBytes('plain.jpg'),
-  })
-  // The shell under the review screen has a "Translate into …" button of its own.
-  await page
-    .locator('.pick')
-    .getByRole('button', { name: /Translate/ })
-    .click()
+  await translateFromGallery(page, 'plain.jpg')
   await expect(page.locator('.menu-screen')).toBeVisible({ timeout: 20_000 })
   expect((await service.jobs()).length).toBe(2)
 })

@@ -2,7 +2,7 @@
 // grainy, unevenly lit) picked from the gallery comes back as that menu, its own dishes and prices.
 import { expect, test } from './harness'
 import { signInAs } from './guest'
-import { chooseFiles, fixtureBytes } from './capture_kit'
+import { translateFromGallery } from './capture_kit'
 
 test.use({ serviceEnv: { LUM_READER: 'ocr' } })
 
@@ -14,16 +14,7 @@ test('a photographed Italian menu reaches the menu screen with its real dishes',
   test.setTimeout(120_000)
   await page.goto(app.url)
   await signInAs(page, service, 'reader@example.com')
-  await page.getByRole('button', { name: /Upload a menu/ }).click()
-  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), {
-    name: 'menu.jpg',
-    mimeType: 'image/jpeg',
-    buffer: fixtureBytes('menu-it-photo.jpg'),
-  })
-  await page
-    .locator('.pick')
-    .getByRole('button', { name: /Translate/ })
-    .click()
+  await translateFromGallery(page, 'menu-it-photo.jpg')
   // The work screen follows the reading itself.
   await expect(page.locator('.work-progress')).toBeVisible()
   await page.screenshot({ path: info.outputPath('reading.png') })

@@ -2,7 +2,7 @@
 // names from a chat-completions endpoint (a fake one on 127.0.0.1), then the refined version with the
 // explanations, both on the menu screen; and what the endpoint was sent.
 import { startFakeEndpoint, autoAnswer, type FakeEndpoint } from '../server/src/llm/fake_endpoint'
-import { chooseFiles, fixtureBytes } from './capture_kit'
+import { translateFromGallery } from './capture_kit'
 import { signInAs } from './guest'
 import { expect, test as base } from './harness'
 
@@ -36,16 +36,7 @@ test('a photographed menu comes back translated, then explained', async ({
   const email = 'translate@example.com'
   await page.goto(app.url)
   await signInAs(page, service, email)
-  await page.getByRole('button', { name: /Upload a menu/ }).click()
-  await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), {
-    name: 'menu.jpg',
-    mimeType: 'image/jpeg',
-    buffer: fixtureBytes('menu-it-photo.jpg'),
-  })
-  await page
-    .locator('.pick')
-    .getByRole('button', { name: /Translate/ })
-    .click()
+  await translateFromGallery(page, 'menu-it-photo.jpg')
 
   const menu = page.locator('.menu-screen')
   await expect(menu).toBeVisible({ timeout: 90_000 })

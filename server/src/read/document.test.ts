@@ -6,13 +6,13 @@ import { createDeflateRaw } from 'node:zlib'
 import ExcelJS from 'exceljs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ReadError } from '../reader.ts'
 import { docKind, readDocument, type Doc, type DocReading } from './document.ts'
 import { docxParts, makePdf, makeZip, wPara, type ZipEntry } from './fixtures/build.ts'
 import { scannedPage } from './fixtures/make.ts'
 import { formatNumber } from './office_parse.ts'
 import type { Page } from './page.ts'
 import { hasTextLayer, parseBbox, PDF_LIMITS, RENDER_MAX_PIXELS, RENDER_MAX_SIDE, renderDpi } from './pdf.ts'
+import { codeOf as code } from './test_kit.ts'
 
 const dir = fileURLToPath(new URL('./fixtures/', import.meta.url))
 const file = (name: string): Doc => ({ name, mime: '', bytes: readFileSync(join(dir, name)) })
@@ -29,14 +29,6 @@ const pageOf = (r: DocReading, i = 0) => {
   const p = r.pages[i]
   if (!p || !('page' in p)) throw new Error(`page ${i} has no words`)
   return p.page
-}
-async function code(p: Promise<unknown>): Promise<string> {
-  try {
-    await p
-    return 'ok'
-  } catch (e) {
-    return e instanceof ReadError ? e.code : `not a ReadError: ${String(e)}`
-  }
 }
 
 const DISHES = [

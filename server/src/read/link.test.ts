@@ -5,10 +5,10 @@ import net, { type AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ReadError } from '../reader.ts'
 import { isPublicAddress, USER_AGENT } from './fetch.ts'
 import { readLink, readLinkWith, refreshTarget } from './link.ts'
 import type { Page } from './page.ts'
+import { codeOf as code } from './test_kit.ts'
 
 const MENU_HTML = `<!doctype html><html lang="it"><head><title>Da Mario</title>
 <style>.x{color:red}</style><script>document.write('Script 99,00')</script></head><body>
@@ -161,14 +161,6 @@ const rows = (page: Page) => {
   const byY = new Map<number, string[]>()
   for (const w of [...page.words].sort((a, b) => a.x - b.x)) byY.set(w.y, [...(byY.get(w.y) ?? []), w.text])
   return [...byY.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t.join(' '))
-}
-async function code(p: Promise<unknown>): Promise<string> {
-  try {
-    await p
-    return 'ok'
-  } catch (e) {
-    return e instanceof ReadError ? e.code : `not a ReadError: ${String(e)}`
-  }
 }
 
 describe('a menu page', () => {
