@@ -12,6 +12,9 @@
 //   })
 //
 //   test.use({ serviceEnv: { LUM_GOOGLE_CLIENT_ID: 'x.apps.example' } })   // settings of the service
+//
+// `app.stop()` takes the app's static server away (as `service.stop()` does the service) and
+// `app.serve(dir)` serves another build from the same address; both are undone after the test.
 import { test as base } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'

@@ -188,6 +188,38 @@ test('offline, with neither the app server nor the service: signed in, the menus
   )
 })
 
+test.describe('a very first start in Georgian', () => {
+  test.use({ locale: 'ka-GE' })
+
+  test('keeps the number and date data it loaded before the worker existed, and opens offline', async ({
+    page,
+    app,
+    service,
+    context,
+  }) => {
+    await page.goto(app.url)
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ka')
+    await expect(page.getByRole('checkbox')).toBeVisible()
+    // No other page load: what is kept came from this first start.
+    await controlled(page)
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            (await (await caches.open('lumetra-once-used')).keys()).map((r) => r.url),
+          ),
+        { timeout: 15_000 },
+      )
+      .toEqual(expect.arrayContaining([expect.stringMatching(/\/ka-[\w-]{8}\.js$/)]))
+    await context.setOffline(true)
+    await app.stop()
+    await service.stop()
+    await page.reload()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ka')
+    await expect(page.getByRole('checkbox')).toBeVisible()
+  })
+})
+
 test('the translate tab offline: says so, and nothing of the app fails to load', async ({
   page,
   app,
