@@ -46,6 +46,28 @@ export function keptOnceUsed(file: string, modules: readonly string[] | null): b
   return own.length > 0 && own.every((m) => LAZY_SOURCES.test(m.replaceAll('\\', '/')))
 }
 
+/**
+ * The dev server's `sw.js`: a worker that removes itself. The dev server registers no worker of its own,
+ * but a built app served before from the same address (`npm start` and `npm run dev` share a port) left
+ * its worker there, which would go on answering with that build; the browser finds this file when it
+ * looks for an update, installs it, and it unregisters and reloads the page from the dev server.
+ */
+const devWorker: Plugin = {
+  name: 'lumetra-dev-worker',
+  apply: 'serve',
+  configureServer(server) {
+    server.middlewares.use('/sw.js', (_req, res) => {
+      res.setHeader('content-type', 'text/javascript; charset=utf-8')
+      res.setHeader('cache-control', 'no-store')
+      res.end(`self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('activate', (e) => e.waitUntil(self.registration.unregister()
+  .then(() => self.clients.matchAll({ type: 'window' }))
+  .then((windows) => windows.forEach((w) => w.navigate(w.url)))))
+`)
+    })
+  },
+}
+
 /** The plugins of the app's build, and the one its workers' builds need (`worker.plugins`). */
 export function webApp(): { app: Plugin[]; worker: () => Plugin[] } {
   // Chunks of the page's build and of the workers' builds (the QR decoder is imported by the QR worker).
@@ -82,5 +104,5 @@ export function webApp(): { app: Plugin[]; worker: () => Plugin[] } {
       rollupFormat: 'iife',
     },
   })
-  return { app: [collect, ...pwa], worker: () => [{ ...collect }] }
+  return { app: [collect, ...pwa, devWorker], worker: () => [{ ...collect }] }
 }
