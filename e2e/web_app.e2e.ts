@@ -158,6 +158,12 @@ test('offline, with neither the app server nor the service: signed in, the menus
   await expect(page.locator('html')).toHaveAttribute('lang', 'ka')
   const tabs = page.getByRole('tab')
   await expect(tabs).toHaveCount(3)
+  // The hidden history tab draws its thumbnails already; none of them shows through the home tab.
+  await expect(page.locator('.shell-tab[data-hidden] [data-drawn]').first()).toBeAttached()
+  const showing = await page
+    .locator('.shell-tab[data-hidden] canvas')
+    .evaluateAll((cs) => cs.filter((c) => getComputedStyle(c).visibility !== 'hidden').length)
+  expect(showing).toBe(0)
   await page.screenshot({ path: join(dir, 'offline-home.png') })
 
   await tabs.nth(1).click()
@@ -169,6 +175,7 @@ test('offline, with neither the app server nor the service: signed in, the menus
   await cards.first().click()
   await expect(page.locator('.menu-screen')).toBeVisible()
   await expect(page.locator('.menu-screen .dish-image[data-drawn]').first()).toBeVisible()
+  await page.waitForTimeout(500) // the screen's push, for the picture
   await page.screenshot({ path: join(dir, 'offline-menu.png') })
 
   // What the worker keeps: the app's own files only, and the Georgian number and date data among the
