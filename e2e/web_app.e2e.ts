@@ -306,16 +306,26 @@ test('an update installs in the background and runs from the second start on, ne
 })
 
 // Inside the Android shell the platform says so through Capacitor; a test stands in for that answer with
-// Capacitor's own hook for a platform of another name.
+// Capacitor's own hook for a platform of another name. In a browser the app also asks to keep its
+// storage (what the browser answers is its own choice, so the ask is counted).
 const shells: [where: string, android: boolean, workers: number][] = [
   ['in a browser', false, 1],
   ['inside the Android shell', true, 0],
 ]
 for (const [where, android, workers] of shells) {
-  test(`${where}: ${workers === 0 ? 'no service worker is registered' : 'the service worker is registered'}`, async ({
+  test(`${where}: ${workers === 0 ? 'no service worker, no ask to keep storage' : 'the service worker is registered and storage asked to be kept'}`, async ({
     page,
     app,
   }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { persistAsked: number }
+      w.persistAsked = 0
+      const persist = navigator.storage.persist.bind(navigator.storage)
+      navigator.storage.persist = () => {
+        w.persistAsked++
+        return persist()
+      }
+    })
     if (android) {
       await page.addInitScript(() => {
         ;(window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = {
@@ -338,5 +348,7 @@ for (const [where, android, workers] of shells) {
       async () => (await navigator.serviceWorker.getRegistrations()).length,
     )
     expect(registered).toBe(workers)
+    const asked = await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)
+    expect(asked).toBe(android ? 0 : 1)
   })
 }
