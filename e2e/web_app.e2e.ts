@@ -5,6 +5,7 @@
 import type { Page, Request } from '@playwright/test'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import { chooseFiles, fixtureBytes, photo } from './capture_kit'
 import { signInAs } from './guest'
 import { buildApp, expect, test } from './harness'
 import { openPage, sample, saved, seed } from './menus'
@@ -225,6 +226,55 @@ test.describe('a very first start in Georgian', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ka')
     await expect(page.getByRole('checkbox')).toBeVisible()
   })
+})
+
+test('the QR and JPEG decoders are kept the first time they are used, and read offline', async ({
+  page,
+  app,
+  service,
+  context,
+}) => {
+  test.setTimeout(90_000)
+  const capture = `${app.url}?capture-test&token=${encodeURIComponent(await service.token())}`
+  /** A gallery photo goes through the photo worker's decoder; a QR photo through the QR worker's. */
+  const use = async () => {
+    await page.goto(capture)
+    await expect(page.getByTestId('state')).toContainText('signed in')
+    await page.getByRole('button', { name: 'Open upload sheet' }).click()
+    await chooseFiles(page, page.getByRole('button', { name: /Photos from gallery/ }), {
+      name: 'a.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photo(1800, 1200),
+    })
+    await expect(page.getByRole('heading', { name: '1 page' })).toBeVisible()
+    await expect(page.locator('.pick-tile img')).toHaveCount(1)
+    await page.goto(capture)
+    await page.getByRole('button', { name: 'Open upload sheet' }).click()
+    await page.getByRole('button', { name: /QR code/ }).click()
+    await chooseFiles(page, page.getByRole('button', { name: /Take a photo/ }), {
+      name: 'qr.jpg',
+      mimeType: 'image/jpeg',
+      buffer: fixtureBytes('qr-text.jpg'),
+    })
+    await expect(page.locator('.ui-bar')).toHaveText('This QR code isn’t a link to a web page.')
+  }
+  await page.goto(capture)
+  await controlled(page)
+  await use()
+  const kept = await page.evaluate(async () =>
+    (await (await caches.open('lumetra-once-used')).keys()).map((r) => new URL(r.url).pathname),
+  )
+  for (const file of [
+    /\/decode-[\w-]{8}\.wasm$/,
+    /\/zxing_reader-[\w-]{8}\.wasm$/,
+    /\/ponyfill-[\w-]{8}\.js$/,
+  ]) {
+    expect(kept).toEqual(expect.arrayContaining([expect.stringMatching(file)]))
+  }
+  await context.setOffline(true)
+  await app.stop()
+  await service.stop()
+  await use()
 })
 
 test('the translate tab offline: says so, and nothing of the app fails to load', async ({
