@@ -1,19 +1,24 @@
 import { Capacitor } from '@capacitor/core'
 
 /**
- * Makes the browser build an app that installs and opens offline: once the app has drawn its first frame,
- * loads the module that registers the service worker and asks the browser to keep the app's storage.
- * Nothing happens inside the Android app, whose files are on the device already, nor in a browser
- * without service workers (the app then simply needs the network to open).
+ * Makes the app one that installs and opens offline where it needs that: in a browser, once the app has
+ * drawn its first frame, loads the module that registers the service worker and asks the browser to keep
+ * the app's storage.
  */
-export function startWebApp(): void {
-  // The dev server builds no worker.
-  if (import.meta.env.DEV) return
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
+export type StartWebApp = () => void
+
+// The Android app's files are on the device already, and its storage is its own.
+const nativeStart: StartWebApp = () => {}
+
+const webStart: StartWebApp = () => {
+  // The dev server builds no worker; a browser without service workers simply needs the network to open.
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return
   afterFirstFrame(() => {
     import('./web_worker').then((m) => m.registerWorker()).catch(() => {})
   })
 }
+
+export const startWebApp: StartWebApp = Capacitor.isNativePlatform() ? nativeStart : webStart
 
 /** Runs `fn` once the page has loaded and the frame after that has been drawn. */
 function afterFirstFrame(fn: () => void): void {
