@@ -78,6 +78,15 @@ self.addEventListener('fetch', (event) => {
 // opened before this worker existed (the very first start) come under it at once.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
+/** An address sent by a page, or null (no URL.canParse: Safari has it only from 17 on). */
+function parse(u: unknown): URL | null {
+  try {
+    return typeof u === 'string' ? new URL(u) : null
+  } catch {
+    return null
+  }
+}
+
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown; urls?: unknown } | null
   // From the version before this one, at a start it hands over.
@@ -85,9 +94,8 @@ self.addEventListener('message', (event) => {
   // From a page that loaded parts kept once used before this worker controlled it (the very first start).
   if (data?.type === 'keep' && Array.isArray(data.urls)) {
     const urls = data.urls
-      .filter((u): u is string => typeof u === 'string' && URL.canParse(u))
-      .map((u) => new URL(u))
-      .filter((u) => isKeptOnceUsed(u, scope))
+      .map(parse)
+      .filter((u): u is URL => u !== null && isKeptOnceUsed(u, scope))
       .slice(0, 100)
     event.waitUntil(
       Promise.all(urls.map((u) => onceUsed.handle({ event, request: new Request(u) }).catch(() => null))),
