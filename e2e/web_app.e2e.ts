@@ -300,6 +300,7 @@ test('the translate tab offline: says so, and nothing of the app fails to load',
   await page.keyboard.press('Enter')
   const alert = page.getByRole('alert')
   await expect(alert).toContainText('You’re offline.')
+  await page.waitForTimeout(500) // the screen's push, for the picture
   await page.screenshot({ path: join(info.outputPath(), 'offline-translate.png') })
   expect(failed).toEqual([])
 })
