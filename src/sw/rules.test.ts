@@ -40,14 +40,18 @@ describe('the requests the worker answers', () => {
 })
 
 describe('handing over to a waiting version', () => {
-  const cases: [windows: number, tries: number, yes: boolean][] = [
-    [0, 0, true], // a cold start
-    [1, 0, true], // a reload of the only window
-    [2, 0, false], // another window still runs the old version
-    [1, MAX_HANDOVERS - 1, true],
-    [1, MAX_HANDOVERS, false], // the new version never took over: start the old one rather than loop
+  const shown = { visible: true }
+  const behind = { visible: false }
+  const cases: [what: string, windows: { visible: boolean }[], tries: number, yes: boolean][] = [
+    ['a cold start', [], 0, true],
+    ['a reload of the only window, in view', [shown], 0, true],
+    ['a start beside a window left behind it', [behind], 0, false],
+    ['a start beside two windows', [shown, behind], 0, false],
+    ['the last try', [shown], MAX_HANDOVERS - 1, true],
+    // The new version never took over: start the old one rather than reload for ever.
+    ['after the last try', [], MAX_HANDOVERS, false],
   ]
-  it.each(cases)('%i windows, %i tries before: %s', (windows, tries, yes) => {
+  it.each(cases)('%s: %s', (_what, windows, tries, yes) => {
     expect(shouldHandOver(windows, tries)).toBe(yes)
   })
 

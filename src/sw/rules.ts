@@ -22,11 +22,14 @@ export const MAX_HANDOVERS = 3
 
 /**
  * Whether a start of the app, with a new version installed and waiting, should hand over to it: only when
- * no other window of the app is open (the one reloading may be), which would otherwise go on with the
- * files of the old version under the new one, and only a few times for one waiting version.
+ * no other window of the app goes on with the files of the old version under the new one. The worker
+ * cannot tell a window being reloaded from another one, so a single open window counts as the one
+ * reloading only while it is in view (a tab opened from another leaves that one hidden); and only a few
+ * times for one waiting version.
  */
-export function shouldHandOver(windows: number, tries: number): boolean {
-  return windows <= 1 && tries < MAX_HANDOVERS
+export function shouldHandOver(windows: readonly { visible: boolean }[], tries: number): boolean {
+  if (tries >= MAX_HANDOVERS) return false
+  return windows.length === 0 || (windows.length === 1 && windows[0]!.visible)
 }
 
 /**

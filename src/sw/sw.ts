@@ -52,7 +52,8 @@ const handovers = new WeakMap<ServiceWorker, number>()
 async function start(event: FetchEvent, waiting: ServiceWorker): Promise<Response> {
   const windows = await self.clients.matchAll({ type: 'window' })
   const tries = handovers.get(waiting) ?? 0
-  if (shouldHandOver(windows.length, tries) && waiting === self.registration.waiting) {
+  const seen = windows.map((w) => ({ visible: w.visibilityState === 'visible' }))
+  if (shouldHandOver(seen, tries) && waiting === self.registration.waiting) {
     handovers.set(waiting, tries + 1)
     waiting.postMessage({ type: 'take-over' })
     return reloadPage()
