@@ -310,7 +310,8 @@ test('an update installs in the background and runs from the second start on, ne
   app,
   service,
 }, info) => {
-  test.setTimeout(120_000)
+  // A second build of the app is part of it.
+  test.setTimeout(180_000)
   await page.goto(app.url)
   await signInAs(page, service, 'update@example.com')
   await controlled(page)
@@ -340,10 +341,25 @@ test('an update installs in the background and runs from the second start on, ne
   expect(files.paths.filter((p) => onlyAfter.includes(p))).toEqual([])
   page.removeAllListeners('request')
 
-  // The second start: the new version, and only its files.
+  // The second start: the new version, and only its files. The pages the start went through (the one
+  // that hands over, then the app) are in the message should it not get there.
   files = recordFiles(page, app.url)
+  const starts: string[] = []
+  page.on('response', (r) => {
+    if (r.request().isNavigationRequest())
+      starts.push(
+        `${r.status()} ${r.url()} refresh=${r.headers()['refresh'] ?? '-'} sw=${r.fromServiceWorker()}`,
+      )
+  })
   await page.reload()
-  await expect(page.getByRole('tab').first()).toBeVisible()
+  try {
+    await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 20_000 })
+  } catch (e) {
+    throw new Error(`${String(e)}\nthe second start went through:\n${starts.join('\n')}`)
+  }
+  // A page that hands over (again, should the new version still be activating), then the new version's.
+  expect(starts[0]).toContain('refresh=0')
+  expect(starts.at(-1)).toContain('refresh=-')
   const newEntry = await entry(page)
   expect(newEntry).not.toBe(oldEntry)
   expect(after.has(newEntry!.replace(/^\.\//, ''))).toBe(true)
