@@ -348,7 +348,7 @@ test('an update installs in the background and runs from the second start on, ne
   page.on('response', (r) => {
     if (r.request().isNavigationRequest())
       starts.push(
-        `${r.status()} ${r.url()} refresh=${r.headers()['refresh'] ?? '-'} sw=${r.fromServiceWorker()}`,
+        `${r.status()} ${r.url()} ${r.headers()['x-lumetra-start'] ?? 'app'} sw=${r.fromServiceWorker()}`,
       )
   })
   await page.reload()
@@ -358,8 +358,8 @@ test('an update installs in the background and runs from the second start on, ne
     throw new Error(`${String(e)}\nthe second start went through:\n${starts.join('\n')}`)
   }
   // A page that hands over (again, should the new version still be activating), then the new version's.
-  expect(starts[0]).toContain('refresh=0')
-  expect(starts.at(-1)).toContain('refresh=-')
+  expect(starts[0]).toContain(' hand-over 1 ')
+  expect(starts.at(-1)).toContain(' app ')
   const newEntry = await entry(page)
   expect(newEntry).not.toBe(oldEntry)
   expect(after.has(newEntry!.replace(/^\.\//, ''))).toBe(true)

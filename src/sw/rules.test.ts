@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_HANDOVERS, isAppPage, isKeptOnceUsed, reloadPage, shouldHandOver } from './rules'
+import { MAX_HANDOVERS, handOverPage, isAppPage, isKeptOnceUsed, shouldHandOver } from './rules'
 
 const scope = new URL('https://app.example/lumetra/')
 
@@ -42,25 +42,34 @@ describe('the requests the worker answers', () => {
 describe('handing over to a waiting version', () => {
   const shown = { visible: true }
   const behind = { visible: false }
-  const cases: [what: string, windows: { visible: boolean }[], tries: number, yes: boolean][] = [
+  const cases: [what: string, windows: { visible: boolean }[], asked: number, yes: boolean][] = [
     ['a cold start', [], 0, true],
     ['a reload of the only window, in view', [shown], 0, true],
     ['a start beside a window left behind it', [behind], 0, false],
     ['a start beside two windows', [shown, behind], 0, false],
+    // Told once, the new version takes over whatever is open: never the old files again.
+    ['a start after the new version was told, beside another window', [shown, behind], 1, true],
     ['the last try', [shown], MAX_HANDOVERS - 1, true],
     // The new version never took over: start the old one rather than reload for ever.
     ['after the last try', [], MAX_HANDOVERS, false],
   ]
-  it.each(cases)('%s: %s', (_what, windows, tries, yes) => {
-    expect(shouldHandOver(windows, tries)).toBe(yes)
+  it.each(cases)('%s: %s', (_what, windows, asked, yes) => {
+    expect(shouldHandOver(windows, asked)).toBe(yes)
   })
 
-  it('answers the start with a page that loads it again at once and runs nothing', async () => {
-    const r = reloadPage()
-    expect(r.headers.get('refresh')).toBe('0')
-    expect(r.headers.get('content-security-policy')).toBe("default-src 'none'")
-    const body = await r.text()
-    expect(body).toContain('http-equiv="refresh"')
-    expect(body).not.toMatch(/<script/i)
+  it('answers the start with a page that only loads it again, at once and then a second later', async () => {
+    for (const [asked, wait] of [
+      [1, 0],
+      [2, 1000],
+      [5, 1000],
+    ] as const) {
+      const r = handOverPage(asked)
+      expect(r.headers.get('content-security-policy')).toBe("default-src 'none'; script-src 'unsafe-inline'")
+      expect(r.headers.get('x-lumetra-start')).toBe(`hand-over ${asked}`)
+      const body = await r.text()
+      expect(body.match(/<script>(.*?)<\/script>/)?.[1]).toBe(
+        `setTimeout(function(){location.reload()},${wait})`,
+      )
+    }
   })
 })

@@ -17,34 +17,44 @@ export function isKeptOnceUsed(url: URL, scope: URL): boolean {
   return /\/[\w.-]+-[\w-]{8}\.(?:js|wasm)$/.test(url.pathname)
 }
 
-/** How many times one start reloads itself to run a new version before it gives up and runs the old one. */
-export const MAX_HANDOVERS = 3
+/**
+ * How many times a start loads itself again while the new version takes over before it runs the old one
+ * after all: a safety net only, since a version told to take over does so as soon as the old one is idle.
+ */
+export const MAX_HANDOVERS = 10
 
 /**
- * Whether a start of the app, with a new version installed and waiting, should hand over to it: only when
- * no other window of the app goes on with the files of the old version under the new one. The worker
- * cannot tell a window being reloaded from another one, so a single open window counts as the one
- * reloading only while it is in view (a tab opened from another leaves that one hidden); and only a few
- * times for one waiting version.
+ * Whether a start of the app, with a new version installed and waiting, should hand over to it (`asked`:
+ * how often the waiting version was already told to). At first only when no other window of the app would
+ * go on with the files of the old version under the new one: the worker cannot tell a window being
+ * reloaded from another one, so a single open window counts as the one reloading only while it is in view
+ * (a tab opened from another leaves that one hidden). Once told, the new version takes over whatever is
+ * open, so the old version's files are no answer any more: the start loads again until it is there.
  */
-export function shouldHandOver(windows: readonly { visible: boolean }[], tries: number): boolean {
-  if (tries >= MAX_HANDOVERS) return false
+export function shouldHandOver(windows: readonly { visible: boolean }[], asked: number): boolean {
+  if (asked >= MAX_HANDOVERS) return false
+  if (asked > 0) return true
   return windows.length === 0 || (windows.length === 1 && windows[0]!.visible)
 }
 
 /**
- * The page a start gets while the new version takes over: it asks the browser to load the app again at
- * once, which the new version then answers. No script, so no policy of the app's is needed for it.
+ * The page a start gets while the new version takes over: nothing of the app, only a load of the same
+ * address again, which the new version answers once it is active. It loads again itself (an answer
+ * given while the new version was still activating comes back here), a second later at most, so it can
+ * never be left standing.
  */
-export function reloadPage(): Response {
+export function handOverPage(asked: number): Response {
+  const wait = asked <= 1 ? 0 : 1000
   return new Response(
-    '<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="dark"><meta http-equiv="refresh" content="0"><title>Lumetra</title>',
+    `<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="dark"><title>Lumetra</title><script>setTimeout(function(){location.reload()},${wait})</script>`,
     {
       headers: {
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
-        refresh: '0',
-        'content-security-policy': "default-src 'none'",
+        // This page's one script, and nothing else.
+        'content-security-policy': "default-src 'none'; script-src 'unsafe-inline'",
+        // Tells this page apart in the browser tests and in a browser's network panel.
+        'x-lumetra-start': `hand-over ${asked}`,
       },
     },
   )

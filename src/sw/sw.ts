@@ -17,7 +17,7 @@ import {
 import { NavigationRoute, Route, Router } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
-import { isAppPage, isKeptOnceUsed, reloadPage, shouldHandOver } from './rules'
+import { handOverPage, isAppPage, isKeptOnceUsed, shouldHandOver } from './rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 
@@ -46,17 +46,20 @@ router.registerRoute(
   new Route(({ url, request }) => request.method === 'GET' && isKeptOnceUsed(url, scope), onceUsed),
 )
 
-/** How often a start has already reloaded itself for the waiting version (per waiting worker). */
-const handovers = new WeakMap<ServiceWorker, number>()
+/**
+ * How often the waiting version was told to take over. One count for whatever waits (the browser gives a
+ * new object for the same worker at times, so a count per object would start again at every start); it
+ * goes back to nothing once no version waits.
+ */
+let asked = 0
 
 async function start(event: FetchEvent, waiting: ServiceWorker): Promise<Response> {
   const windows = await self.clients.matchAll({ type: 'window' })
-  const tries = handovers.get(waiting) ?? 0
   const seen = windows.map((w) => ({ visible: w.visibilityState === 'visible' }))
-  if (shouldHandOver(seen, tries) && waiting === self.registration.waiting) {
-    handovers.set(waiting, tries + 1)
+  if (shouldHandOver(seen, asked) && self.registration.waiting) {
+    asked++
     waiting.postMessage({ type: 'take-over' })
-    return reloadPage()
+    return handOverPage(asked)
   }
   return (await router.handleRequest({ event, request: event.request })) ?? fetch(event.request)
 }
@@ -65,6 +68,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event
   const url = new URL(request.url)
   const waiting = self.registration.waiting
+  if (!waiting) asked = 0
   if (request.mode === 'navigate' && request.method === 'GET' && isAppPage(url, scope) && waiting) {
     event.respondWith(start(event, waiting))
     return
@@ -91,7 +95,8 @@ function parse(u: unknown): URL | null {
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown; urls?: unknown } | null
   // From the version before this one, at a start it hands over.
-  if (data?.type === 'take-over') event.waitUntil(self.skipWaiting())
+  // Not held by the event: the activation this starts may wait for the events in flight.
+  if (data?.type === 'take-over') void self.skipWaiting()
   // From a page that loaded parts kept once used before this worker controlled it (the very first start).
   if (data?.type === 'keep' && Array.isArray(data.urls)) {
     const urls = data.urls
