@@ -20,6 +20,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
+    // The app's service worker would answer the app's files in place of the test's routes, and keep one
+    // test's build for the next: only the tests of the installed web app (e2e/web_app.e2e.ts) allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
 import { buildSettings } from './src/config'
 import { contentSecurityPolicy } from './src/csp'
+import { webApp } from './scripts/web_app'
+
+const web = webApp()
 
 let policy = ''
 
@@ -29,6 +32,8 @@ export default defineConfig({
         ],
       },
     },
+    // The web app manifest and the service worker of the browser build.
+    ...web.app,
   ],
   // Relative asset paths, so the same build runs from Capacitor's https://localhost and from any folder.
   base: './',
@@ -48,7 +53,7 @@ export default defineConfig({
     },
   },
   // Module workers: the QR worker loads its decoder on demand.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: web.worker },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
   test: {

@@ -30,7 +30,11 @@ export function fakeCamera(video?: string) {
 }
 
 /** Opens the capture test page signed in as a fresh guest. */
-export async function openCapture(page: Page, app: AppHandle, service: ServiceHandle): Promise<void> {
+export async function openCapture(
+  page: Page,
+  app: Pick<AppHandle, 'url' | 'origin'>,
+  service: ServiceHandle,
+): Promise<void> {
   const token = await service.token()
   await page.goto(`${app.url}?capture-test&token=${encodeURIComponent(token)}`)
   await expect(page.getByTestId('state')).toContainText('signed in')

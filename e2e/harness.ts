@@ -12,6 +12,9 @@
 //   })
 //
 //   test.use({ serviceEnv: { LUM_GOOGLE_CLIENT_ID: 'x.apps.example' } })   // settings of the service
+//
+// `app.stop()` takes the app's static server away (as `service.stop()` does the service) and
+// `app.serve(dir)` serves another build from the same address; both are undone after the test.
 import { test as base } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -91,12 +94,22 @@ export interface AppHandle {
   /** Where the built app is served; its origin is allowed by the service's CORS. */
   url: string
   origin: string
+  /** The folder of the build served, and the settings it was built with (for a second build beside it). */
+  dir: string
+  env: Record<string, string>
+  /** Stops the static server (the app's address then refuses connections) and starts it again. */
+  stop(): Promise<void>
+  start(): Promise<void>
+  /** Serves another build from now on (the test's own build is served again after the test). */
+  serve(dir: string): void
 }
 
 interface Worker {
   servicePort: number
   appUrl: string
   appOrigin: string
+  server: StaticServer
+  env: Record<string, string>
 }
 
 function freePort(): Promise<number> {
@@ -131,32 +144,60 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 }
 
-/** Serves a built app from `dir`; "/" is its index.html. */
-function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path))
-    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
-      return
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+/** Serves a built app from a folder ("/" is its index.html); it can be stopped, started again on the same
+ * port, and pointed at another build, as a test of what the app does without its server needs. */
+class StaticServer {
+  private server: Server | null = null
+  port = 0
+
+  constructor(public dir: string) {}
+
+  get url() {
+    return `http://127.0.0.1:${this.port}/`
+  }
+
+  get running() {
+    return this.server !== null
+  }
+
+  start(): Promise<void> {
+    const server = createServer((req, res) => {
+      const dir = this.dir
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+      const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path))
+      if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
+        return
+      }
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      })
+      createReadStream(file).pipe(res)
     })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address()
-      resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` })
-    }),
-  )
+    this.server = server
+    return new Promise((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(this.port, '127.0.0.1', () => {
+        const addr = server.address()
+        this.port = typeof addr === 'object' && addr ? addr.port : 0
+        resolve()
+      })
+    })
+  }
+
+  stop(): Promise<void> {
+    const server = this.server
+    this.server = null
+    if (!server) return Promise.resolve()
+    server.closeAllConnections()
+    return new Promise((resolve) => server.close(() => resolve()))
+  }
 }
 
 /** Builds the app for one service URL into its own folder (a second or so). Workers build side by side
  * into folders of their own, which Vite's one-build-per-project lock does not know to allow. */
-function buildApp(outDir: string, env: Record<string, string>) {
+export function buildApp(outDir: string, env: Record<string, string>) {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
   const r = spawnSync(
     process.execPath,
@@ -330,11 +371,13 @@ export const test = base.extend<
     async ({ appEnv }, use, workerInfo) => {
       const servicePort = await freePort()
       const outDir = join(root, '.tmp', 'e2e-app', `w${workerInfo.workerIndex}-${servicePort}`)
-      buildApp(outDir, { ...appEnv, VITE_SERVICE_URL: `http://127.0.0.1:${servicePort}` })
-      const { server, url } = await serveStatic(outDir)
-      await use({ servicePort, appUrl: url, appOrigin: new URL(url).origin })
-      server.closeAllConnections()
-      await new Promise<void>((r) => server.close(() => r()))
+      const env = { ...appEnv, VITE_SERVICE_URL: `http://127.0.0.1:${servicePort}` }
+      buildApp(outDir, env)
+      const server = new StaticServer(outDir)
+      await server.start()
+      const url = server.url
+      await use({ servicePort, appUrl: url, appOrigin: new URL(url).origin, server, env })
+      await server.stop()
       rmSync(outDir, { recursive: true, force: true })
     },
     { scope: 'worker', timeout: 120_000 },
@@ -359,6 +402,22 @@ export const test = base.extend<
 
   app: async ({ lumWorker, service }, use) => {
     void service // the app is only worth opening once its service listens
-    await use({ url: lumWorker.appUrl, origin: lumWorker.appOrigin })
+    const { server } = lumWorker
+    const home = server.dir
+    try {
+      await use({
+        url: lumWorker.appUrl,
+        origin: lumWorker.appOrigin,
+        dir: home,
+        env: lumWorker.env,
+        stop: () => server.stop(),
+        start: () => server.start(),
+        serve: (dir) => void (server.dir = dir),
+      })
+    } finally {
+      // The next test of this worker finds the app served as it was built.
+      server.dir = home
+      if (!server.running) await server.start()
+    }
   },
 })

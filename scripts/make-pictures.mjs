@@ -3,6 +3,8 @@
 //   img/logo.png        the "Lumetra" wordmark
 //   demo/menu-page.jpg  a printed-looking menu page for the how-to guide and the samples
 //   img/icon.png        the browser tab's icon
+//   img/app-*.png, img/apple-touch-icon.png  the installed web app's icons (public/manifest in
+//                       scripts/web_app.ts): the launcher icon's two forms, and a full-bleed one
 //   android/.../mipmap-*/ic_launcher*.png  the launcher icons, the same mark as the wordmark's
 // The outputs are committed; run `npm run assets` again after changing a drawing.
 import sharp from 'sharp'
@@ -122,6 +124,30 @@ async function launcherIcons() {
       .png()
       .toFile(`${res}mipmap-${d}/ic_launcher_foreground.png`)
   }
+}
+
+/**
+ * The installed web app's icons, the launcher icon's two forms: the legacy one (the mark on a rounded
+ * square of the page colour) for launchers that show an icon as it is, and the adaptive one as a maskable
+ * icon (full bleed, the mark inside the middle 66 of 108, which any mask's safe zone holds). The home
+ * screen of an iPhone rounds its icons itself and shows transparency as black: its icon is full bleed.
+ */
+async function webAppIcons() {
+  const tile = (size, rx) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="100%" height="100%" rx="${rx}" fill="#06080b"/></svg>`
+  const draw = async (size, rx, scale, file) => {
+    const mark = await sharp(Buffer.from(markSvg(size, { scale })))
+      .png()
+      .toBuffer()
+    await sharp(Buffer.from(tile(size, rx)))
+      .composite([{ input: mark }])
+      .png({ compressionLevel: 9 })
+      .toFile(`${out}img/${file}`)
+  }
+  await draw(192, 192 * 0.18, 0.9, 'app-192.png')
+  await draw(512, 512 * 0.18, 0.9, 'app-512.png')
+  await draw(512, 0, 0.62, 'app-maskable-512.png')
+  await draw(180, 0, 0.72, 'apple-touch-icon.png')
 }
 
 function logoSvg(w, h) {
@@ -252,4 +278,7 @@ await sharp(
   ])
   .png()
   .toFile(`${out}img/icon.png`)
-console.log('wrote img/sea.webp, img/logo.png, demo/menu-page.jpg, img/icon.png and the launcher icons')
+await webAppIcons()
+console.log(
+  'wrote img/sea.webp, img/logo.png, demo/menu-page.jpg, img/icon.png, the launcher icons and the web app icons',
+)

@@ -174,7 +174,7 @@ function CoverCanvas({
         ref={canvas}
         width={1}
         height={1}
-        style={{ width: size, height: size, display: 'block', visibility: shown ? 'visible' : 'hidden' }}
+        style={{ width: size, height: size, display: 'block', visibility: shown ? undefined : 'hidden' }}
       />
       {!shown && fallback && <span style={{ position: 'absolute', inset: 0 }}>{fallback}</span>}
     </span>

@@ -8,6 +8,7 @@ import { SecureTokenBox } from './auth'
 import { setupChrome } from './platform/chrome'
 import { secureStore } from './platform/secure_storage'
 import { followDocumentLanguage } from './doc_lang'
+import { startWebApp } from './platform/web_app'
 
 const el = document.getElementById('root')
 if (!el) throw new Error('index.html has no #root')
@@ -63,3 +64,6 @@ if (page === 'bare') {
     </StrictMode>,
   )
 }
+
+// In a browser: the service worker that keeps the app for offline starts, registered after the first frame.
+startWebApp()
