@@ -112,17 +112,27 @@ interface Worker {
   env: Record<string, string>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// The service's port is kept for the whole worker (the app is built for it) while its service stops and
+// starts for every test, so a port the system hands out for port 0 could be taken in between by any
+// other socket. Ports below the system's range for those (32768 and up on Linux) are never handed out
+// that way: the worker takes one of them, picked from its process and index so workers rarely meet.
+const OWN_PORTS = { from: 20000, count: 12000 }
+
+function listenable(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const s = createNetServer()
     s.unref()
-    s.on('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => resolve(port))
-    })
+    s.once('error', () => resolve(false))
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)))
   })
+}
+
+async function freePort(seed: number): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    const port = OWN_PORTS.from + ((seed * 7919 + i * 104_729) % OWN_PORTS.count)
+    if (await listenable(port)) return port
+  }
+  throw new Error('no free port for the service')
 }
 
 const TYPES: Record<string, string> = {
@@ -369,7 +379,7 @@ export const test = base.extend<
 
   lumWorker: [
     async ({ appEnv }, use, workerInfo) => {
-      const servicePort = await freePort()
+      const servicePort = await freePort(process.pid * 64 + workerInfo.workerIndex)
       const outDir = join(root, '.tmp', 'e2e-app', `w${workerInfo.workerIndex}-${servicePort}`)
       const env = { ...appEnv, VITE_SERVICE_URL: `http://127.0.0.1:${servicePort}` }
       buildApp(outDir, env)
