@@ -537,7 +537,10 @@ describe('an endpoint that fails', () => {
     const refined = await tr.refine(job(), menu)
     expect(Date.now() - t0).toBeLessThan(2000)
     expect(field(refined, 'x').filter((x) => x !== '')).toHaveLength(2)
-    expect(lines[1]).toContain('2 parts failed: the 1 s for this version were up')
+    // The budget's timer and the calls' own limits (cut to what is left of it) end together; which
+    // of them the line names first depends on which timer the machine runs first.
+    expect(lines[1]).toContain('2 parts failed: ')
+    expect(lines[1]).toMatch(/2 parts failed: (no answer within 1 s; )?the 1 s for this version were up/)
   })
 })
 
