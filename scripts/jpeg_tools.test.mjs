@@ -1,12 +1,18 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ensureJpegTools, missingJpegTools } from './jpeg_tools.mjs'
 
-/** A PATH folder holding runnable stand-ins for `names`. */
+const made = []
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+/** A PATH folder holding runnable stand-ins for `names`, removed after the test. */
 function binWith(...names) {
   const dir = mkdtempSync(join(tmpdir(), 'jpeg-tools-'))
+  made.push(dir)
   for (const n of names) {
     writeFileSync(join(dir, n), '#!/bin/sh\n')
     chmodSync(join(dir, n), 0o755)

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadConfigFromFile } from 'vite'
@@ -6,15 +6,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startPreview } from './preview.mjs'
 
 let stop = null
+let made = null
 afterEach(async () => {
   await stop?.()
   stop = null
+  if (made) rmSync(made, { recursive: true, force: true })
+  made = null
   vi.unstubAllEnvs()
 })
 
 describe('what npm start serves', () => {
   it('refuses to be framed by any page, on the page and on its files', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'preview-'))
+    made = dir
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>')
     writeFileSync(join(dir, 'app.js'), 'export {}')
     const server = await startPreview({ port: 0, outDir: dir })
