@@ -72,7 +72,15 @@ function postFrom(
         let text = ''
         res.setEncoding('utf8')
         res.on('data', (c: string) => (text += c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+        res.on('error', reject)
+        res.on('end', () => {
+          // Thrown here it would be no rejection but an uncaught error that ends the test run.
+          try {
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> })
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)))
+          }
+        })
       },
     )
     req.on('error', reject)
