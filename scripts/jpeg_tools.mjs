@@ -1,9 +1,9 @@
 // libjpeg-turbo's own command-line tools, the floor the bench sets our page shrinking against. `npm run
 // bench` installs them as `npm test` installs Chromium: through apt, as root on Debian. Elsewhere the
 // bench leaves out the two figures that need them and says so.
-import { accessSync, constants, existsSync } from 'node:fs'
+import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { run } from './setup.mjs'
+import { aptInstall, mayUseApt } from './setup.mjs'
 
 export const JPEG_TOOLS = ['djpeg', 'cjpeg']
 export const JPEG_TOOLS_PACKAGE = 'libjpeg-turbo-progs'
@@ -23,25 +23,13 @@ function runnable(p) {
   }
 }
 
-function aptInstall(pkgs) {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  run('apt-get', ['update', '-q'], undefined, env)
-  // Waits for another apt run to finish instead of failing at once.
-  run(
-    'apt-get',
-    ['install', '-y', '-q', '--no-install-recommends', '-o', 'DPkg::Lock::Timeout=300', ...pkgs],
-    undefined,
-    env,
-  )
-}
-
 /**
  * Installs the tools when they are missing and we may (root on Debian); gives the ones still missing,
  * and has said why, so a failed install never stops the bench.
  */
 export function ensureJpegTools({
   env = process.env,
-  mayInstall = process.getuid?.() === 0 && existsSync('/etc/debian_version'),
+  mayInstall = mayUseApt(),
   install = aptInstall,
   log = console.log,
   warn = console.warn,

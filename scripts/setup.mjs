@@ -51,8 +51,7 @@ export function ensureBrowser() {
   const needBrowser = !findChromium()
   const needFonts = missingFonts().length > 0
   if (!needBrowser && !needFonts) return
-  const isRoot = process.getuid?.() === 0
-  if (!isRoot || !existsSync('/etc/debian_version')) {
+  if (!mayUseApt()) {
     if (needBrowser) console.warn('No chromium found: install it or set CHROMIUM_PATH.')
     if (needFonts) console.warn(`Fonts missing for screenshots: ${missingFonts().join(', ')}`)
     return
@@ -62,9 +61,7 @@ export function ensureBrowser() {
     ...(needFonts ? ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'] : []),
   ]
   console.log(`Installing ${pkgs.join(' ')} through apt ...`)
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  run('apt-get', ['update', '-q'], root, env)
-  run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...pkgs], root, env)
+  aptInstall(pkgs)
 }
 
 // The recogniser's data the service reads with: orientation and script detection, the scripts, and the
@@ -112,8 +109,7 @@ function missingPdfTools() {
 export function ensureRecogniser() {
   const missing = [...missingRecogniser(), ...missingPdfTools()]
   if (missing.length === 0) return
-  const isRoot = process.getuid?.() === 0
-  if (!isRoot || !existsSync('/etc/debian_version')) {
+  if (!mayUseApt()) {
     console.warn(
       `The text recogniser, some of its data or the PDF tools are missing (${missing.join(', ')}): the ` +
         'service answers with sample menus until the recogniser is installed, and reads no PDF without ' +
@@ -122,9 +118,24 @@ export function ensureRecogniser() {
     return
   }
   console.log(`Installing the text recogniser and the PDF tools (${missing.length} packages) through apt ...`)
+  aptInstall(missing)
+}
+
+/** Whether this process may install Debian's packages itself: as root on Debian. */
+export function mayUseApt() {
+  return process.getuid?.() === 0 && existsSync('/etc/debian_version')
+}
+
+/** Installs Debian's packages `pkgs`, waiting for another apt run to finish instead of failing at once. */
+export function aptInstall(pkgs) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   run('apt-get', ['update', '-q'], root, env)
-  run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...missing], root, env)
+  run(
+    'apt-get',
+    ['install', '-y', '-q', '--no-install-recommends', '-o', 'DPkg::Lock::Timeout=300', ...pkgs],
+    root,
+    env,
+  )
 }
 
 export function run(cmd, args, cwd = root, env = process.env) {
