@@ -403,6 +403,74 @@ describe('store on a real folder', () => {
     expect(s.kept('a')).toBe(true)
   })
 
+  it('does not count a menu as gone when the check looked in the middle of its save', async () => {
+    const s = await started()
+    await s.save(menu('a', 1))
+    // A rename that takes the old file away before the new one lands, as a browser's storage does.
+    let moving: () => void = () => {}
+    const moved = new Promise<void>((r) => (moving = r))
+    const rename = files.rename.bind(files)
+    let renamed: () => void = () => {}
+    const halfway = new Promise<void>((r) => (renamed = r))
+    files.rename = async (from: string, to: string) => {
+      await files.remove(to).catch(() => undefined)
+      renamed()
+      await moved
+      return rename(from, to)
+    }
+    // The listing is taken at once and handed over only once the save has finished.
+    const list = files.list.bind(files)
+    let saved: () => void = () => {}
+    const done = new Promise<void>((r) => (saved = r))
+    files.list = async (path: string) => {
+      const got = await list(path)
+      await done
+      return got
+    }
+    const saving = s.save(menu('a', 1, 'again'))
+    await halfway
+    const checking = s.check()
+    await new Promise((r) => setTimeout(r, 10))
+    moving()
+    await saving
+    saved()
+    await checking
+    expect(s.kept('a')).toBe(true)
+  })
+
+  it('does not forget a dish photo written while the check looked', async () => {
+    const s = await started()
+    await s.save(menu('a', 1))
+    const write = files.writeBytes.bind(files)
+    let writing: () => void = () => {}
+    const begun = new Promise<void>((r) => (writing = r))
+    let go: () => void = () => {}
+    const allowed = new Promise<void>((r) => (go = r))
+    files.writeBytes = async (path: string, bytes: Uint8Array) => {
+      writing()
+      await allowed
+      return write(path, bytes)
+    }
+    const list = files.list.bind(files)
+    let put: () => void = () => {}
+    const done = new Promise<void>((r) => (put = r))
+    files.list = async (path: string) => {
+      const got = await list(path)
+      await done
+      return got
+    }
+    const putting = s.putDish('a', 3, jpeg(3))
+    await begun
+    const checking = s.check()
+    await new Promise((r) => setTimeout(r, 10))
+    go()
+    await putting
+    put()
+    await checking
+    expect(s.dishFile('a', 3)).not.toBeNull()
+    expect(s.kept('a')).toBe(true)
+  })
+
   it('does not bring back a removed menu when its dish photo arrives late', async () => {
     const s = await started()
     await s.save(menu('a', 1))

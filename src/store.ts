@@ -83,7 +83,10 @@ export class Store extends Notifier {
   private _loaded = false
   /** Ids whose "menu.json" (some version of it) is known to be on disk: read at start or written since. */
   private readonly _onDisk = new Set<string>()
-  /** Bumped for an id by every change of its files, so a check that overlapped one discards its finding. */
+  /**
+   * Bumped for an id when a change of its files starts and again when it ends, so a check whose look
+   * overlapped any part of one discards its finding.
+   */
   private readonly _gen = new Map<string, number>()
   private _checking: Promise<void> | null = null
 
@@ -384,6 +387,7 @@ export class Store extends Notifier {
       void this.check().catch(() => undefined)
       throw e
     } finally {
+      this._touch(menu.id)
       this.notify()
     }
   }
@@ -448,8 +452,12 @@ export class Store extends Notifier {
     }
     const dir = this._claim(id)
     const stillHere = () => this.byId(id) !== null && this._dir(id) === dir
-    await files.mkdir(dir)
-    if (stillHere()) await this._writeFile(files, `${dir}/d${n}.jpg`, bytes)
+    try {
+      await files.mkdir(dir)
+      if (stillHere()) await this._writeFile(files, `${dir}/d${n}.jpg`, bytes)
+    } finally {
+      this._touch(id)
+    }
     // The menu was removed, dropped or wiped while its folder was being made or written: take back what
     // this call made, or a folder without a menu (and an old account's photo) would stay for ever.
     if (!stillHere()) {
