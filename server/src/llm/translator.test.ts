@@ -602,6 +602,24 @@ describe('first versions before refinements', () => {
   })
 })
 
+describe('a job already out of time', () => {
+  it('waits for no place among the calls at once, and makes no call', async () => {
+    fake.queue.push({ delayMs: 1500, content: {} })
+    const tr = translator({ parallel: 1 })
+    const holding = tr.first(job())
+    await new Promise((r) => setTimeout(r, 50))
+    const stop = new AbortController()
+    stop.abort()
+    const t0 = Date.now()
+    const { menu, refine } = await tr.first(job(PRINTED, 'it', 'de', stop.signal))
+    expect(Date.now() - t0).toBeLessThan(500)
+    expect(menu.note).toBe(`${serviceText('failed', 'de')} ${String(PRINTED.note)}`)
+    expect(refine).toBe(false)
+    expect(fake.calls).toHaveLength(1)
+    await holding
+  })
+})
+
 describe('the cache', () => {
   it('answers the same page again without a call, and another language with one', async () => {
     const db = tempDb()

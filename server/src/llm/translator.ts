@@ -102,6 +102,8 @@ class Gate {
   constructor(private readonly size: number) {}
 
   async run<T>(urgent: boolean, signal: AbortSignal, fn: () => Promise<T>): Promise<T> {
+    // An aborted signal fires no "abort" again: queued, the call would wait for a place it cannot use.
+    if (signal.aborted) throw new LlmError('aborted', 'stopped')
     if (this.running >= this.size) {
       await new Promise<void>((resolve, reject) => {
         const q = this.queues[urgent ? 0 : 1]
