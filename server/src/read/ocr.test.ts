@@ -1,7 +1,7 @@
 // Real recognition of two menus drawn by scripts/menus.ts (a clean Italian page, a photo-like Russian
 // one: turned, blurred, grainy, unevenly lit, JPEG), and the photos that cannot be read.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
@@ -211,6 +211,61 @@ describe.skipIf(!installed)('a scan read for real, through the protocol', () => 
       } else expect(last.err).toBe('unread')
     } finally {
       await svc.close()
+    }
+  })
+})
+
+describe.skipIf(process.platform === 'win32' || availableParallelism() < 2)('a reading that fails', () => {
+  it('stops the passes still running on its other pages', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lum-ocr-fake-'))
+    // A stand-in recogniser: the first page fails once the second page's pass is under way, which
+    // would otherwise run for half a minute.
+    const bin = join(dir, 'recogniser')
+    writeFileSync(
+      bin,
+      [
+        '#!/bin/sh',
+        `if [ "$1" = --list-langs ]; then printf 'List of available languages (1):\\nLatin\\n'; exit 0; fi`,
+        'case "$1" in',
+        '  *probe*) exit 0 ;;',
+        `  *page0*) while [ ! -f '${dir}/pid' ]; do sleep 0.05; done; exit 1 ;;`,
+        `  *) echo $$ > '${dir}/pid.tmp'; mv '${dir}/pid.tmp' '${dir}/pid'; exec sleep 30 ;;`,
+        'esac',
+        '',
+      ].join('\n'),
+    )
+    chmodSync(bin, 0o755)
+    const page = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer()
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0)
+        return true
+      } catch {
+        return false
+      }
+    }
+    let pid = 0
+    try {
+      const reader = new OcrReader({ bin, allowLocal: false, tmp })
+      const e = await reader
+        .read({ photos: [page, page] }, 'en', undefined, {
+          signal: new AbortController().signal,
+          progress: () => {},
+        })
+        .catch((x: unknown) => x)
+      expect(e).toBeInstanceOf(Error)
+      expect(existsSync(join(dir, 'pid'))).toBe(true)
+      pid = Number(readFileSync(join(dir, 'pid'), 'utf8'))
+      expect(pid).toBeGreaterThan(0)
+      const t0 = Date.now()
+      while (alive(pid) && Date.now() - t0 < 3000) await new Promise((r) => setTimeout(r, 50))
+      expect(alive(pid)).toBe(false)
+      expect(leftovers()).toEqual([])
+    } finally {
+      if (pid && alive(pid)) process.kill(pid, 'SIGKILL')
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -160,7 +160,10 @@ export class OcrReader implements Reader {
   }
 
   async read(upload: Upload, lang: string, _pick?: string, job?: ReadJob): Promise<Reading> {
-    const signal = job?.signal ?? new AbortController().signal
+    // Aborted when the reading ends, however it ends: when one page's pass fails, the passes still
+    // running on the other pages are stopped with it.
+    const end = new AbortController()
+    const signal = job ? AbortSignal.any([job.signal, end.signal]) : end.signal
     const progress = job?.progress ?? (() => {})
     const dir = await mkdtemp(join(this.opts.tmp ?? tmpdir(), 'lum-read-'))
     try {
@@ -185,6 +188,7 @@ export class OcrReader implements Reader {
       if (signal.aborted) throw new ReadError('ai')
       return this.lay(pages, lang, truncated)
     } finally {
+      end.abort()
       await rm(dir, { recursive: true, force: true })
     }
   }
