@@ -116,7 +116,10 @@ interface Worker {
 // starts for every test, so a port the system hands out for port 0 could be taken in between by any
 // other socket. Ports below the system's range for those (32768 and up on Linux) are never handed out
 // that way: the worker takes one of them, picked from its process and index so workers rarely meet.
-const OWN_PORTS = { from: 20000, count: 12000 }
+// The app's static server, which the tests of the app offline stop and start again on its port, takes
+// one the same way from a range of its own, so it never lands on another worker's service port.
+const SERVICE_PORTS = { from: 20000, count: 10000 }
+const APP_PORTS = { from: 30000, count: 2000 }
 
 function listenable(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -127,12 +130,12 @@ function listenable(port: number): Promise<boolean> {
   })
 }
 
-async function freePort(seed: number): Promise<number> {
+async function freePort(range: { from: number; count: number }, seed: number): Promise<number> {
   for (let i = 0; i < 200; i++) {
-    const port = OWN_PORTS.from + ((seed * 7919 + i * 104_729) % OWN_PORTS.count)
+    const port = range.from + ((seed * 7919 + i * 104_729) % range.count)
     if (await listenable(port)) return port
   }
-  throw new Error('no free port for the service')
+  throw new Error(`no free port from ${range.from} to ${range.from + range.count - 1}`)
 }
 
 const TYPES: Record<string, string> = {
@@ -187,7 +190,11 @@ class StaticServer {
     })
     this.server = server
     return new Promise((resolve, reject) => {
-      server.once('error', reject)
+      server.once('error', (e) => {
+        // Not listening: `running` says so, and a later start tries again.
+        this.server = null
+        reject(e)
+      })
       server.listen(this.port, '127.0.0.1', () => {
         const addr = server.address()
         this.port = typeof addr === 'object' && addr ? addr.port : 0
@@ -379,11 +386,13 @@ export const test = base.extend<
 
   lumWorker: [
     async ({ appEnv }, use, workerInfo) => {
-      const servicePort = await freePort(process.pid * 64 + workerInfo.workerIndex)
+      const seed = process.pid * 64 + workerInfo.workerIndex
+      const servicePort = await freePort(SERVICE_PORTS, seed)
       const outDir = join(root, '.tmp', 'e2e-app', `w${workerInfo.workerIndex}-${servicePort}`)
       const env = { ...appEnv, VITE_SERVICE_URL: `http://127.0.0.1:${servicePort}` }
       buildApp(outDir, env)
       const server = new StaticServer(outDir)
+      server.port = await freePort(APP_PORTS, seed)
       await server.start()
       const url = server.url
       await use({ servicePort, appUrl: url, appOrigin: new URL(url).origin, server, env })
