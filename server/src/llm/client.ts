@@ -78,6 +78,13 @@ export function completionsUrl(base: string): string {
 }
 
 type Format = 'schema' | 'object' | 'text'
+type TokenParam = 'max_tokens' | 'max_completion_tokens' | null
+/** What one request asked for of the forms and parameters the client may drop. */
+interface Sent {
+  format: Format
+  temperature: boolean
+  tokenParam: TokenParam
+}
 const NEXT_FORMAT: Record<Format, Format | null> = { schema: 'object', object: 'text', text: null }
 const TRANSIENT = new Set([408, 409, 425, 429, 500, 502, 503, 504, 529])
 const RETRIES = 2
@@ -147,7 +154,7 @@ function errorCode(body: string): { code: string; text: string } {
 
 export class ChatClient {
   private format: Format = 'schema'
-  private tokenParam: 'max_tokens' | 'max_completion_tokens' | null = 'max_tokens'
+  private tokenParam: TokenParam = 'max_tokens'
   private temperature = true
   private readonly endpoint: string
 
@@ -160,7 +167,7 @@ export class ChatClient {
     return this.format
   }
 
-  private body(req: ChatRequest, format: Format): string {
+  private body(req: ChatRequest, { format, temperature, tokenParam }: Sent): string {
     const body: Record<string, unknown> = {
       messages: [
         { role: 'system', content: req.system },
@@ -168,8 +175,8 @@ export class ChatClient {
       ],
     }
     if (this.s.model) body.model = this.s.model
-    if (this.temperature) body.temperature = 0
-    if (this.tokenParam) body[this.tokenParam] = req.maxTokens
+    if (temperature) body.temperature = 0
+    if (tokenParam) body[tokenParam] = req.maxTokens
     if (format === 'schema')
       body.response_format = {
         type: 'json_schema',
@@ -179,24 +186,26 @@ export class ChatClient {
     return JSON.stringify(body)
   }
 
-  /** Learns from a 400 what the endpoint does not take; false when there is nothing left to drop. */
-  private adapt(text: string, format: Format): boolean {
-    if (this.temperature && text.includes('temperature')) {
+  /**
+   * Learns from a 400 what the endpoint does not take; false when there is nothing left to drop. Several
+   * parts may learn the same at once: each judges by what its own request sent, and steps down only from it.
+   */
+  private adapt(text: string, sent: Sent): boolean {
+    if (sent.temperature && text.includes('temperature')) {
       this.temperature = false
       return true
     }
-    if (this.tokenParam === 'max_tokens' && text.includes('max_tokens')) {
-      this.tokenParam = 'max_completion_tokens'
+    if (sent.tokenParam === 'max_tokens' && text.includes('max_tokens')) {
+      if (this.tokenParam === 'max_tokens') this.tokenParam = 'max_completion_tokens'
       return true
     }
-    if (this.tokenParam === 'max_completion_tokens' && text.includes('max_completion_tokens')) {
-      this.tokenParam = null
+    if (sent.tokenParam === 'max_completion_tokens' && text.includes('max_completion_tokens')) {
+      if (this.tokenParam === 'max_completion_tokens') this.tokenParam = null
       return true
     }
-    const next = NEXT_FORMAT[format]
+    const next = NEXT_FORMAT[sent.format]
     if (next === null) return false
-    // Several parts may learn this at once; each steps down only from the form it used.
-    if (this.format === format) this.format = next
+    if (this.format === sent.format) this.format = next
     return true
   }
 
@@ -206,7 +215,7 @@ export class ChatClient {
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const left = req.deadline - Date.now()
       if (left <= 0 || req.signal.aborted) throw last ?? new LlmError('timeout', 'no time left for the call')
-      const format = this.format
+      const sent: Sent = { format: this.format, temperature: this.temperature, tokenParam: this.tokenParam }
       const limit = Math.min(this.s.timeoutMs, left)
       const timer = AbortSignal.timeout(limit)
       const signal = AbortSignal.any([req.signal, timer])
@@ -221,7 +230,7 @@ export class ChatClient {
         res = await fetch(this.endpoint, {
           method: 'POST',
           headers,
-          body: this.body(req, format),
+          body: this.body(req, sent),
           signal,
           redirect: 'manual',
         })
@@ -259,7 +268,7 @@ export class ChatClient {
         )
           throw new LlmError('toolong', `${what}: the part is too long for the model`, res.status)
         last = new LlmError('refused', what, res.status)
-        if (!this.adapt(errText, format)) throw last
+        if (!this.adapt(errText, sent)) throw last
         continue
       }
       last = new LlmError('http', what, res.status)

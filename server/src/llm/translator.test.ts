@@ -320,6 +320,23 @@ describe('an endpoint that fails', () => {
     expect(fake.calls[1]!.format).toBe('schema')
   })
 
+  it('keeps the strict schema when parts at once are refused the same parameter', async () => {
+    const refuse = {
+      status: 400,
+      delayMs: 100,
+      json: { error: { message: "Unsupported parameter: 'max_tokens'", param: 'max_tokens' } },
+    }
+    fake.queue.push(refuse, refuse)
+    await translator({ namesPart: 3, parallel: 2 }).first(job(bigMenu(1, 6)))
+    expect(fake.calls.slice(0, 2).map((c) => c.body.max_tokens)).toEqual([580, 580])
+    expect(fake.calls).toHaveLength(4)
+    for (const c of fake.calls.slice(2)) {
+      expect(c.body.max_tokens).toBeUndefined()
+      expect(c.body.max_completion_tokens).toBe(580)
+      expect(c.format).toBe('schema')
+    }
+  })
+
   it('says on the terminal that the key was refused, and leaves the menu untranslated', async () => {
     const tr = translator({ namesPart: 2, parallel: 1 }, 5000, 'sk-wrong-key-value')
     const { menu, refine } = await tr.first(job())
