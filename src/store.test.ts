@@ -403,6 +403,19 @@ describe('store on a real folder', () => {
     expect(s.kept('a')).toBe(true)
   })
 
+  it('finds a menu gone when its update fails after the storage was cleared', async () => {
+    const s = await started()
+    await s.save(menu('a', 1))
+    await files.remove('menus/a')
+    const write = files.writeText.bind(files)
+    files.writeText = (p: string, t: string) =>
+      p.startsWith('menus/a') ? Promise.reject(new Error('disk full')) : write(p, t)
+    await expect(s.save(menu('a', 1, 'refined'))).rejects.toThrow('disk full')
+    // The save's failure set a check going; this one joins it.
+    await s.check()
+    expect(s.kept('a')).toBe(false)
+  })
+
   it('does not count a menu as gone when the check looked in the middle of its save', async () => {
     const s = await started()
     await s.save(menu('a', 1))

@@ -378,16 +378,17 @@ export class Store extends Notifier {
         // Left-over copies of this id under other folders are older than what was just written.
         const extra = this._dirs.get(menu.id)?.splice(1) ?? []
         await this._removeDirs(extra.map((d) => `${ROOT}/${d}`))
+        this._touch(menu.id)
       } else if (page) {
         this.mem.set(`${menu.id}/page`, page)
       }
     } catch (e) {
-      // A failed write may mean the storage itself went away (cleared, or full): the other menus are
-      // looked at again, so none of them claims to be kept on the strength of an older write.
+      // A failed write may mean the storage itself went away (cleared, or full): the menus, this one
+      // too, are looked at again, so none of them claims to be kept on the strength of an older write.
+      this._touch(menu.id)
       void this.check().catch(() => undefined)
       throw e
     } finally {
-      this._touch(menu.id)
       this.notify()
     }
   }
