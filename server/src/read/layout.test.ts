@@ -62,6 +62,18 @@ describe('priceAtEnd', () => {
   ])('reads the recogniser’s %s misreading of the currency sign', (script, text, cur) => {
     expect(priceAtEnd(text, false, script)?.price.cur).toBe(cur)
   })
+
+  it('reads the end of a very long row at once, and finds its price', () => {
+    // Digit groups with no price at their end: the row a document or web page can hand over.
+    const groups = '1' + ' 111'.repeat(32_000)
+    const t0 = performance.now()
+    expect(priceAtEnd(`${groups}x`, false)).toBeNull()
+    expect(priceAtEnd(`${groups} Carbonara 12,50 €`, false)).toEqual({
+      price: { p: '12,50', cur: '€' },
+      rest: `${groups} Carbonara`,
+    })
+    expect(performance.now() - t0).toBeLessThan(1000)
+  })
 })
 
 describe('rows', () => {

@@ -210,6 +210,11 @@ const AMOUNT = String.raw`(?:\d{1,3}(?:[.,\u00a0\u202f ’']\d{3})+(?:[.,]\d{1,2
 const ONE = `(?:${CUR}\\s?)?${AMOUNT}(?:\\s?${CUR})?`
 const PRICE_AT_END = new RegExp(`(?:^|\\s|(?<=[^\\d\\s.,]))(${ONE}(?:\\s?[/|–-]\\s?${ONE})*)$`, 'u')
 const CUR_IN = new RegExp(CUR, 'u')
+/**
+ * No price runs longer than this: only a row's end is searched, since the search of a long row of
+ * digit groups (a document's or a web page's text) takes time growing with the square of its length.
+ */
+const PRICE_MAX = 120
 
 export interface Price {
   /** The amount as printed, every digit and separator kept ("12,50", "18 / 30", "8-10"). */
@@ -251,8 +256,10 @@ export function priceAtEnd(
         CUR_IN.test(all.slice(-1)) ? all : amount,
       )
       .trim()
-  const m = PRICE_AT_END.exec(t)
-  if (!m) return null
+  const tail = t.length > PRICE_MAX ? t.slice(-PRICE_MAX) : t
+  const m = PRICE_AT_END.exec(tail)
+  // A match from the very start of a cut row would run on before it: longer than any price.
+  if (!m || (tail !== t && m.index === 0)) return null
   const whole = m[1]!
   const curMatch = CUR_IN.exec(whole)
   const cur = curMatch ? normCur(curMatch[0], script) : ''
