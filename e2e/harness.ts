@@ -176,9 +176,14 @@ class StaticServer {
   start(): Promise<void> {
     const server = createServer((req, res) => {
       const dir = this.dir
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+      let path = ''
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+      } catch {
+        // A malformed escape ("%E0%A4%A"): thrown here it would end the test's worker.
+      }
       const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path))
-      if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      if (!path || !file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
         return
       }
