@@ -357,7 +357,11 @@ function pageLines(page: Page, index: number, opts: LayoutOptions): Line[] {
 export function findGutter(rows: Cell[][], width: number, opts: LayoutOptions = {}): number | null {
   const cells = rows.flat()
   if (cells.length < 8) return null
-  const priced = (c: Cell) => priceAtEnd(c.text, true, opts.script) !== null && /\d/.test(c.text)
+  // Whether a cell is priced does not depend on where the gutter is tried: found once for every cell.
+  const pricedCells = new Set(
+    cells.filter((c) => priceAtEnd(c.text, true, opts.script) !== null && /\d/.test(c.text)),
+  )
+  const priced = (c: Cell) => pricedCells.has(c)
   let best: { x: number; score: number } | null = null
   for (let f = 0.3; f <= 0.7; f += 0.01) {
     const x = width * f
