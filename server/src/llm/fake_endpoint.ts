@@ -138,7 +138,7 @@ export class FakeEndpoint {
   readonly calls: FakeCall[] = []
   /** Replies that requests get first, in order. */
   readonly queue: (FakeReply | Play)[] = []
-  /** Requests whose shape was wrong, with what was wrong (they were answered 400). */
+  /** Requests whose shape was wrong, with what was wrong (they were answered 400), and replies that threw. */
   readonly malformed: string[] = []
   private readonly server: Server
   private readonly sockets = new Set<Socket>()
@@ -149,25 +149,28 @@ export class FakeEndpoint {
       const chunks: Buffer[] = []
       req.on('data', (c: Buffer) => chunks.push(c))
       req.on('end', () => {
-        void this.answer(
-          req.method ?? '',
-          req.url ?? '',
-          req.headers,
-          Buffer.concat(chunks).toString('utf8'),
-        ).then((r) => {
-          const send = () => {
-            if (res.destroyed) return
-            const body = r.raw ?? JSON.stringify(r.json ?? completion(r.content ?? {}, r.finish, r.usage))
-            res.writeHead(r.status ?? 200, { 'content-type': 'application/json', ...r.headers })
-            res.end(body)
-          }
-          if (!r.delayMs) return send()
-          const t = setTimeout(() => {
-            this.timers.delete(t)
-            send()
-          }, r.delayMs)
-          this.timers.add(t)
-        })
+        void this.answer(req.method ?? '', req.url ?? '', req.headers, Buffer.concat(chunks).toString('utf8'))
+          // A scripted reply that throws is the test's own fault: it answers 500 and fails the test's
+          // check of `malformed`, instead of leaving the request unanswered and the rejection unhandled.
+          .catch((e: unknown): FakeReply => {
+            const message = `a scripted reply threw: ${e instanceof Error ? e.message : String(e)}`
+            this.malformed.push(message)
+            return { status: 500, json: { error: { message, type: 'server_error' } } }
+          })
+          .then((r) => {
+            const send = () => {
+              if (res.destroyed) return
+              const body = r.raw ?? JSON.stringify(r.json ?? completion(r.content ?? {}, r.finish, r.usage))
+              res.writeHead(r.status ?? 200, { 'content-type': 'application/json', ...r.headers })
+              res.end(body)
+            }
+            if (!r.delayMs) return send()
+            const t = setTimeout(() => {
+              this.timers.delete(t)
+              send()
+            }, r.delayMs)
+            this.timers.add(t)
+          })
       })
     })
     this.server.on('connection', (s) => {

@@ -337,6 +337,19 @@ describe('an endpoint that fails', () => {
     }
   })
 
+  it('is answered 500 by a fake whose scripted reply throws, and the fake says so', async () => {
+    fake.queue.push(() => {
+      throw new Error('boom')
+    })
+    const { menu } = await translator({}, 2000).first(job())
+    expect(fake.calls).toHaveLength(2)
+    expect(field(menu, 't')[0]).toBe('Bruschetta al pomodoro · English')
+    expect(lines[0]).not.toContain('failed')
+    expect(fake.malformed).toEqual(['a scripted reply threw: boom'])
+    // Seen and checked here; the check after each test is for requests nobody expected.
+    fake.malformed.length = 0
+  })
+
   it('says on the terminal that the key was refused, and leaves the menu untranslated', async () => {
     const tr = translator({ namesPart: 2, parallel: 1 }, 5000, 'sk-wrong-key-value')
     const { menu, refine } = await tr.first(job())
