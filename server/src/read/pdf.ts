@@ -159,8 +159,20 @@ const SCAN_MAX_WORDS = 20
 export async function readPdf(bytes: Buffer, job: AbortSignal, maxPages: number): Promise<DocReading> {
   if (!bytes.subarray(0, 1024).includes('%PDF-')) throw new ReadError('doc')
   const timeout = AbortSignal.timeout(LIMITS.totalMs)
-  const signal = AbortSignal.any([job, timeout])
+  // Once the reading is over, failed or not, a tool still running for it (the other two of the first
+  // three, the other pages' pictures) is stopped rather than left to run out its time.
+  const over = new AbortController()
+  const signal = AbortSignal.any([job, timeout, over.signal])
   const deadline: Deadline = { signal, expired: () => timeout.aborted && !job.aborted }
+  try {
+    return await readPages(bytes, maxPages, deadline)
+  } finally {
+    over.abort()
+  }
+}
+
+async function readPages(bytes: Buffer, maxPages: number, deadline: Deadline): Promise<DocReading> {
+  const { signal } = deadline
   // One page more than we read tells whether there are more. A file damaged beyond repair or locked
   // with a password fails here; one with only an owner password (no copying, no printing) is read.
   const range = ['-f', '1', '-l', String(maxPages + 1)]
