@@ -145,8 +145,12 @@ function request(url: URL, to: Resolved, opts: FetchOptions, signal: AbortSignal
       headers: { 'user-agent': USER_AGENT, accept: ACCEPT, 'accept-encoding': 'gzip, deflate, br' },
       timeout: opts.idleMs ?? FETCH_LIMITS.idleMs,
     })
+    // The decompressor, once there is one: stopped with the request, or it would go on inflating what
+    // it was already given (a small compressed body can stand for gigabytes).
+    let unpacking: ReturnType<typeof decoder> = null
     const stop = () => {
       req.destroy()
+      if (unpacking && unpacking !== 'unknown') unpacking.destroy()
       reject(new ReadError('url'))
     }
     req.on('timeout', stop)
@@ -166,6 +170,7 @@ function request(url: URL, to: Resolved, opts: FetchOptions, signal: AbortSignal
       let stream: NodeJS.ReadableStream = res
       const unpack = decoder(String(res.headers['content-encoding'] ?? ''))
       if (unpack === 'unknown') return stop()
+      unpacking = unpack
       if (unpack) {
         unpack.on('error', stop)
         stream = res.pipe(unpack)
