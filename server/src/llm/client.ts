@@ -51,6 +51,8 @@ export class LlmError extends Error {
     readonly kind: Failure,
     message: string,
     readonly status = 0,
+    /** A "timeout" of a call whose time limit was what was left before the request's deadline. */
+    readonly atDeadline = false,
   ) {
     super(message)
   }
@@ -238,7 +240,13 @@ export class ChatClient {
       } catch (e) {
         if (e instanceof LlmError && e.kind !== 'aborted') throw e
         if (req.signal.aborted) throw new LlmError('aborted', 'stopped')
-        if (timer.aborted) throw new LlmError('timeout', `no answer within ${Math.round(limit / 1000)} s`)
+        if (timer.aborted)
+          throw new LlmError(
+            'timeout',
+            `no answer within ${Math.round(limit / 1000)} s`,
+            0,
+            limit < this.s.timeoutMs,
+          )
         const cause = String((e as { cause?: { code?: unknown } }).cause?.code ?? '')
         last = new LlmError(
           'net',

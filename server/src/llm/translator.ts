@@ -359,12 +359,15 @@ export class LlmTranslator implements Translator {
       } catch (e) {
         let err = e instanceof LlmError ? e : new LlmError('bad', 'unexpected failure')
         // A call ended from outside says why: the job's time, this version's time, or another part's refusal.
-        if (signal.aborted && !err.fatal)
+        // A call cut to what was left of this version's time may end a moment before the version's own
+        // timer does: its end is the version's time being up all the same.
+        const timeUp = late || err.atDeadline
+        if ((signal.aborted || timeUp) && !err.fatal)
           err = new LlmError(
             'aborted',
             job.signal.aborted
               ? 'the job ran out of time'
-              : late
+              : timeUp
                 ? `the ${Math.round(budgetMs / 1000)} s for this version were up`
                 : 'stopped after that',
           )
