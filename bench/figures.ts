@@ -1,5 +1,6 @@
 // How a benchmark reports: each figure beside its reference from the same run, and the ratio, printed
 // and collected in .tmp/bench/figures.jsonl, from which scripts/bench.mjs prints the closing table.
+import { spawnSync } from 'node:child_process'
 import { appendFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -37,4 +38,23 @@ export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+/**
+ * Runs a script of the service (a path inside server/) in the service's own runtime and gives what it
+ * printed as JSON on its last line; `what` names it when it fails.
+ */
+export function serviceFigures<T>(
+  script: string,
+  what: string,
+  { timeout, maxBuffer = 64 * 1024 * 1024 }: { timeout?: number; maxBuffer?: number } = {},
+): T {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', script], {
+    cwd: fileURLToPath(new URL('../server/', import.meta.url)),
+    encoding: 'utf8',
+    timeout,
+    maxBuffer,
+  })
+  if (r.status !== 0) throw new Error(`${what} failed:\n${r.stderr}`)
+  return JSON.parse(r.stdout.trim().split('\n').at(-1)!) as T
 }

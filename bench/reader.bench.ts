@@ -3,13 +3,8 @@
 // pages beside the idle size, and the accuracy over every menu server/scripts/menus.ts draws (15
 // languages, clean and photo-like): dishes found with the right price, section headings, the language.
 // The work runs in server/scripts/reader_bench.ts, in the service's own runtime; this reports it.
-import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { test } from '@playwright/test'
-import { report } from './figures'
-
-const server = fileURLToPath(new URL('../server/', import.meta.url))
+import { report, serviceFigures } from './figures'
 
 interface Row {
   id: string
@@ -29,18 +24,12 @@ const group = (id: string) =>
 
 test('the reader: speed against the bare recogniser, ten pages, memory, accuracy', async () => {
   test.setTimeout(900_000)
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join('scripts', 'reader_bench.ts')], {
-    cwd: server,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  })
-  if (r.status !== 0) throw new Error(`the reader bench failed:\n${r.stderr}`)
-  const f = JSON.parse(r.stdout.trim().split('\n').pop()!) as {
+  const f = serviceFigures<{
     onePage: { ours: number; ref: number }
     tenPages: { ours: number }
     memory: { idleKiB: number; readingKiB: number; recogniserKiB: number }
     sweep: Row[]
-  }
+  }>('scripts/reader_bench.ts', 'the reader bench')
   report({
     name: 'reader: one photographed page, whole reading',
     ours: f.onePage.ours,

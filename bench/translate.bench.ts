@@ -6,12 +6,8 @@
 // reader's one-page menu goes through that endpoint too: tokens per page and the time to the first and
 // the refined version.
 import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { test } from '@playwright/test'
-import { report } from './figures'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
+import { report, serviceFigures } from './figures'
 
 interface Side {
   pages: number
@@ -42,24 +38,12 @@ function hasTesseract(): boolean {
   return spawnSync(process.env.LUM_TESSERACT || 'tesseract', ['--version'], { encoding: 'utf8' }).status === 0
 }
 
-function jobs(): Figures {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/llm/bench.ts'], {
-    cwd: join(root, 'server'),
-    encoding: 'utf8',
-    env: process.env,
-    timeout: 280_000,
-    maxBuffer: 16 * 1024 * 1024,
-  })
-  if (r.status !== 0) throw new Error(`the translation bench failed:\n${r.stderr}`)
-  return JSON.parse(r.stdout.trim().split('\n').at(-1)!) as Figures
-}
-
 const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
 
 test('the translation job around the model, against the reading alone', async () => {
   test.setTimeout(300_000)
   test.skip(!hasTesseract(), 'the text recogniser (tesseract) is not installed: there is no reading to time')
-  const f = jobs()
+  const f = serviceFigures<Figures>('src/llm/bench.ts', 'the translation bench', { timeout: 280_000 })
   for (const [label, s] of [
     ['one page', f.onePage],
     ['ten pages', f.tenPages],
