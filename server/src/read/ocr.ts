@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import sharp, { type Metadata } from 'sharp'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
 import type { Settings } from '../settings.ts'
-import { serviceText } from '../texts.ts'
+import { serviceText, textLang } from '../texts.ts'
 import { readDocument, type DocPage } from './document.ts'
 import {
   dataFor,
@@ -109,6 +109,16 @@ function sureness(words: Word[]): number {
     n += w.text.length
   }
   return n === 0 ? 0 : sum / n
+}
+
+/**
+ * Our code for the language a document or web page declares: "fr-FR" is "fr", but traditional Chinese
+ * ("zh-TW", "zh-Hant") is "zt" and the tags of Norwegian, Hebrew and Indonesian are our "no", "he", "id".
+ */
+function declaredLang(tag: string): string {
+  const first = tag.trim().toLowerCase().split(/[-_]/)[0] ?? ''
+  if (first === 'zh') return textLang(tag)
+  return ({ nb: 'no', nn: 'no', iw: 'he', in: 'id' } as Record<string, string>)[first] ?? first
 }
 
 export class OcrReader implements Reader {
@@ -261,11 +271,7 @@ export class OcrReader implements Reader {
     const words = read.pages.flatMap((p) => p.words)
     if (words.length === 0) throw new ReadError('unread')
     const script = read.script ?? pageScript(words) ?? 'Latin'
-    const declared =
-      read.pages
-        .find((p) => p.lang)
-        ?.lang?.toLowerCase()
-        .split('-')[0] ?? ''
+    const declared = declaredLang(read.pages.find((p) => p.lang)?.lang ?? '')
     const lang = declared || identify(words.map((w) => w.text).join(' '), script)
     const laid = layOut(read.pages, { rtl: RTL.has(script), lang, script })
     if (laid.dishes === 0) throw new ReadError(laid.lines === 0 ? 'unread' : 'notmenu')

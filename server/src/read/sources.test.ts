@@ -54,6 +54,19 @@ describe.skipIf(!installed)('documents and links', () => {
     expect((r.menu as Menu).note).toBe('Only the first 10 pages of the document were read.')
   })
 
+  it.each([
+    ['zh-Hant-TW', 'zt'],
+    ['zh-TW', 'zt'],
+    ['zh-Hans', 'zh'],
+    ['nb-NO', 'no'],
+    ['iw', 'he'],
+    ['de_AT', 'de'],
+  ])('takes a declared %s as our language %s', async (tag, lang) => {
+    got.doc = { pages: [{ page: { ...pdfPage, lang: tag } }], truncated: false }
+    const r = await reader.read({ photos: [], doc }, 'en')
+    expect((r.menu as Menu).lang).toBe(lang)
+  })
+
   it('recognises a page without a text layer beside one with it, in the document’s order', async () => {
     got.doc = { pages: [{ page: pdfPage }, { image: picture }], truncated: false }
     const r = await reader.read({ photos: [], doc }, 'en')
