@@ -105,4 +105,10 @@ describe('HTML laid out as a page', () => {
   it('gives no pages for a page without visible text', () => {
     expect(pages('<div id="app"></div><script>start()</script>')).toEqual([])
   })
+
+  it('reads a page nested far deeper than anyone writes, its deep text on one line', () => {
+    const n = 20_000
+    const deep = `${'<div>'.repeat(n)}<span>Tiramisù</span> <b>7</b><script>x()</script>${'</div>'.repeat(n)}`
+    expect(texts(`<h2>Dolci</h2>${deep}<p>Caffè 2</p>`)).toEqual(['Dolci', 'Tiramisù 7', 'Caffè 2'])
+  })
 })

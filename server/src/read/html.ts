@@ -291,9 +291,44 @@ function declaredLang(doc: T.Document): string | undefined {
   return meta ? attr(meta, 'content')?.split(',')[0]?.trim() || undefined : undefined
 }
 
+/**
+ * The walks above go down the tree by recursion, so a page nested thousands of elements deep (nothing
+ * a person writes, but easy to send) would run the stack out. Below this depth an element keeps only
+ * its visible text, on one line, as a browser stops nesting past a depth of its own.
+ */
+const MAX_DEPTH = 256
+
+function visibleText(el: T.Element): string {
+  const parts: string[] = []
+  const stack: Node[] = [el]
+  while (stack.length > 0) {
+    const n = stack.pop()!
+    if (n.nodeName === '#text') parts.push((n as T.TextNode).value)
+    else if (isElement(n) && hidden(n)) continue
+    else if (isElement(n) && n.tagName === 'br') parts.push(' ')
+    else {
+      const children = kids(n)
+      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!)
+    }
+  }
+  return parts.join('')
+}
+
+function capDepth(doc: T.Document) {
+  const stack: [Node, number][] = [[doc, 0]]
+  while (stack.length > 0) {
+    const [n, depth] = stack.pop()!
+    if (isElement(n) && depth >= MAX_DEPTH) {
+      const text: T.TextNode = { nodeName: '#text', value: visibleText(n), parentNode: n }
+      n.childNodes = [text]
+    } else for (const c of kids(n)) stack.push([c, depth + 1])
+  }
+}
+
 /** Lays an HTML document out on pages; an empty list when it has no visible text. */
 export function htmlPages(html: string, opts: HtmlOptions): Page[] {
   const doc = parse(html)
+  capDepth(doc)
   const lang = declaredLang(doc) ?? (opts.lang?.split(',')[0]?.trim() || undefined)
   const out = new Collector(opts.tabs ?? false)
   walk(doc, out, 0, false)
