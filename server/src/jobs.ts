@@ -58,12 +58,24 @@ export function createJob(
     )
     .run(id, sha256(k), sha256(o), accountId, dev, lang, created, JSON.stringify(stored))
   // The reading runs behind the reply: a real reader takes longer than a start request may.
-  if (stored.live) void runJob(ctx, id, upload, lang, plan)
-  else
-    ctx.reader.read(upload, lang, plan.sample).then(
-      (reading) => saveReading(ctx, id, reading),
-      (e: unknown) => fail(ctx, id, e),
+  // A job runs behind the reply, so nothing else would catch a failure to store its result (the
+  // database closed under it when the service stops): say so on the terminal rather than crash on an
+  // unhandled rejection.
+  const lost = (e: unknown) => {
+    running.delete(id)
+    process.stderr.write(
+      `job ${id.slice(0, 8)}: its result could not be stored (${(e as Error)?.message ?? e})\n`,
     )
+  }
+  if (stored.live) runJob(ctx, id, upload, lang, plan).catch(lost)
+  else
+    ctx.reader
+      .read(upload, lang, plan.sample)
+      .then(
+        (reading) => saveReading(ctx, id, reading),
+        (e: unknown) => fail(ctx, id, e),
+      )
+      .catch(lost)
   return { id, k, o }
 }
 
