@@ -35,6 +35,12 @@ export default defineConfig({
       ],
     },
   },
+  // The speed tests measure long tasks at 4x CPU: they run after every other test, one at a time, so
+  // the other workers' browsers do not take the cores they are timed on.
+  projects: [
+    { name: 'main', testIgnore: '**/menu_perf.e2e.ts' },
+    { name: 'speed', testMatch: '**/menu_perf.e2e.ts', dependencies: ['main'], fullyParallel: false },
+  ],
   webServer: {
     // --bypass-lock: Vite refuses a second preview of one project, and `npm start` may be serving it.
     command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
