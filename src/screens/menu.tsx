@@ -13,7 +13,7 @@ import { shareText } from '../platform/share'
 import { C, cardDeco, fwdChev, sans } from '../theme'
 import { animateScroll, curves, nav, useListen, useOnce, useScreen, useShown } from '../ui'
 import { LiveMenu } from './menu_live'
-import { Dish, Header, SectionHead } from './menu_parts'
+import { Dish, Header, SectionHead, Tabs } from './menu_parts'
 import { WaiterScreen } from './waiter'
 import './menu.css'
 
@@ -29,6 +29,21 @@ const kRefineWithin = 600_000
 // of plain dishes comes in a few frames, and even a menu at every cap of the readers keeps each frame
 // well under 200 ms on a slow phone.
 const kChunkText = 12_000
+
+// Dishes stand in blocks of this many, and a block far from view is neither laid out nor painted. A
+// block, not each dish, so the browser watches a few dozen boxes for coming into view on every scrolled
+// frame rather than a thousand: at every cap of the readers that watching alone took a fifth of a
+// frame's time on a slow phone.
+const kBlock = 16
+// The height a dish not yet laid out is taken to have: a plain dish's at the design's text size.
+const kDishGuess = 96
+
+/** Where each block of a section's dishes starts. */
+function blocks(items: readonly MenuItem[]): number[] {
+  const starts: number[] = []
+  for (let i = 0; i < items.length; i += kBlock) starts.push(i)
+  return starts
+}
 
 /** What laying out a dish or a section head costs, in characters (a fixed part for the row itself). */
 function dishWeight(it: MenuItem): number {
@@ -321,28 +336,15 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
       <div ref={scrollRef} className="menu-scroll" data-testid="menu-scroll">
         <Header m={m} waitPhotos={waitPhotos} onShare={() => void share()} onClose={() => screen.pop()} />
         {sections.length > 1 && (
-          <div className="menu-tabs" data-testid="menu-tabs">
-            <div ref={tabScrollRef} className="menu-tabs-scroll">
-              <div ref={tabRowRef} className="menu-tabs-row" role="tablist">
-                {sections.map((s, i) => (
-                  <button
-                    key={`${keyGen}:${i}`}
-                    ref={(el) => {
-                      tabEls.current[i] = el
-                    }}
-                    type="button"
-                    role="tab"
-                    aria-selected={i === active}
-                    className={`menu-tab${i === active ? ' on' : ''}`}
-                    data-ripple
-                    onClick={() => jump(i)}
-                  >
-                    {s.title}
-                  </button>
-                ))}
-              </div>
-            </div>
-          </div>
+          <Tabs
+            sections={sections}
+            active={active}
+            keyGen={keyGen}
+            jump={jump}
+            stripRef={tabScrollRef}
+            rowRef={tabRowRef}
+            tabEls={tabEls}
+          />
         )}
         {laidOut.map(({ s, items }, si) => (
           <section
@@ -353,20 +355,30 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
             className="menu-section"
           >
             <SectionHead s={s} cur={m.res.currency} />
-            {items.map((it, ii) => (
-              <Dish
-                key={ii}
-                menu={m}
-                s={si}
-                i={ii}
-                item={it}
-                inSet={s.isSet}
-                cur={m.res.currency}
-                qty={cart.qty(si, ii)}
-                add={add}
-                remove={remove}
-                lang={i18n.lang}
-              />
+            {blocks(items).map((from) => (
+              <div
+                key={from}
+                className="menu-block"
+                style={{
+                  containIntrinsicSize: `auto ${Math.min(kBlock, items.length - from) * kDishGuess}px`,
+                }}
+              >
+                {items.slice(from, from + kBlock).map((it, k) => (
+                  <Dish
+                    key={from + k}
+                    menu={m}
+                    s={si}
+                    i={from + k}
+                    item={it}
+                    inSet={s.isSet}
+                    cur={m.res.currency}
+                    qty={cart.qty(si, from + k)}
+                    add={add}
+                    remove={remove}
+                    lang={i18n.lang}
+                  />
+                ))}
+              </div>
             ))}
           </section>
         ))}

@@ -1,6 +1,6 @@
 // The parts of the menu screen that draw one thing each: the header with the menu's facts, a section's
 // head (a set-price card or a title), a dish row and its quantity control.
-import { memo, type ReactNode } from 'react'
+import { memo, type ReactNode, type RefObject } from 'react'
 import { App } from '../app_state'
 import { RoundIcon } from '../controls'
 import { DishImage } from '../dish_image'
@@ -85,7 +85,7 @@ export function Header({
 
 // Texts that come with the menu are isolated (<bdi>): a line of English or Italian inside an Arabic
 // interface keeps its full stops and brackets where its own direction puts them.
-export function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
+export const SectionHead = memo(function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
   const showO = s.o !== '' && s.o !== s.title
   if (s.isSet) {
     const under = [showO ? s.o : '', s.n].filter((x) => x !== '').join(' · ')
@@ -117,7 +117,7 @@ export function SectionHead({ s, cur }: { s: MenuSection; cur: string }) {
       )}
     </div>
   )
-}
+})
 
 interface DishProps {
   menu: SavedMenu
@@ -211,3 +211,47 @@ function Qty({ qty, name, add, remove }: { qty: number; name: string; add: () =>
     </span>
   )
 }
+
+/** The pinned strip of section tabs; redrawn when the active section changes, not the whole menu. */
+export const Tabs = memo(function Tabs({
+  sections,
+  active,
+  keyGen,
+  jump,
+  stripRef,
+  rowRef,
+  tabEls,
+}: {
+  sections: readonly MenuSection[]
+  active: number
+  keyGen: number
+  jump: (i: number) => void
+  stripRef: RefObject<HTMLDivElement | null>
+  rowRef: RefObject<HTMLDivElement | null>
+  tabEls: RefObject<(HTMLElement | null)[]>
+}) {
+  return (
+    <div className="menu-tabs" data-testid="menu-tabs">
+      <div ref={stripRef} className="menu-tabs-scroll">
+        <div ref={rowRef} className="menu-tabs-row" role="tablist">
+          {sections.map((s, i) => (
+            <button
+              key={`${keyGen}:${i}`}
+              ref={(el) => {
+                tabEls.current[i] = el
+              }}
+              type="button"
+              role="tab"
+              aria-selected={i === active}
+              className={`menu-tab${i === active ? ' on' : ''}`}
+              data-ripple
+              onClick={() => jump(i)}
+            >
+              {s.title}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  )
+})
