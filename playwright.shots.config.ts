@@ -6,6 +6,8 @@ import base from './playwright.config'
 export default defineConfig({
   ...base,
   testMatch: '**/*.shots.ts',
+  // One project: the browser tests' own projects would bring their speed tests along.
+  projects: [{ name: 'shots' }],
   outputDir: '.tmp/shots-results',
   fullyParallel: true,
   workers: 3,
