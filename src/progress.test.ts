@@ -221,7 +221,7 @@ describe('the beam colour', () => {
     [1, 'rgb(94, 227, 41)'],
     [0.25, 'rgb(163, 213, 82)'],
   ])('at eased progress %s is %s', async (t, colour) => {
-    const { beamColour } = await import('./screens/work')
+    const { beamColour } = await import('./capture/work')
     expect(beamColour(t)).toBe(colour)
   })
 })

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { fillSpans } from './links'
-import { mmss } from './login_steps'
+import { fillSpans } from '../parts/links'
+import { mmss } from '../parts/login_steps'
 import { versionLine } from './settings'
 import { okEmail, supportError } from './support'
 

@@ -8,7 +8,7 @@ import type { SavedMenu } from '../models'
 import { C, cardDeco, groupLabel, sans, serif } from '../theme'
 import { askDialog, nav, useListen, useShown } from '../ui'
 import { MenuScreen } from './menu'
-import { menuSubtag } from './menu_live'
+import { menuSubtag } from '../live_menu'
 import './history.css'
 
 const kLongPress = 500

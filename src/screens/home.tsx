@@ -4,8 +4,8 @@ import { langFlag } from '../i18n'
 import { openUrl } from '../platform/links'
 import { C, sans } from '../theme'
 import { useListen, useShown } from '../ui'
-import { openCamera, showUploadSheet } from '../upload'
-import { Headline, LangPill, Logo, openLangSheet } from './hero'
+import { openCamera, showUploadSheet } from '../capture/upload'
+import { Headline, LangPill, Logo, openLangSheet } from '../parts/hero'
 import './home.css'
 
 /** The maker's app page, where a newer version is offered. */

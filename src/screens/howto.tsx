@@ -6,7 +6,7 @@ import type { Key } from '../i18n'
 import { lightStatusIcons } from '../platform/status_bar'
 import { C, cardDeco, groupLabel, sans, serif } from '../theme'
 import { useListen } from '../ui'
-import { BackLink } from './common'
+import { BackLink } from '../parts/back_link'
 import './howto.css'
 
 /** The service's web scan page, which the how-to's QR picture encodes. */

@@ -7,7 +7,7 @@ import type { Key } from '../i18n'
 import { lightStatusIcons } from '../platform/status_bar'
 import { C, sans, serif } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
-import { BackLink } from './common'
+import { BackLink } from '../parts/back_link'
 
 /** The longest message the form takes. */
 export const kMaxMessage = 2000

@@ -8,7 +8,7 @@ import { App } from '../app_state'
 import { followDocumentLanguage } from '../doc_lang'
 import { photoReply, shrinkPhoto, thumbPhoto } from '../photos'
 import { UiRoot, useListen, useShown } from '../ui'
-import { openCamera, showUploadSheet } from '../upload'
+import { openCamera, showUploadSheet } from '../capture/upload'
 import '../fonts.css'
 import '../base.css'
 

@@ -1,7 +1,7 @@
 import { App } from '../app_state'
 import { backChev } from '../theme'
 import { useScreen } from '../ui'
-import './common.css'
+import './account.css'
 
 /** "‹ Settings" at the top of a screen pushed from the settings tab, "‹ Back" elsewhere; a tap pops it. */
 export function BackLink({ to = 'settings' }: { to?: 'settings' | 'back' }) {

@@ -4,7 +4,7 @@ import { toast } from '../controls'
 import type { Key } from '../i18n'
 import { C, sans, serif } from '../theme'
 import { showSheet, useListen, useShown, type Close } from '../ui'
-import './common.css'
+import './account.css'
 import './delete_sheet.css'
 
 /** Opens the account-deletion sheet; resolves once it has closed. */

@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { useFitScale } from '../controls'
 import { App } from '../app_state'
 import { langFlag, langNative } from '../i18n'
-import { showLangSheet } from '../lang_sheet'
+import { showLangSheet } from './lang_sheet'
 import { C, caps, capsSpacing, sans, serif } from '../theme'
 import './hero.css'
 

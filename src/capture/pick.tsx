@@ -6,7 +6,7 @@ import { GoldButton, GreenButton } from '../controls'
 import { tilePhoto } from '../photos'
 import { backChev, C, fwdArrow, sans, serif } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
-import { addFromGallery, kMaxPages } from '../upload'
+import { addFromGallery, kMaxPages } from './upload'
 import { WorkScreen } from './work'
 import './pick.css'
 

@@ -10,7 +10,7 @@ import { images } from '../platform/images'
 import { qrReader, type QrReader } from '../platform/qr'
 import { C, sans } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
-import { showLinkSheet, webUrl } from '../upload'
+import { showLinkSheet, webUrl } from './upload'
 // The title and icon rules it shares with the camera screen are in camera.css.
 import './camera.css'
 import './qr.css'

@@ -1,9 +1,9 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import cases from './testing/url_cases.json'
+import cases from '../testing/url_cases.json'
 import { cleanLink, docMime } from './upload'
-import { _link } from './screens/qr'
-import { serviceAddress } from './platform/links'
+import { _link } from './qr'
+import { serviceAddress } from '../platform/links'
 
 // What any link reader may hand on: an http or https address by the URL parser's own reading, with no
 // white space or control character left in it for another reader to take differently.

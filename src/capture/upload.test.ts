@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cleanLink, docMime } from './upload'
-import { _link, QrTaker } from './screens/qr'
+import { _link, QrTaker } from './qr'
 
 const pdf = 'application/pdf'
 const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'

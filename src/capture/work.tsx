@@ -12,7 +12,7 @@ import { errText, nextStep, runJob, shownPct, type JobEnd } from '../progress'
 import { C, sans, serif } from '../theme'
 import { curves, useListen, useOnce, useScreen, useShown } from '../ui'
 import { CameraScreen } from './camera'
-import { MenuScreen } from './menu'
+import { MenuScreen } from '../screens/menu'
 import './work.css'
 
 export interface WorkProps {

@@ -1,5 +1,5 @@
-import type { SavedMenu } from '../models'
-import { Notifier } from '../ui/notifier'
+import type { SavedMenu } from './models'
+import { Notifier } from './ui/notifier'
 
 /**
  * The version of a menu an open menu screen shows right now. The screen lends it, with its cart, to

@@ -8,9 +8,9 @@ import {
   type I18n,
   type Lang,
   type LangPrefs,
-} from './i18n'
-import { C, sans, serif } from './theme'
-import { showSheet } from './ui'
+} from '../i18n'
+import { C, sans, serif } from '../theme'
+import { showSheet } from '../ui'
 
 /** What the sheet reads: the app's engine and its preferences (`App.i` fits). */
 export interface LangSheetContext {
