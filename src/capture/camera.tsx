@@ -12,17 +12,18 @@ import { tick } from '../platform/haptics'
 import { onPause, onResume } from '../platform/lifecycle'
 import { C, fwdArrow, sans } from '../theme'
 import { animateScroll, askDialog, curves, showSheet, useListen, useOnce, useScreen, useShown } from '../ui'
-import { addFromGallery, kMaxPages } from './upload'
 import { Corners, useTouch, zoomRange, zoomTap, zoomText } from './camera_parts'
-import { keyOf, PageImg } from './pick'
-import { WorkScreen } from './work'
+import { keyOf, PageImg } from './pages'
+import { kMaxPages } from './sources'
+import type { Steps } from './steps'
+import { addFromGallery } from './upload'
 import './camera.css'
 
 type Cam = 'wait' | 'ready' | 'denied' | 'none'
 
 const kAsked = 'bt_cam_asked'
 
-export function CameraScreen() {
+export function CameraScreen({ steps }: { steps: Steps }) {
   const i18n = App.i.i18n
   useListen(i18n)
   const t = (k: Key, a?: Record<string, unknown>) => i18n.t(k, a)
@@ -259,7 +260,7 @@ export function CameraScreen() {
   const go = () => {
     if (shotsRef.current.length === 0) return
     release()
-    void screen.replace(<WorkScreen photos={[...shotsRef.current]} url="" via="" doc={null} />)
+    void screen.replace(steps.work({ photos: [...shotsRef.current] }))
   }
 
   const toggleTorch = async () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import cases from '../testing/url_cases.json'
-import { cleanLink, docMime } from './upload'
+import { cleanLink, docMime } from './sources'
 import { _link } from './qr'
 import { serviceAddress } from '../platform/links'
 

@@ -1,35 +1,17 @@
 // The page review screen: the pages picked from the gallery as tiles, to remove or add to (ten at
 // most), then sent to the work screen.
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { App } from '../app_state'
 import { GoldButton, GreenButton } from '../controls'
-import { tilePhoto } from '../photos'
 import { backChev, C, fwdArrow, sans, serif } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
-import { addFromGallery, kMaxPages } from './upload'
-import { WorkScreen } from './work'
+import { keyOf, PageImg } from './pages'
+import { kMaxPages } from './sources'
+import type { Steps } from './steps'
+import { addFromGallery } from './upload'
 import './pick.css'
 
-/** A page image decoded at `width` pixels (140 in the camera strip, 240 here), off the interface thread. */
-export function PageImg({ page, width }: { page: Uint8Array; width: number }) {
-  const [src, setSrc] = useState<string | null>(null)
-  useEffect(() => {
-    let live = true
-    let url: string | null = null
-    void tilePhoto(page, width).then((b) => {
-      if (!live || !b) return
-      url = URL.createObjectURL(new Blob([b as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
-      setSrc(url)
-    })
-    return () => {
-      live = false
-      if (url) URL.revokeObjectURL(url)
-    }
-  }, [page, width])
-  return src ? <img src={src} alt="" draggable={false} /> : null
-}
-
-export function PickScreen({ pages }: { pages: readonly Uint8Array[] }) {
+export function PickScreen({ pages, steps }: { pages: readonly Uint8Array[]; steps: Steps }) {
   const i18n = App.i.i18n
   useListen(i18n)
   const screen = useScreen()
@@ -42,7 +24,7 @@ export function PickScreen({ pages }: { pages: readonly Uint8Array[] }) {
     )
   const go = () => {
     if (p.length === 0) return
-    void screen.replace(<WorkScreen photos={[...p]} url="" via="" doc={null} />)
+    void screen.replace(steps.work({ photos: [...p] }))
   }
 
   return (
@@ -95,13 +77,4 @@ export function PickScreen({ pages }: { pages: readonly Uint8Array[] }) {
       </p>
     </main>
   )
-}
-
-const keys = new WeakMap<Uint8Array, number>()
-let nextKey = 1
-/** A stable React key per page, so removing page 2 keeps the tiles of the others. */
-export function keyOf(page: Uint8Array): number {
-  let k = keys.get(page)
-  if (k === undefined) keys.set(page, (k = nextKey++))
-  return k
 }

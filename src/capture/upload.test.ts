@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanLink, docMime } from './upload'
+import { cleanLink, docMime } from './sources'
 import { _link, QrTaker } from './qr'
 
 const pdf = 'application/pdf'

@@ -1,7 +1,7 @@
-// Every source of a scan except the in-app camera: the upload sheet with its four options, the link
-// sheet and its link rule, the gallery, the document picker, the QR screen, and the two entry points of
-// the home tab. Every operation takes the calling screen's `shown` (useShown) and does nothing further
-// once that screen has gone.
+// The sheets and pickers of a scan's sources other than the in-app camera: the upload sheet with its
+// four options, the link sheet, the gallery and the document picker. Each hands back what the guest
+// chose; which screen follows is the flow's to say (flow.tsx). Every operation takes the calling
+// screen's `shown` (useShown) and does nothing further once that screen has gone.
 import { useState } from 'react'
 import type { MenuDoc } from '../api'
 import { App } from '../app_state'
@@ -11,117 +11,25 @@ import { shrinkPhoto } from '../photos'
 import { appChannel } from '../platform/app_channel'
 import { readClipboard } from '../platform/clipboard'
 import { images } from '../platform/images'
-import { CameraScreen } from './camera'
-import { PickScreen } from './pick'
-import { QrScreen, type QrResult } from './qr'
-import { WorkScreen } from './work'
 import { C, fwdArrow, fwdChev, sans, serif } from '../theme'
-import { nav, showSheet } from '../ui'
+import { showSheet } from '../ui'
+import { cleanLink, docMime, kDocMax, kMaxPages } from './sources'
 import './upload.css'
 
 type Shown = () => boolean
 
 const t = (key: Key, args?: Record<string, unknown>) => App.i.i18n.t(key, args)
 
-/** The size limit of a document, 20 MiB. */
-export const kDocMax = 20_971_520
-/** Pages of one scan. */
-export const kMaxPages = 10
-
-// ---- links and documents ----
-
-/**
- * `text` read as an http or https address, or null. A link holds no white space (a browser's parser
- * would rather encode it into the host name); control and format characters are refused too: the URL
- * parser drops some of them (a tab inside "ht\ttps"), so the text handed on could read differently to
- * the service than it did here.
- */
-export function webUrl(text: string): URL | null {
-  if (/[\s\p{Cc}\p{Cf}]/u.test(text)) return null
-  let u: URL
-  try {
-    u = new URL(text)
-  } catch {
-    return null
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  // Where the host ends is where readers part ways: this parser takes a backslash for a slash, others
-  // take it for part of the user info, so "https://a.example\@b.example/" has two hosts. A link with user
-  // info, or with a backslash before its path, is refused whatever its host reads as here.
-  const authority = /^[a-z][a-z0-9+.-]*:\/*([^/?#]*)/i.exec(text)?.[1] ?? ''
-  if (/[\\@]/.test(authority) || u.username !== '' || u.password !== '') return null
-  return u
-}
-
-/**
- * A usable web link made from free text, or null: the first http(s) link in it, else the text as a host.
- * The link handed on is the parsed one ("https://a.example/" for "A.EXAMPLE"), not the text as typed, so
- * the service reads the same address this check accepted.
- */
-export function cleanLink(text: string): string | null {
-  let s = text.trim()
-  if (!s) return null
-  const m = /https?:\/\/\S+/i.exec(s)
-  if (m) s = m[0]
-  if (!s.includes('://')) s = `https://${s}`
-  const u = webUrl(s)
-  return u && u.hostname.includes('.') ? u.href : null
-}
-
-const docTypes: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-}
-
-/** The accepted media type of a document: the reported one when it is one of ours, else by extension. */
-export function docMime(name: string, mime: string): string | null {
-  if (Object.values(docTypes).includes(mime)) return mime
-  const lower = name.toLowerCase()
-  const dot = lower.lastIndexOf('.')
-  const ext = dot < 0 ? lower : lower.slice(dot + 1)
-  return Object.hasOwn(docTypes, ext) ? docTypes[ext]! : null
-}
-
-// ---- entry points ----
-
-/** Pushes the camera screen. */
-export async function openCamera(shown: Shown): Promise<void> {
-  if (!shown()) return
-  await nav.push(<CameraScreen />)
-}
-
-/** Pushes the work screen for a document or a link; back from it returns to the caller. */
-export async function openWork(
-  shown: Shown,
-  { doc = null, url = '', via = '' }: { doc?: MenuDoc | null; url?: string; via?: string } = {},
-): Promise<void> {
-  if (!shown()) return
-  await nav.push(<WorkScreen photos={[]} url={url} via={via} doc={doc} />)
-}
-
 // ---- the upload sheet ----
 
-interface Row {
-  emoji: string
-  title: Key
-  sub: Key
-  run: (shown: Shown) => Promise<void>
-}
+/** A source of the upload sheet: what the guest chose. */
+export type Source = 'gallery' | 'doc' | 'qr' | 'link'
 
-const rows: Row[] = [
-  { emoji: '🖼', title: 'up.gal', sub: 'up.gal.s', run: pickGallery },
-  { emoji: '📄', title: 'up.doc', sub: 'up.doc.s', run: pickDoc },
-  { emoji: '▦', title: 'qr', sub: 'up.qr.s', run: scanQr },
-  {
-    emoji: '🔗',
-    title: 'up.link',
-    sub: 'up.link.s',
-    run: async (shown) => {
-      const url = await showLinkSheet(shown)
-      if (url && shown()) await openWork(shown, { url, via: 'link' })
-    },
-  },
+const rows: readonly { emoji: string; title: Key; sub: Key; source: Source }[] = [
+  { emoji: '🖼', title: 'up.gal', sub: 'up.gal.s', source: 'gallery' },
+  { emoji: '📄', title: 'up.doc', sub: 'up.doc.s', source: 'doc' },
+  { emoji: '▦', title: 'qr', sub: 'up.qr.s', source: 'qr' },
+  { emoji: '🔗', title: 'up.link', sub: 'up.link.s', source: 'link' },
 ]
 
 const sheetLook = {
@@ -130,17 +38,17 @@ const sheetLook = {
   style: { borderTop: `1px solid rgba(232, 199, 122, 0.3)` },
 }
 
-/** Opens the upload sheet; resolves once it has closed (the chosen source then runs on its own). */
-export async function showUploadSheet(shown: Shown): Promise<void> {
-  if (!shown()) return
-  const row = await showSheet<Row>(
+/** Opens the upload sheet; resolves to the source chosen, or null when the guest closes it. */
+export async function showUploadSheet(shown: Shown): Promise<Source | null> {
+  if (!shown()) return null
+  const source = await showSheet<Source>(
     (close) => (
       <div className="up-sheet">
         <h2 className="up-title" style={serif(26)}>
           {t('up.h')}
         </h2>
         {rows.map((r) => (
-          <button key={r.title} type="button" className="up-row" data-ripple onClick={() => close(r)}>
+          <button key={r.title} type="button" className="up-row" data-ripple onClick={() => close(r.source)}>
             <span className="up-emoji" aria-hidden>
               {r.emoji}
             </span>
@@ -155,7 +63,7 @@ export async function showUploadSheet(shown: Shown): Promise<void> {
     ),
     { ...sheetLook, label: t('up.h') },
   )
-  if (row && shown()) void row.run(shown)
+  return source && shown() ? source : null
 }
 
 // ---- the link sheet ----
@@ -249,21 +157,22 @@ export async function showLinkSheet(shown: Shown): Promise<string | null> {
 
 // ---- the sources ----
 
-/** Photos from the gallery, shrunk one at a time, then the page review screen. */
-export async function pickGallery(shown: Shown): Promise<void> {
+/** Photos from the gallery, shrunk one at a time, for the page review screen; null when none came. */
+export async function pickGallery(shown: Shown): Promise<Uint8Array[] | null> {
   let picked
   try {
     picked = await images.gallery(kMaxPages)
   } catch {
-    return
+    return null
   }
-  if (picked.length === 0 || !shown()) return
+  if (picked.length === 0 || !shown()) return null
   if (picked.length > kMaxPages) toast(t('gal.max'))
   const pages: Uint8Array[] = []
   await shrinkPicked(picked.slice(0, kMaxPages), (page) => pages.push(page))
-  if (!shown()) return
-  if (pages.length > 0) await nav.push(<PickScreen pages={pages} />)
-  else toast(t('err.img'))
+  if (!shown()) return null
+  if (pages.length > 0) return pages
+  toast(t('err.img'))
+  return null
 }
 
 /**
@@ -286,18 +195,18 @@ export async function shrinkPicked(
   }
 }
 
-/** One document through the host's picker, refused over 20 MiB before it is read. */
-export async function pickDoc(shown: Shown): Promise<void> {
+/** One document through the host's picker, refused over 20 MiB before it is read; null when none. */
+export async function pickDoc(shown: Shown): Promise<MenuDoc | null> {
   let a
   try {
     a = await appChannel.pickDoc({ max: kDocMax })
   } catch {
-    return
+    return null
   }
-  if (!a || !shown()) return
+  if (!a || !shown()) return null
   if (a.big === true) {
     toast(t('err.docbig'))
-    return
+    return null
   }
   const name = typeof a.name === 'string' && a.name ? a.name : 'menu'
   const mime = docMime(name, typeof a.mime === 'string' ? a.mime : '')
@@ -305,20 +214,11 @@ export async function pickDoc(shown: Shown): Promise<void> {
   // The host's word on the size is checked again: an oversized file never leaves the device.
   if (bytes instanceof Uint8Array && bytes.length > kDocMax) {
     toast(t('err.docbig'))
-    return
+    return null
   }
-  if (bytes instanceof Uint8Array && bytes.length > 0 && mime) {
-    await openWork(shown, { doc: { name, mime, bytes } })
-  } else {
-    toast(t('err.doc'))
-  }
-}
-
-/** The QR screen; a link it returns starts the work screen. */
-export async function scanQr(shown: Shown): Promise<void> {
-  if (!shown()) return
-  const r = await nav.push<QrResult>(<QrScreen />)
-  if (r && r.link && shown()) await openWork(shown, { url: r.link, via: r.via })
+  if (bytes instanceof Uint8Array && bytes.length > 0 && mime) return { name, mime, bytes }
+  toast(t('err.doc'))
+  return null
 }
 
 /**

@@ -11,8 +11,7 @@ import { thumbPhoto } from '../photos'
 import { errText, nextStep, runJob, shownPct, type JobEnd } from '../progress'
 import { C, sans, serif } from '../theme'
 import { curves, useListen, useOnce, useScreen, useShown } from '../ui'
-import { CameraScreen } from './camera'
-import { MenuScreen } from '../screens/menu'
+import type { Steps } from './steps'
 import './work.css'
 
 export interface WorkProps {
@@ -23,6 +22,7 @@ export interface WorkProps {
   /** How the link was obtained: "link" or "qr"; empty otherwise. */
   via: string
   doc: MenuDoc | null
+  steps: Steps
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -41,7 +41,7 @@ function breakable(host: string): ReactNode[] {
   return host.split(/(?<=\.)/).flatMap((part, i) => (i ? [<wbr key={i} />, part] : [part]))
 }
 
-export function WorkScreen({ photos, url, via, doc }: WorkProps) {
+export function WorkScreen({ photos, url, via, doc, steps }: WorkProps) {
   const i18n = App.i.i18n
   useListen(i18n)
   const t = (k: Key, a?: Record<string, unknown>) => i18n.t(k, a)
@@ -89,9 +89,9 @@ export function WorkScreen({ photos, url, via, doc }: WorkProps) {
       await App.i.countDone().catch(() => {})
       void App.i.refreshMe()
       void App.i.refine(menu)
-      if (shown()) void screen.replace(<MenuScreen menu={menu} />)
+      if (shown()) void screen.replace(steps.menu(menu))
     },
-    [photos, url, shown, screen],
+    [photos, url, shown, screen, steps],
   )
 
   const run = useCallback(async () => {
@@ -162,7 +162,7 @@ export function WorkScreen({ photos, url, via, doc }: WorkProps) {
           code={err}
           doc={doc !== null}
           retry={() => void run()}
-          camera={() => void screen.replace(<CameraScreen />)}
+          camera={() => void screen.replace(steps.camera())}
           history={() => {
             App.i.goTab(1)
             screen.nav.popToFirst()

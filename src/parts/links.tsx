@@ -1,17 +1,6 @@
-// The legal pages and the helpers that put links into a localised sentence.
+// The helpers that put links into a localised sentence.
 import type { ReactNode } from 'react'
-import { serviceUrl } from '../config'
 import { openUrl } from '../platform/links'
-
-/** The terms page in the interface language. */
-export function termsUrl(lang: string): string {
-  return `${serviceUrl}/scan-terms.html?lang=${encodeURIComponent(lang)}`
-}
-
-/** The privacy page in the interface language. */
-export function privacyUrl(lang: string): string {
-  return `${serviceUrl}/privacy.html?lang=${encodeURIComponent(lang)}`
-}
 
 /** A tappable, underlined gold text that opens `url` outside the app. */
 export function linkSpan(text: string, url: string, size: number): ReactNode {

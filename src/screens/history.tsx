@@ -2,12 +2,12 @@
 // venues, cities, section titles and dish names. A tap opens a menu; a long press offers to delete it.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
 import { App } from '../app_state'
+import { openMenu } from '../moves'
 import { MenuThumb } from '../dish_image'
 import { flagOf, type I18n } from '../i18n'
 import type { SavedMenu } from '../models'
 import { C, cardDeco, groupLabel, sans, serif } from '../theme'
-import { askDialog, nav, useListen, useShown } from '../ui'
-import { MenuScreen } from './menu'
+import { askDialog, useListen, useShown } from '../ui'
 import { menuSubtag } from '../live_menu'
 import './history.css'
 
@@ -193,7 +193,7 @@ function Card({ m }: { m: SavedMenu }) {
       pressed.current = false
       return
     }
-    void nav.push(<MenuScreen menu={App.i.store.byId(m.id) ?? m} />)
+    void openMenu(App.i.store.byId(m.id) ?? m)
   }
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Delete') {

@@ -1,15 +1,12 @@
 import { App } from '../app_state'
-import { serviceUrl } from '../config'
+import { appPageUrl } from '../web_pages'
 import { langFlag } from '../i18n'
 import { openUrl } from '../platform/links'
 import { C, sans } from '../theme'
 import { useListen, useShown } from '../ui'
-import { openCamera, showUploadSheet } from '../capture/upload'
+import { openCamera, openUpload } from '../capture/flow'
 import { Headline, LangPill, Logo, openLangSheet } from '../parts/hero'
 import './home.css'
-
-/** The maker's app page, where a newer version is offered. */
-export const appPageUrl = (): string => `${serviceUrl}/app`
 
 /**
  * The translate tab, where every scan starts: the picture header, the target language, the camera
@@ -55,7 +52,7 @@ export function HomeTab() {
         {t.t('cam')}
       </div>
 
-      <UploadPlate title={t.t('up')} sub={t.t('up.sub')} tap={() => void showUploadSheet(shown)} />
+      <UploadPlate title={t.t('up')} sub={t.t('up.sub')} tap={() => void openUpload(shown)} />
 
       <div style={{ height: 12 }} />
       {app.updateName ? (

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react'
 import { App } from '../app_state'
-import { serviceUrl } from '../config'
+import { scanPageUrl } from '../web_pages'
 import { QrCode } from '../controls'
 import type { Key } from '../i18n'
 import { lightStatusIcons } from '../platform/status_bar'
@@ -8,9 +8,6 @@ import { C, cardDeco, groupLabel, sans, serif } from '../theme'
 import { useListen } from '../ui'
 import { BackLink } from '../parts/back_link'
 import './howto.css'
-
-/** The service's web scan page, which the how-to's QR picture encodes. */
-export const scanPageUrl = (): string => `${serviceUrl}/scan`
 
 const steps: readonly { pic: () => ReactNode; title: Key; text: Key }[] = [
   { pic: () => <MenuPic />, title: 'how.1h', text: 'how.1p' },

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import { ApiError, signInReply, type Json } from '../api'
 import { App } from '../app_state'
+import { privacyUrl, termsUrl } from '../web_pages'
+import { openSupport } from '../moves'
 import { googleIdToken, loginErrKey, looksEmail } from '../auth'
 import { googleOn } from '../config'
 import { CheckRow, GoogleButton } from '../controls'
@@ -8,11 +10,10 @@ import type { Key } from '../i18n'
 import { _s } from '../models'
 import { openUrl } from '../platform/links'
 import { C, sans } from '../theme'
-import { nav, useListen, useShown } from '../ui'
+import { useListen, useShown } from '../ui'
 import { Headline, LangPill, Logo } from '../parts/hero'
-import { fillSpans, linkSpan, privacyUrl, termsUrl } from '../parts/links'
+import { fillSpans, linkSpan } from '../parts/links'
 import { CodeStep, MailStep } from '../parts/login_steps'
-import { SupportScreen } from './support'
 import '../parts/account.css'
 import './login.css'
 
@@ -297,11 +298,7 @@ export function LoginScreen() {
         <p style={{ ...sans(13, C.dim, 1.45), margin: '18px 0 0', textAlign: 'center' }}>{t('login.note')}</p>
 
         <div className="login-foot" ref={foot}>
-          <button
-            type="button"
-            className="login-foot-link"
-            onClick={() => void nav.push(<SupportScreen from="login" />)}
-          >
+          <button type="button" className="login-foot-link" onClick={() => void openSupport('login')}>
             {t('sup')}
           </button>
           <span className="login-foot-dot" aria-hidden>

@@ -2,10 +2,10 @@
 // the scroll, every section with its dishes and quantity controls, and the floating bar that leads to
 // the waiter. It keeps the menu current: dish photos still being made are polled, and the refined
 // version of a fresh menu is swapped in, the picks carried over.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { App } from '../app_state'
+import { ownerPageFromMenuUrl, scanPageUrl } from '../web_pages'
 import { Cart, totalText } from '../cart'
-import { serviceUrl } from '../config'
 import { GreenButton, toast } from '../controls'
 import type { MenuItem, MenuSection, SavedMenu } from '../models'
 import { openUrl } from '../platform/links'
@@ -14,7 +14,6 @@ import { C, cardDeco, fwdChev, sans } from '../theme'
 import { animateScroll, curves, nav, useListen, useOnce, useScreen, useShown } from '../ui'
 import { LiveMenu } from '../live_menu'
 import { Dish, Header, SectionHead, Tabs } from '../parts/menu_parts'
-import { WaiterScreen } from './waiter'
 import './menu.css'
 
 const kTabs = 56
@@ -84,7 +83,14 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   })
 }
 
-export function MenuScreen({ menu }: { menu: SavedMenu }) {
+export function MenuScreen({
+  menu,
+  waiter: waiterScreen,
+}: {
+  menu: SavedMenu
+  /** The waiter screen for these picks. */
+  waiter: (menu: SavedMenu, cart: Cart, live: LiveMenu) => ReactElement
+}) {
   const i18n = App.i.i18n
   useListen(i18n)
   const t = i18n.t.bind(i18n)
@@ -316,12 +322,12 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
 
   const share = async () => {
     const venue = mRef.current.res.venue || t('h1a')
-    const outcome = await shareText(t('menu.share', { venue, url: `${serviceUrl}/scan` }))
+    const outcome = await shareText(t('menu.share', { venue, url: scanPageUrl() }))
     if (outcome === 'copied' && shown()) toast(t('menu.copied'))
   }
 
   const waiter = async () => {
-    await nav.push(<WaiterScreen menu={mRef.current} cart={cart} live={live} />)
+    await nav.push(waiterScreen(mRef.current, cart, live))
     if (shown()) rebuild()
   }
 
@@ -390,9 +396,7 @@ export function MenuScreen({ menu }: { menu: SavedMenu }) {
           className="menu-own"
           style={cardDeco()}
           data-ripple
-          onClick={() =>
-            void openUrl(`${serviceUrl}/menu?utm_source=app&utm_medium=guest&utm_campaign=tourist`)
-          }
+          onClick={() => void openUrl(ownerPageFromMenuUrl())}
         >
           <span className="menu-own-text">
             <span style={sans(15, C.text, 1.3, undefined, 700)}>{t('own')}</span>

@@ -1,21 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { App } from '../app_state'
-import { kSiteName, kVersionName, serviceUrl } from '../config'
+import { appPageUrl, ownerPageUrl, privacyUrl, termsUrl } from '../web_pages'
+import { openHowto, openSupport } from '../moves'
+import { kSiteName, kVersionName } from '../config'
 import { langFlag, langNative, type Key } from '../i18n'
 import type { Acc } from '../models'
 import { openUrl } from '../platform/links'
 import { C, cardDeco, fwdChev, groupLabel, sans, serif } from '../theme'
-import { askDialog, nav, useListen } from '../ui'
+import { askDialog, useListen } from '../ui'
 import { showDeleteSheet } from '../parts/delete_sheet'
 import { openLangSheet } from '../parts/hero'
-import { appPageUrl } from './home'
-import { HowtoScreen } from './howto'
-import { fillSpans, privacyUrl, termsUrl } from '../parts/links'
-import { SupportScreen } from './support'
+import { fillSpans } from '../parts/links'
 import './settings.css'
-
-/** The maker's page for restaurants, where an owner puts a menu online. */
-export const ownerPageUrl = (): string => `${serviceUrl}/menu?utm_source=lumetra&utm_medium=app`
 
 // The site's version is asked for once per run of the app and the answer kept.
 let siteVersion: Promise<string> | null = null
@@ -122,13 +118,7 @@ export function SettingsTab() {
 
       <Group title={t('set.app')}>
         {[
-          <Row
-            key="sup"
-            lead="✉️"
-            title={t('sup')}
-            trail={chevron()}
-            tap={() => void nav.push(<SupportScreen />)}
-          />,
+          <Row key="sup" lead="✉️" title={t('sup')} trail={chevron()} tap={() => void openSupport()} />,
           <Row
             key="priv"
             lead="🔒"
@@ -286,7 +276,7 @@ function HowPlate() {
       emoji="📖"
       title={t.t('set.how')}
       sub={t.t('set.how.s')}
-      tap={() => void nav.push(<HowtoScreen />)}
+      tap={() => void openHowto()}
       style={{ margin: '16px 16px 0' }}
     />
   )

@@ -3,18 +3,20 @@ import { App } from '../app_state'
 import type { Key } from '../i18n'
 import { lightStatusIcons } from '../platform/status_bar'
 import { listenScroll, nav, Notifier, setRootBack, useInsets, useListen, type NavObserver } from '../ui'
-import { HistoryTab } from './history'
-import { HomeTab } from './home'
-import { LoginScreen } from './login'
-import { MenuScreen } from './menu'
-import { SettingsTab } from './settings'
+import { openMenu } from '../moves'
 import './shell.css'
 
-const tabs: readonly { emoji: string; label: Key; content: () => ReactNode }[] = [
-  { emoji: '📷', label: 'tab.tr', content: () => <HomeTab /> },
-  { emoji: '📖', label: 'tab.my', content: () => <HistoryTab /> },
-  { emoji: '⚙️', label: 'tab.set', content: () => <SettingsTab /> },
+const tabs: readonly { emoji: string; label: Key }[] = [
+  { emoji: '📷', label: 'tab.tr' },
+  { emoji: '📖', label: 'tab.my' },
+  { emoji: '⚙️', label: 'tab.set' },
 ]
+
+/** What the shell shows: the three tabs' contents in the tab bar's order, and the login screen. */
+export interface ShellScreens {
+  tabs: readonly [() => ReactNode, () => ReactNode, () => ReactNode]
+  login: () => ReactNode
+}
 
 // The last open menu comes back once per start of the app, not once per mount of the shell (React's
 // development mode mounts it twice; a sign-out and sign-in mounts the tabs again).
@@ -26,7 +28,7 @@ async function restoreLast(): Promise<void> {
   const app = App.i
   if (app.token === null) return
   const m = await app.last()
-  if (m && app.token !== null) void nav.push(<MenuScreen menu={m} />)
+  if (m && app.token !== null) void openMenu(m)
 }
 
 /**
@@ -34,7 +36,7 @@ async function restoreLast(): Promise<void> {
  * the tab bar. All three tabs stay mounted; the hidden ones are inert and invisible but keep their
  * layout, so each keeps its scroll position.
  */
-export function Shell() {
+export function Shell({ screens }: { screens: ShellScreens }) {
   const app = App.i
   useListen(app, app.i18n)
   const signedIn = app.token !== null
@@ -76,7 +78,7 @@ export function Shell() {
     [],
   )
 
-  if (!signedIn) return <LoginScreen />
+  if (!signedIn) return <>{screens.login()}</>
   return (
     <div className="shell">
       <div className="shell-tabs">
@@ -90,7 +92,7 @@ export function Shell() {
             inert={i !== app.tab}
             data-hidden={i !== app.tab ? '' : undefined}
           >
-            {rest || i === app.tab ? t.content() : null}
+            {rest || i === app.tab ? screens.tabs[i]!() : null}
           </div>
         ))}
       </div>

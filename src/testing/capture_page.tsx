@@ -8,7 +8,7 @@ import { App } from '../app_state'
 import { followDocumentLanguage } from '../doc_lang'
 import { photoReply, shrinkPhoto, thumbPhoto } from '../photos'
 import { UiRoot, useListen, useShown } from '../ui'
-import { openCamera, showUploadSheet } from '../capture/upload'
+import { openCamera, openUpload } from '../capture/flow'
 import '../fonts.css'
 import '../base.css'
 
@@ -20,7 +20,7 @@ function CaptureHome() {
       <button type="button" onClick={() => void openCamera(shown)}>
         Open camera
       </button>
-      <button type="button" onClick={() => void showUploadSheet(shown)}>
+      <button type="button" onClick={() => void openUpload(shown)}>
         Open upload sheet
       </button>
       <div data-testid="state">

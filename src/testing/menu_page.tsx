@@ -8,14 +8,13 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { App } from '../app_state'
+import { openMenu, waiterScreen } from '../moves'
 import { Cart } from '../cart'
 import { followDocumentLanguage } from '../doc_lang'
 import { fromBase64 } from '../platform/files'
 import { isLang } from '../i18n'
 import { SavedMenu } from '../models'
 import { HistoryTab } from '../screens/history'
-import { MenuScreen } from '../screens/menu'
-import { WaiterScreen } from '../screens/waiter'
 import { nav, UiRoot } from '../ui'
 
 export interface SeedOptions {
@@ -42,7 +41,7 @@ const handle = {
   open(id: string) {
     const m = App.i.store.byId(id)
     if (!m) throw new Error(`no stored menu ${id}`)
-    void nav.push(<MenuScreen menu={m} />)
+    void openMenu(m)
   },
   /** Opens the waiter screen for stored menu `id` with picks given as [section, dish, quantity]. */
   waiter(id: string, picks: [number, number, number][]) {
@@ -50,7 +49,7 @@ const handle = {
     if (!m) throw new Error(`no stored menu ${id}`)
     const cart = new Cart()
     for (const [s, i, q] of picks) for (let k = 0; k < q; k++) cart.add(s, i)
-    void nav.push(<WaiterScreen menu={m} cart={cart} />)
+    void nav.push(waiterScreen(m, cart))
   },
   /** Chooses the interface language. */
   async lang(code: string) {

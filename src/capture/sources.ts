@@ -1,0 +1,60 @@
+// The rules of a scan's sources that need no screen: how many pages, how large a document, which
+// documents, and which text is a link the service may read.
+
+/** The size limit of a document, 20 MiB. */
+export const kDocMax = 20_971_520
+/** Pages of one scan. */
+export const kMaxPages = 10
+
+/**
+ * `text` read as an http or https address, or null. A link holds no white space (a browser's parser
+ * would rather encode it into the host name); control and format characters are refused too: the URL
+ * parser drops some of them (a tab inside "ht\ttps"), so the text handed on could read differently to
+ * the service than it did here.
+ */
+export function webUrl(text: string): URL | null {
+  if (/[\s\p{Cc}\p{Cf}]/u.test(text)) return null
+  let u: URL
+  try {
+    u = new URL(text)
+  } catch {
+    return null
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+  // Where the host ends is where readers part ways: this parser takes a backslash for a slash, others
+  // take it for part of the user info, so "https://a.example\@b.example/" has two hosts. A link with user
+  // info, or with a backslash before its path, is refused whatever its host reads as here.
+  const authority = /^[a-z][a-z0-9+.-]*:\/*([^/?#]*)/i.exec(text)?.[1] ?? ''
+  if (/[\\@]/.test(authority) || u.username !== '' || u.password !== '') return null
+  return u
+}
+
+/**
+ * A usable web link made from free text, or null: the first http(s) link in it, else the text as a host.
+ * The link handed on is the parsed one ("https://a.example/" for "A.EXAMPLE"), not the text as typed, so
+ * the service reads the same address this check accepted.
+ */
+export function cleanLink(text: string): string | null {
+  let s = text.trim()
+  if (!s) return null
+  const m = /https?:\/\/\S+/i.exec(s)
+  if (m) s = m[0]
+  if (!s.includes('://')) s = `https://${s}`
+  const u = webUrl(s)
+  return u && u.hostname.includes('.') ? u.href : null
+}
+
+const docTypes: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+}
+
+/** The accepted media type of a document: the reported one when it is one of ours, else by extension. */
+export function docMime(name: string, mime: string): string | null {
+  if (Object.values(docTypes).includes(mime)) return mime
+  const lower = name.toLowerCase()
+  const dot = lower.lastIndexOf('.')
+  const ext = dot < 0 ? lower : lower.slice(dot + 1)
+  return Object.hasOwn(docTypes, ext) ? docTypes[ext]! : null
+}
