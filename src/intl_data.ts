@@ -3,6 +3,9 @@
 // the CLDR data and the formatter classes are loaded on demand and used directly for that locale only:
 // the global Intl constructors stay untouched, so every other locale keeps the runtime's own behaviour.
 
+/// <reference types="vite/client" />
+import { type Lang, langLocale, langs } from './langs'
+
 type Loader = () => Promise<unknown>
 interface Shipped {
   /** The tag the shipped data is registered under (zh-TW's data is zh-Hant's). */
@@ -11,199 +14,48 @@ interface Shipped {
   date: Loader
 }
 
-// One chunk per locale and kind, fetched only when a runtime needs it.
-const shipped: Record<string, Shipped> = {
-  en: {
-    tag: 'en',
-    number: () => import('@formatjs/intl-numberformat/locale-data/en.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/en.js'),
-  },
-  ru: {
-    tag: 'ru',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ru.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ru.js'),
-  },
-  uk: {
-    tag: 'uk',
-    number: () => import('@formatjs/intl-numberformat/locale-data/uk.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/uk.js'),
-  },
-  de: {
-    tag: 'de',
-    number: () => import('@formatjs/intl-numberformat/locale-data/de.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/de.js'),
-  },
-  fr: {
-    tag: 'fr',
-    number: () => import('@formatjs/intl-numberformat/locale-data/fr.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/fr.js'),
-  },
-  es: {
-    tag: 'es',
-    number: () => import('@formatjs/intl-numberformat/locale-data/es.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/es.js'),
-  },
-  it: {
-    tag: 'it',
-    number: () => import('@formatjs/intl-numberformat/locale-data/it.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/it.js'),
-  },
-  pt: {
-    tag: 'pt',
-    number: () => import('@formatjs/intl-numberformat/locale-data/pt.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/pt.js'),
-  },
-  nl: {
-    tag: 'nl',
-    number: () => import('@formatjs/intl-numberformat/locale-data/nl.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/nl.js'),
-  },
-  pl: {
-    tag: 'pl',
-    number: () => import('@formatjs/intl-numberformat/locale-data/pl.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/pl.js'),
-  },
-  cs: {
-    tag: 'cs',
-    number: () => import('@formatjs/intl-numberformat/locale-data/cs.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/cs.js'),
-  },
-  sk: {
-    tag: 'sk',
-    number: () => import('@formatjs/intl-numberformat/locale-data/sk.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/sk.js'),
-  },
-  hu: {
-    tag: 'hu',
-    number: () => import('@formatjs/intl-numberformat/locale-data/hu.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/hu.js'),
-  },
-  ro: {
-    tag: 'ro',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ro.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ro.js'),
-  },
-  bg: {
-    tag: 'bg',
-    number: () => import('@formatjs/intl-numberformat/locale-data/bg.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/bg.js'),
-  },
-  el: {
-    tag: 'el',
-    number: () => import('@formatjs/intl-numberformat/locale-data/el.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/el.js'),
-  },
-  hr: {
-    tag: 'hr',
-    number: () => import('@formatjs/intl-numberformat/locale-data/hr.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/hr.js'),
-  },
-  sl: {
-    tag: 'sl',
-    number: () => import('@formatjs/intl-numberformat/locale-data/sl.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/sl.js'),
-  },
-  'sr-Latn': {
-    tag: 'sr-Latn',
-    number: () => import('@formatjs/intl-numberformat/locale-data/sr-Latn.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/sr-Latn.js'),
-  },
-  sv: {
-    tag: 'sv',
-    number: () => import('@formatjs/intl-numberformat/locale-data/sv.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/sv.js'),
-  },
-  da: {
-    tag: 'da',
-    number: () => import('@formatjs/intl-numberformat/locale-data/da.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/da.js'),
-  },
-  fi: {
-    tag: 'fi',
-    number: () => import('@formatjs/intl-numberformat/locale-data/fi.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/fi.js'),
-  },
-  nb: {
-    tag: 'nb',
-    number: () => import('@formatjs/intl-numberformat/locale-data/nb.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/nb.js'),
-  },
-  et: {
-    tag: 'et',
-    number: () => import('@formatjs/intl-numberformat/locale-data/et.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/et.js'),
-  },
-  lv: {
-    tag: 'lv',
-    number: () => import('@formatjs/intl-numberformat/locale-data/lv.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/lv.js'),
-  },
-  lt: {
-    tag: 'lt',
-    number: () => import('@formatjs/intl-numberformat/locale-data/lt.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/lt.js'),
-  },
-  ka: {
-    tag: 'ka',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ka.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ka.js'),
-  },
-  zh: {
-    tag: 'zh',
-    number: () => import('@formatjs/intl-numberformat/locale-data/zh.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/zh.js'),
-  },
-  'zh-TW': {
-    tag: 'zh-Hant',
-    number: () => import('@formatjs/intl-numberformat/locale-data/zh-Hant.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/zh-Hant.js'),
-  },
-  ja: {
-    tag: 'ja',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ja.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ja.js'),
-  },
-  ko: {
-    tag: 'ko',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ko.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ko.js'),
-  },
-  ar: {
-    tag: 'ar',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ar.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ar.js'),
-  },
-  tr: {
-    tag: 'tr',
-    number: () => import('@formatjs/intl-numberformat/locale-data/tr.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/tr.js'),
-  },
-  hi: {
-    tag: 'hi',
-    number: () => import('@formatjs/intl-numberformat/locale-data/hi.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/hi.js'),
-  },
-  he: {
-    tag: 'he',
-    number: () => import('@formatjs/intl-numberformat/locale-data/he.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/he.js'),
-  },
-  th: {
-    tag: 'th',
-    number: () => import('@formatjs/intl-numberformat/locale-data/th.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/th.js'),
-  },
-  vi: {
-    tag: 'vi',
-    number: () => import('@formatjs/intl-numberformat/locale-data/vi.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/vi.js'),
-  },
-  id: {
-    tag: 'id',
-    number: () => import('@formatjs/intl-numberformat/locale-data/id.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/id.js'),
-  },
+// The CLDR data of every formatting locale of ours, one chunk per locale and kind, fetched only when a
+// runtime needs it. A glob takes no names from code, so the list is written out here; the i18n check
+// fails on a language whose data it lacks, and on a file no language loads.
+// prettier-ignore
+const dataFiles: Readonly<Record<string, Loader>> = import.meta.glob(
+  './intl-{numberformat,datetimeformat}/locale-data/{en,ru,uk,de,fr,es,it,pt,nl,pl,cs,sk,hu,ro,bg,el,hr,sl,sr-Latn,sv,da,fi,nb,et,lv,lt,ka,zh,zh-Hant,ja,ko,ar,tr,hi,he,th,vi,id}.js',
+  { base: '/node_modules/@formatjs' },
+)
+
+/** The tag CLDR files a formatting locale's data under, where that is not the locale itself. */
+const dataTag: Readonly<Record<string, string>> = { 'zh-TW': 'zh-Hant' }
+
+/** The data file of a CLDR tag, as the glob above names it. */
+export function dataFile(kind: 'number' | 'date', tag: string): string {
+  const pkg = kind === 'number' ? 'intl-numberformat' : 'intl-datetimeformat'
+  return `./${pkg}/locale-data/${tag}.js`
 }
+
+/** Where each language's number and date data would come from, and whether the glob has it. */
+export function localeDataOf(code: Lang): { locale: string; tag: string; number: boolean; date: boolean } {
+  const locale = langLocale[code]
+  const tag = dataTag[locale] ?? locale
+  return {
+    locale,
+    tag,
+    number: Object.hasOwn(dataFiles, dataFile('number', tag)),
+    date: Object.hasOwn(dataFiles, dataFile('date', tag)),
+  }
+}
+
+/** The data files the glob holds, to tell one that no language loads. */
+export const dataFileNames: readonly string[] = Object.keys(dataFiles)
+
+// Keyed by formatting locale, as callers name them.
+const shipped = new Map<string, Shipped>(
+  langs.flatMap((code) => {
+    const { locale, tag } = localeDataOf(code)
+    const number = dataFiles[dataFile('number', tag)]
+    const date = dataFiles[dataFile('date', tag)]
+    return number && date ? [[locale, { tag, number, date }] as const] : []
+  }),
+)
 
 interface NumberFmt {
   format(x: number): string
@@ -256,7 +108,7 @@ export function runtimeHas(locale: string): { number: boolean; date: boolean } {
  * the two). Never rejects: without data the runtime's own fallback is used.
  */
 export function ensureLocaleData(locale: string, force = false): Promise<void> {
-  const src = shipped[locale]
+  const src = shipped.get(locale)
   if (!src) return Promise.resolve()
   const has = runtimeHas(locale)
   const needNumber = force || !has.number
