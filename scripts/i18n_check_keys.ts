@@ -1,0 +1,100 @@
+// The unused-key rule: every key of the English bundles (which hold every key there is) is named by a
+// source file of the app, so a text whose screen is gone does not linger in 38 bundles. A key is named
+// where it stands whole in quotes or backticks, as `t('cam.go')`, a table typed `Key` or a `Key` state
+// do it. A key the app reaches only through a name built from parts, or keeps for a screen that shows it
+// only on some devices, is listed below with the reason.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { sameAsEnglish } from './i18n_check'
+
+/** Keys no source names whole, kept on purpose, with the reason. */
+export const keptUnnamed: Readonly<Record<string, string>> = {
+  'cam.macro':
+    "the camera's macro pill: macro mode is part of the camera and shows where a device offers a macro lens",
+  'cam.hint.macro': "the camera's hint while macro mode is on (see cam.macro)",
+}
+
+/** The app's own source files under `dir`: tests and test helpers are no use of a key. */
+export function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name)
+    if (e.isDirectory()) return e.name === 'testing' ? [] : sourceFiles(path)
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : []
+  })
+}
+
+function escape(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/** The keys that a source names whole, in any of the three quotes. */
+export function namedKeys(sources: Readonly<Record<string, string>>, keys: readonly string[]): Set<string> {
+  const all = Object.values(sources).join('\n')
+  return new Set(keys.filter((k) => new RegExp(`(['"\`])${escape(k)}\\1`).test(all)))
+}
+
+export interface Builder {
+  file: string
+  line: number
+  /** The fixed start of the names it builds ("err." for `err.${code}`). */
+  prefix: string
+}
+
+/** Places that build a name from parts whose fixed start begins a key: `cam.${x}` or 'cam.' + x. */
+export function keyBuilders(sources: Readonly<Record<string, string>>, keys: readonly string[]): Builder[] {
+  const out: Builder[] = []
+  for (const [file, src] of Object.entries(sources)) {
+    for (const m of src.matchAll(/`([\w.-]*\.[\w.-]*)\$\{|(['"])([\w.-]*\.[\w.-]*)\2\s*\+/g)) {
+      const prefix = m[1] ?? m[3] ?? ''
+      if (keys.some((k) => k.startsWith(prefix) && k !== prefix))
+        out.push({ file, line: src.slice(0, m.index).split('\n').length, prefix })
+    }
+  }
+  return out
+}
+
+/** Problems of the keys of `english` (key to the file that holds it) against the sources. */
+export function unusedKeys(
+  english: Readonly<Record<string, string>>,
+  sources: Readonly<Record<string, string>>,
+  kept: Readonly<Record<string, string>> = keptUnnamed,
+): string[] {
+  const keys = Object.keys(english)
+  const named = namedKeys(sources, keys)
+  const builders = keyBuilders(sources, keys)
+  const out: string[] = []
+  for (const k of keys) {
+    if (named.has(k) || Object.hasOwn(kept, k)) continue
+    const by = builders.filter((b) => k.startsWith(b.prefix))
+    const hint = by.length
+      ? ` (${by.map((b) => `${b.file}:${b.line}`).join(', ')} builds names from "${by[0]?.prefix}": ` +
+        'if it reaches this key, list the key in keptUnnamed in scripts/i18n_check_keys.ts with the reason)'
+      : ''
+    out.push(`${english[k]}: "${k}" is used by no source file: remove it from every bundle${hint}`)
+  }
+  for (const k of Object.keys(kept)) {
+    if (!Object.hasOwn(english, k))
+      out.push(`scripts/i18n_check_keys.ts: keptUnnamed lists "${k}", which is not an English key`)
+    else if (named.has(k))
+      out.push(`scripts/i18n_check_keys.ts: keptUnnamed lists "${k}", which a source names: take it out`)
+  }
+  return out
+}
+
+/** The rule on the app's own files: the English bundles under public/ against the sources under src/. */
+export function checkKeys(root: string): string[] {
+  const english: Record<string, string> = {}
+  for (const kind of ['app', 'scan']) {
+    const file = join('public', 'assets', 'i18n', kind, 'en.json')
+    const bundle = JSON.parse(readFileSync(join(root, file), 'utf8')) as Record<string, unknown>
+    for (const k of Object.keys(bundle)) english[k] = file
+  }
+  const src = join(root, 'src')
+  const sources = Object.fromEntries(
+    sourceFiles(src).map((f) => [relative(root, f), readFileSync(f, 'utf8')] as const),
+  )
+  const stale = Object.keys(sameAsEnglish)
+    .filter((k) => !Object.hasOwn(english, k))
+    .map((k) => `scripts/i18n_check.ts: sameAsEnglish lists "${k}", which is not an English key`)
+  return [...unusedKeys(english, sources), ...stale]
+}
