@@ -221,8 +221,8 @@ describe('what a language needs beside its bundles', () => {
       'scripts/setup.mjs: "ka" writes Georgian ("ქ"), whose font Noto Sans Georgian is not in FONT_FAMILIES',
     ])
     expect(checkFonts('hy', ['Հայերեն'], ranges, [])).toEqual([
-      '"hy" writes "Հ" (U+0540) and 5 more letters no font covers: add their script to systemFonts in ' +
-        'scripts/i18n_check_langs.ts and its font to scripts/setup.mjs',
+      '"hy" writes letters no font of the app covers, "Հ" (U+0540) and 5 more: add their script to ' +
+        'systemFonts in scripts/i18n_check_langs.ts and its font to scripts/setup.mjs',
     ])
   })
 })

@@ -68,6 +68,8 @@ export function checkLocaleData(root: string): string[] {
   const out: string[] = []
   const used = new Set<string>()
   for (const code of langs) {
+    // A language without a formatting locale is named by checkTables.
+    if (!Object.hasOwn(langLocale, code)) continue
     const d = localeDataOf(code)
     for (const kind of ['number', 'date'] as const) {
       const file = dataFile(kind, d.tag)
@@ -185,10 +187,10 @@ export function checkFonts(
   const [first] = unknown
   if (first !== undefined) {
     const cp = (first.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')
-    const more = unknown.length > 1 ? ` and ${unknown.length - 1} more letters` : ''
+    const more = unknown.length > 1 ? ` and ${unknown.length - 1} more` : ''
     out.push(
-      `"${code}" writes "${first}" (U+${cp})${more} no font covers: add their script to systemFonts in ` +
-        'scripts/i18n_check_langs.ts and its font to scripts/setup.mjs',
+      `"${code}" writes letters no font of the app covers, "${first}" (U+${cp})${more}: add their script to ` +
+        'systemFonts in scripts/i18n_check_langs.ts and its font to scripts/setup.mjs',
     )
   }
   return out
@@ -219,7 +221,7 @@ export function checkLanguages(root: string): string[] {
       checkFonts(
         c,
         [
-          langNative[c],
+          langNative[c] ?? '',
           ...bundleTexts(join(i18n, 'app', `${c}.json`)),
           ...bundleTexts(join(i18n, 'scan', `${c}.json`)),
         ],
