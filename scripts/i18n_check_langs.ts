@@ -4,7 +4,7 @@
 // the file to change, so a language added halfway fails with the step that is left.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { dataFile, dataFileNames, localeDataOf } from '../src/intl_data'
+import { dataFile, dataFileNames, dataTagOf } from '../src/locale_files'
 import {
   type Lang,
   type PluralRule,
@@ -70,21 +70,21 @@ export function checkLocaleData(root: string): string[] {
   for (const code of langs) {
     // A language without a formatting locale is named by checkTables.
     if (!Object.hasOwn(langLocale, code)) continue
-    const d = localeDataOf(code)
+    const tag = dataTagOf(langLocale[code])
     for (const kind of ['number', 'date'] as const) {
-      const file = dataFile(kind, d.tag)
+      const file = dataFile(kind, tag)
       used.add(file)
-      if (d[kind]) continue
+      if (dataFileNames.includes(file)) continue
       const onDisk = join(root, 'node_modules', '@formatjs', file)
       out.push(
         existsSync(onDisk)
-          ? `src/intl_data.ts: the glob lacks the ${kind} data of "${code}" (${d.tag}): add "${d.tag}" to its list`
-          : `src/intl_data.ts: there is no ${kind} data file for "${code}" (${d.tag}, ${onDisk}): set the tag CLDR files it under in dataTag`,
+          ? `src/locale_files.ts: the glob lacks the ${kind} data of "${code}" (${tag}): add "${tag}" to its list`
+          : `src/locale_files.ts: there is no ${kind} data file for "${code}" (${tag}, ${onDisk}): set the tag CLDR files it under in dataTag`,
       )
     }
   }
   for (const f of dataFileNames)
-    if (!used.has(f)) out.push(`src/intl_data.ts: the glob loads ${f}, which no language's locale uses`)
+    if (!used.has(f)) out.push(`src/locale_files.ts: the glob loads ${f}, which no language's locale uses`)
   return out
 }
 

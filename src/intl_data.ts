@@ -3,59 +3,14 @@
 // the CLDR data and the formatter classes are loaded on demand and used directly for that locale only:
 // the global Intl constructors stay untouched, so every other locale keeps the runtime's own behaviour.
 
-/// <reference types="vite/client" />
-import { type Lang, langLocale, langs } from './langs'
+import { langLocale } from './langs'
 
-type Loader = () => Promise<unknown>
-interface Shipped {
-  /** The tag the shipped data is registered under (zh-TW's data is zh-Hant's). */
-  tag: string
-  number: Loader
-  date: Loader
-}
+// The table of data files is a chunk of its own, loaded only when a runtime lacks a locale: a start
+// never fetches it, and outside a build (Node formatting with its own ICU) it is never needed.
+const loadFiles = () => import('./locale_files')
 
-// The CLDR data of every formatting locale of ours, one chunk per locale and kind, fetched only when a
-// runtime needs it. A glob takes no names from code, so the list is written out here; the i18n check
-// fails on a language whose data it lacks, and on a file no language loads.
-// prettier-ignore
-const dataFiles: Readonly<Record<string, Loader>> = import.meta.glob(
-  './intl-{numberformat,datetimeformat}/locale-data/{en,ru,uk,de,fr,es,it,pt,nl,pl,cs,sk,hu,ro,bg,el,hr,sl,sr-Latn,sv,da,fi,nb,et,lv,lt,ka,zh,zh-Hant,ja,ko,ar,tr,hi,he,th,vi,id}.js',
-  { base: '/node_modules/@formatjs' },
-)
-
-/** The tag CLDR files a formatting locale's data under, where that is not the locale itself. */
-const dataTag: Readonly<Record<string, string>> = { 'zh-TW': 'zh-Hant' }
-
-/** The data file of a CLDR tag, as the glob above names it. */
-export function dataFile(kind: 'number' | 'date', tag: string): string {
-  const pkg = kind === 'number' ? 'intl-numberformat' : 'intl-datetimeformat'
-  return `./${pkg}/locale-data/${tag}.js`
-}
-
-/** Where each language's number and date data would come from, and whether the glob has it. */
-export function localeDataOf(code: Lang): { locale: string; tag: string; number: boolean; date: boolean } {
-  const locale = langLocale[code]
-  const tag = dataTag[locale] ?? locale
-  return {
-    locale,
-    tag,
-    number: Object.hasOwn(dataFiles, dataFile('number', tag)),
-    date: Object.hasOwn(dataFiles, dataFile('date', tag)),
-  }
-}
-
-/** The data files the glob holds, to tell one that no language loads. */
-export const dataFileNames: readonly string[] = Object.keys(dataFiles)
-
-// Keyed by formatting locale, as callers name them.
-const shipped = new Map<string, Shipped>(
-  langs.flatMap((code) => {
-    const { locale, tag } = localeDataOf(code)
-    const number = dataFiles[dataFile('number', tag)]
-    const date = dataFiles[dataFile('date', tag)]
-    return number && date ? [[locale, { tag, number, date }] as const] : []
-  }),
-)
+/** Our formatting locales: the only ones data is shipped for. */
+const ours: ReadonlySet<string> = new Set(Object.values(langLocale))
 
 interface NumberFmt {
   format(x: number): string
@@ -108,8 +63,7 @@ export function runtimeHas(locale: string): { number: boolean; date: boolean } {
  * the two). Never rejects: without data the runtime's own fallback is used.
  */
 export function ensureLocaleData(locale: string, force = false): Promise<void> {
-  const src = shipped.get(locale)
-  if (!src) return Promise.resolve()
+  if (!ours.has(locale)) return Promise.resolve()
   const has = runtimeHas(locale)
   const needNumber = force || !has.number
   const needDate = force || !has.date
@@ -117,8 +71,11 @@ export function ensureLocaleData(locale: string, force = false): Promise<void> {
   const pending = loading.get(locale)
   if (pending) return pending
   const p = (async () => {
-    const entry: Loaded = { tag: src.tag, NumberFormat: null, DateTimeFormat: null }
     try {
+      const src = (await loadFiles()).shippedData(locale)
+      // No data for it (the i18n check fails on that): the runtime's own fallback stays.
+      if (!src) return
+      const entry: Loaded = { tag: src.tag, NumberFormat: null, DateTimeFormat: null }
       if (needNumber) {
         const [{ NumberFormat }] = await Promise.all([import('@formatjs/intl-numberformat'), src.number()])
         NumberFormat.__addLocaleData(...(takeParked('__FORMATJS_NUMBERFORMAT_DATA__', src.tag) as never[]))
