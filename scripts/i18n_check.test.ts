@@ -186,7 +186,7 @@ describe('what a language needs beside its bundles', () => {
   })
 
   it.each([
-    ['fa', 'src/langs.ts: "fa" is written right to left: add it to rtlLangs'],
+    ['yi', 'src/langs.ts: "yi" is written right to left: add it to rtlLangs'],
     ['he', null],
     ['hy', null],
   ])('the direction of %s', (code, problem) => {
