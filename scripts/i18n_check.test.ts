@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { checkBundle, checkBundles, readBundle } from './i18n_check'
-import { checkKeys, keyBuilders, unusedKeys } from './i18n_check_keys'
+import { checkKeys, scanSource, unusedKeys } from './i18n_check_keys'
 import {
   appFontRanges,
   checkDirection,
@@ -255,6 +255,15 @@ describe('the unused-key rule', () => {
       ['"cam.off"'],
     ],
     [
+      'a key named only in a comment, a class name, a React key or a module name',
+      {
+        'a.tsx':
+          "// shows 'cam.off' when the camera is off\n/** `close` */\nimport x from 'close'\n" +
+          "t('cam.go'); t('err.net'); <div className=\"cam.off\" key='close' />",
+      },
+      ['"cam.off" is used by no source file', '"close" is used by no source file'],
+    ],
+    [
       'a key reached through a built name',
       { 'a.tsx': "t('cam.go'); t('close')\nt(`err.${code}` as Key)" },
       ['"err.net" is used by no source file: remove it from every bundle (a.tsx:2 builds names from "err."'],
@@ -265,11 +274,11 @@ describe('the unused-key rule', () => {
     for (const p of problems) expect(out).toContain(p)
   })
 
-  it('finds names built from a key family, not other templates', () => {
-    const src = "x(`how.n${i}`); y('err.' + code); z(`s${i}`); w(`${a}.b`)"
-    expect(keyBuilders({ 'a.ts': src }, ['how.n1', 'err.net', 'set.ver'])).toEqual([
+  it('finds names built from parts with a dot in their fixed start, on their line', () => {
+    const src = "x(`how.n${i}`)\ny('err.' + code + '.x'); z(`s${i}`); w(`${a}.b`)"
+    expect(scanSource('a.ts', src).builds).toEqual([
       { file: 'a.ts', line: 1, prefix: 'how.n' },
-      { file: 'a.ts', line: 1, prefix: 'err.' },
+      { file: 'a.ts', line: 2, prefix: 'err.' },
     ])
   })
 

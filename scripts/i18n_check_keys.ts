@@ -1,10 +1,11 @@
 // The unused-key rule: every key of the English bundles (which hold every key there is) is named by a
 // source file of the app, so a text whose screen is gone does not linger in 38 bundles. A key is named
-// where it stands whole in quotes or backticks, as `t('cam.go')`, a table typed `Key` or a `Key` state
-// do it. A key the app reaches only through a name built from parts, or keeps for a screen that shows it
+// where a string literal of the code holds it whole, as `t('cam.go')`, a table typed `Key` or a `Key`
+// state do it; comments, module names, class names and React keys do not count. A key the app reaches only through a name built from parts, or keeps for a screen that shows it
 // only on some devices, is listed below with the reason.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import ts from 'typescript'
 import { sameAsEnglish } from './i18n_check'
 
 /** Keys no source names whole, kept on purpose, with the reason. */
@@ -23,14 +24,17 @@ export function sourceFiles(dir: string): string[] {
   })
 }
 
-function escape(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
+/** JSX attributes whose texts are never keys: a class name, React's key. */
+const notTextAttrs = new Set(['className', 'key'])
 
-/** The keys that a source names whole, in any of the three quotes. */
-export function namedKeys(sources: Readonly<Record<string, string>>, keys: readonly string[]): Set<string> {
-  const all = Object.values(sources).join('\n')
-  return new Set(keys.filter((k) => new RegExp(`(['"\`])${escape(k)}\\1`).test(all)))
+/** Whether a string literal is a module name or an attribute that never holds a key. */
+function notText(node: ts.Node): boolean {
+  const up = node.parent
+  if (ts.isImportDeclaration(up) || ts.isExportDeclaration(up) || ts.isExternalModuleReference(up))
+    return true
+  if (ts.isLiteralTypeNode(up) && ts.isImportTypeNode(up.parent)) return true
+  if (ts.isCallExpression(up) && up.expression.kind === ts.SyntaxKind.ImportKeyword) return true
+  return ts.isJsxAttribute(up) && notTextAttrs.has(up.name.getText())
 }
 
 export interface Builder {
@@ -40,17 +44,33 @@ export interface Builder {
   prefix: string
 }
 
-/** Places that build a name from parts whose fixed start begins a key: `cam.${x}` or 'cam.' + x. */
-export function keyBuilders(sources: Readonly<Record<string, string>>, keys: readonly string[]): Builder[] {
-  const out: Builder[] = []
-  for (const [file, src] of Object.entries(sources)) {
-    for (const m of src.matchAll(/`([\w.-]*\.[\w.-]*)\$\{|(['"])([\w.-]*\.[\w.-]*)\2\s*\+/g)) {
-      const prefix = m[1] ?? m[3] ?? ''
-      if (keys.some((k) => k.startsWith(prefix) && k !== prefix))
-        out.push({ file, line: src.slice(0, m.index).split('\n').length, prefix })
-    }
+/**
+ * The string literals of one source, comments left out, and the names it builds from parts: a template
+ * (`err.${code}`) or a sum ('err.' + code) whose fixed start holds a dot.
+ */
+export function scanSource(file: string, src: string): { texts: string[]; builds: Builder[] } {
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS
+  const sf = ts.createSourceFile(file, src, ts.ScriptTarget.Latest, true, kind)
+  const texts: string[] = []
+  const builds: Builder[] = []
+  const build = (node: ts.Node, prefix: string) => {
+    if (prefix.includes('.'))
+      builds.push({ file, line: sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1, prefix })
   }
-  return out
+  const visit = (node: ts.Node): void => {
+    if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && !notText(node))
+      texts.push(node.text)
+    else if (ts.isTemplateExpression(node)) build(node, node.head.text)
+    else if (
+      ts.isBinaryExpression(node) &&
+      node.operatorToken.kind === ts.SyntaxKind.PlusToken &&
+      ts.isStringLiteralLike(node.left)
+    )
+      build(node, node.left.text)
+    ts.forEachChild(node, visit)
+  }
+  visit(sf)
+  return { texts, builds }
 }
 
 /** Problems of the keys of `english` (key to the file that holds it) against the sources. */
@@ -60,8 +80,13 @@ export function unusedKeys(
   kept: Readonly<Record<string, string>> = keptUnnamed,
 ): string[] {
   const keys = Object.keys(english)
-  const named = namedKeys(sources, keys)
-  const builders = keyBuilders(sources, keys)
+  const named = new Set<string>()
+  const builders: Builder[] = []
+  for (const [file, src] of Object.entries(sources)) {
+    const { texts, builds } = scanSource(file, src)
+    for (const t of texts) named.add(t)
+    builders.push(...builds.filter((b) => keys.some((k) => k.startsWith(b.prefix) && k !== b.prefix)))
+  }
   const out: string[] = []
   for (const k of keys) {
     if (named.has(k) || Object.hasOwn(kept, k)) continue
