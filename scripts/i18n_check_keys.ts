@@ -1,8 +1,9 @@
 // The unused-key rule: every key of the English bundles (which hold every key there is) is named by a
 // source file of the app, so a text whose screen is gone does not linger in 38 bundles. A key is named
 // where a string literal of the code holds it whole, as `t('cam.go')`, a table typed `Key` or a `Key`
-// state do it; comments, module names, class names and React keys do not count. A key the app reaches only through a name built from parts, or keeps for a screen that shows it
-// only on some devices, is listed below with the reason.
+// state do it; comments, module names, class names and React keys do not count. A key the app reaches
+// only through a name built from parts, or keeps for a feature that shows it only on some devices, is
+// listed below with the reason.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import ts from 'typescript'
