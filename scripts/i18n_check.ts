@@ -3,14 +3,14 @@
 // text copied from English unless the word really is the same there. `npm run i18n:check` runs it.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { langLocale, langs } from '../src/langs'
+import { type Lang, langLocale, langs } from '../src/langs'
 import { pluralCategory, pluralPick } from '../src/plural'
 
 type Value = string | Record<string, string>
 type Bundle = Record<string, Value>
 
 /** Keys whose text may stay as in English in the languages named, with the reason. */
-export const sameAsEnglish: Readonly<Record<string, { langs: readonly string[]; why: string }>> = {
+export const sameAsEnglish: Readonly<Record<string, { langs: readonly Lang[]; why: string }>> = {
   'acc.h': { langs: ['it', 'nl'], why: '"Account" is the word Italian and Dutch apps use' },
   'cam.macro': { langs: ['es', 'fr', 'it', 'nl', 'pt', 'ro'], why: '"Macro" is the camera term there' },
   h1a: {
@@ -167,9 +167,15 @@ export function checkBundle(lang: string, file: string, b: Bundle, en: Bundle): 
       }
     }
     const same = sameAsEnglish[k]
-    const mayCopy = same?.langs.includes(lang) ?? false
-    if (!mayCopy && JSON.stringify(v) === JSON.stringify(ev))
-      out.push(`${file}: "${k}" is a copy of the English text`)
+    const mayCopy = same?.langs.includes(lang as Lang) ?? false
+    const copy = JSON.stringify(v) === JSON.stringify(ev)
+    if (!mayCopy && copy)
+      out.push(
+        `${file}: "${k}" is a copy of the English text (where the word really is the same, list "${lang}" ` +
+          `under "${k}" in sameAsEnglish in scripts/i18n_check.ts, with the reason)`,
+      )
+    if (mayCopy && !copy)
+      out.push(`${file}: "${k}" is no copy of the English text: take "${lang}" out of sameAsEnglish["${k}"]`)
   }
   return out
 }

@@ -26,7 +26,7 @@ export function ensurePackages(dirs = ['.', 'server']) {
 
 // Thai, Devanagari, Georgian, Arabic, Hebrew and CJK, and the flags of the language rows: without these
 // Chromium draws boxes.
-const FONT_FAMILIES = [
+export const FONT_FAMILIES = [
   'Noto Sans Thai',
   'Noto Sans Devanagari',
   'Noto Sans Georgian',

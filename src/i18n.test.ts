@@ -591,7 +591,7 @@ describe('the "Hm" skeleton', () => {
   it.each(langs)('%s writes the hour as CLDR does', async (code) => {
     const locale = langLocale[code]
     const pattern = await cldrHm(locale)
-    expect(hmPattern[locale]).toBe(pattern)
+    expect(hmPattern[code]).toBe(pattern)
     const i18n = new I18n<string>(() => Promise.reject(new Error('none')))
     i18n.lang = code
     const want = pattern.replace('HH', '09').replace('H', '9').replace('mm', '07').replace(/'/g, '')

@@ -5,6 +5,7 @@ import {
   type DeviceLocale,
   type Lang,
   deviceLangFrom,
+  hmPattern,
   isLang,
   langLocale,
   langNative,
@@ -56,7 +57,7 @@ export type Key =
 export type Bundle = Record<string, unknown>
 
 // The languages whose "to" text needs the language's name as a sentence would write it.
-const toRunsOn: ReadonlySet<string> = new Set(['el', 'vi'])
+const toRunsOn: ReadonlySet<string> = new Set<Lang>(['el', 'vi'])
 
 const prefLang = 'bt_lang'
 const prefLangOk = 'bt_lang_ok'
@@ -90,18 +91,6 @@ const dateSkeletons = {
   MMMMd: { month: 'long', day: 'numeric', calendar: 'gregory' },
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric', calendar: 'gregory' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>
-
-// CLDR's pattern for the skeleton "Hm" in each formatting locale. Intl takes no skeletons, and its
-// options reach these only in part: it drops the leading zero of "HH" or adds one to "H", and it leaves
-// out the Bulgarian and Thai words for "o'clock". So hours and minutes are written here.
-// prettier-ignore
-export const hmPattern: Readonly<Record<string, string>> = {
-  en: 'HH:mm', ru: 'HH:mm', uk: 'HH:mm', de: 'HH:mm', fr: 'HH:mm', es: 'H:mm', it: 'HH:mm', pt: 'HH:mm',
-  nl: 'HH:mm', pl: 'HH:mm', cs: 'H:mm', sk: 'H:mm', hu: 'H:mm', ro: 'HH:mm', bg: "HH:mm 'ч'.", el: 'HH:mm',
-  hr: 'HH:mm', sl: 'HH:mm', 'sr-Latn': 'HH:mm', sv: 'HH:mm', da: 'HH.mm', fi: 'H.mm', nb: 'HH:mm',
-  et: 'HH:mm', lv: 'HH:mm', lt: 'HH:mm', ka: 'HH:mm', zh: 'HH:mm', 'zh-TW': 'HH:mm', ja: 'H:mm',
-  ko: 'HH:mm', ar: 'HH:mm', tr: 'HH:mm', hi: 'HH:mm', he: 'H:mm', th: 'HH:mm น.', vi: 'H:mm', id: 'HH.mm',
-}
 
 /** Writes hours and minutes by a CLDR pattern of H, HH, mm and quoted literals. */
 export function formatHm(pattern: string, d: Date): string {
@@ -216,7 +205,7 @@ export class I18n<K extends string = Key> extends Notifier {
 
   /** Hours (0-23) and minutes ("Hm"). */
   time(d: Date): string {
-    return safely(d, () => formatHm(hmPattern[langLocale[this.lang]] ?? 'HH:mm', d))
+    return safely(d, () => formatHm(hmPattern[this.lang], d))
   }
 
   /** The all-numeric date ("yMd"). */

@@ -3,207 +3,14 @@
 // the CLDR data and the formatter classes are loaded on demand and used directly for that locale only:
 // the global Intl constructors stay untouched, so every other locale keeps the runtime's own behaviour.
 
-type Loader = () => Promise<unknown>
-interface Shipped {
-  /** The tag the shipped data is registered under (zh-TW's data is zh-Hant's). */
-  tag: string
-  number: Loader
-  date: Loader
-}
+import { langLocale } from './langs'
 
-// One chunk per locale and kind, fetched only when a runtime needs it.
-const shipped: Record<string, Shipped> = {
-  en: {
-    tag: 'en',
-    number: () => import('@formatjs/intl-numberformat/locale-data/en.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/en.js'),
-  },
-  ru: {
-    tag: 'ru',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ru.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ru.js'),
-  },
-  uk: {
-    tag: 'uk',
-    number: () => import('@formatjs/intl-numberformat/locale-data/uk.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/uk.js'),
-  },
-  de: {
-    tag: 'de',
-    number: () => import('@formatjs/intl-numberformat/locale-data/de.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/de.js'),
-  },
-  fr: {
-    tag: 'fr',
-    number: () => import('@formatjs/intl-numberformat/locale-data/fr.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/fr.js'),
-  },
-  es: {
-    tag: 'es',
-    number: () => import('@formatjs/intl-numberformat/locale-data/es.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/es.js'),
-  },
-  it: {
-    tag: 'it',
-    number: () => import('@formatjs/intl-numberformat/locale-data/it.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/it.js'),
-  },
-  pt: {
-    tag: 'pt',
-    number: () => import('@formatjs/intl-numberformat/locale-data/pt.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/pt.js'),
-  },
-  nl: {
-    tag: 'nl',
-    number: () => import('@formatjs/intl-numberformat/locale-data/nl.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/nl.js'),
-  },
-  pl: {
-    tag: 'pl',
-    number: () => import('@formatjs/intl-numberformat/locale-data/pl.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/pl.js'),
-  },
-  cs: {
-    tag: 'cs',
-    number: () => import('@formatjs/intl-numberformat/locale-data/cs.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/cs.js'),
-  },
-  sk: {
-    tag: 'sk',
-    number: () => import('@formatjs/intl-numberformat/locale-data/sk.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/sk.js'),
-  },
-  hu: {
-    tag: 'hu',
-    number: () => import('@formatjs/intl-numberformat/locale-data/hu.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/hu.js'),
-  },
-  ro: {
-    tag: 'ro',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ro.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ro.js'),
-  },
-  bg: {
-    tag: 'bg',
-    number: () => import('@formatjs/intl-numberformat/locale-data/bg.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/bg.js'),
-  },
-  el: {
-    tag: 'el',
-    number: () => import('@formatjs/intl-numberformat/locale-data/el.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/el.js'),
-  },
-  hr: {
-    tag: 'hr',
-    number: () => import('@formatjs/intl-numberformat/locale-data/hr.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/hr.js'),
-  },
-  sl: {
-    tag: 'sl',
-    number: () => import('@formatjs/intl-numberformat/locale-data/sl.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/sl.js'),
-  },
-  'sr-Latn': {
-    tag: 'sr-Latn',
-    number: () => import('@formatjs/intl-numberformat/locale-data/sr-Latn.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/sr-Latn.js'),
-  },
-  sv: {
-    tag: 'sv',
-    number: () => import('@formatjs/intl-numberformat/locale-data/sv.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/sv.js'),
-  },
-  da: {
-    tag: 'da',
-    number: () => import('@formatjs/intl-numberformat/locale-data/da.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/da.js'),
-  },
-  fi: {
-    tag: 'fi',
-    number: () => import('@formatjs/intl-numberformat/locale-data/fi.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/fi.js'),
-  },
-  nb: {
-    tag: 'nb',
-    number: () => import('@formatjs/intl-numberformat/locale-data/nb.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/nb.js'),
-  },
-  et: {
-    tag: 'et',
-    number: () => import('@formatjs/intl-numberformat/locale-data/et.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/et.js'),
-  },
-  lv: {
-    tag: 'lv',
-    number: () => import('@formatjs/intl-numberformat/locale-data/lv.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/lv.js'),
-  },
-  lt: {
-    tag: 'lt',
-    number: () => import('@formatjs/intl-numberformat/locale-data/lt.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/lt.js'),
-  },
-  ka: {
-    tag: 'ka',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ka.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ka.js'),
-  },
-  zh: {
-    tag: 'zh',
-    number: () => import('@formatjs/intl-numberformat/locale-data/zh.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/zh.js'),
-  },
-  'zh-TW': {
-    tag: 'zh-Hant',
-    number: () => import('@formatjs/intl-numberformat/locale-data/zh-Hant.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/zh-Hant.js'),
-  },
-  ja: {
-    tag: 'ja',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ja.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ja.js'),
-  },
-  ko: {
-    tag: 'ko',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ko.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ko.js'),
-  },
-  ar: {
-    tag: 'ar',
-    number: () => import('@formatjs/intl-numberformat/locale-data/ar.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/ar.js'),
-  },
-  tr: {
-    tag: 'tr',
-    number: () => import('@formatjs/intl-numberformat/locale-data/tr.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/tr.js'),
-  },
-  hi: {
-    tag: 'hi',
-    number: () => import('@formatjs/intl-numberformat/locale-data/hi.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/hi.js'),
-  },
-  he: {
-    tag: 'he',
-    number: () => import('@formatjs/intl-numberformat/locale-data/he.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/he.js'),
-  },
-  th: {
-    tag: 'th',
-    number: () => import('@formatjs/intl-numberformat/locale-data/th.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/th.js'),
-  },
-  vi: {
-    tag: 'vi',
-    number: () => import('@formatjs/intl-numberformat/locale-data/vi.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/vi.js'),
-  },
-  id: {
-    tag: 'id',
-    number: () => import('@formatjs/intl-numberformat/locale-data/id.js'),
-    date: () => import('@formatjs/intl-datetimeformat/locale-data/id.js'),
-  },
-}
+// The table of data files is a chunk of its own, loaded only when a runtime lacks a locale: a start
+// never fetches it, and outside a build (Node formatting with its own ICU) it is never needed.
+const loadFiles = () => import('./locale_files')
+
+/** Our formatting locales: the only ones data is shipped for. */
+const ours: ReadonlySet<string> = new Set(Object.values(langLocale))
 
 interface NumberFmt {
   format(x: number): string
@@ -256,8 +63,7 @@ export function runtimeHas(locale: string): { number: boolean; date: boolean } {
  * the two). Never rejects: without data the runtime's own fallback is used.
  */
 export function ensureLocaleData(locale: string, force = false): Promise<void> {
-  const src = shipped[locale]
-  if (!src) return Promise.resolve()
+  if (!ours.has(locale)) return Promise.resolve()
   const has = runtimeHas(locale)
   const needNumber = force || !has.number
   const needDate = force || !has.date
@@ -265,8 +71,11 @@ export function ensureLocaleData(locale: string, force = false): Promise<void> {
   const pending = loading.get(locale)
   if (pending) return pending
   const p = (async () => {
-    const entry: Loaded = { tag: src.tag, NumberFormat: null, DateTimeFormat: null }
     try {
+      const src = (await loadFiles()).shippedData(locale)
+      // No data for it (the i18n check fails on that): the runtime's own fallback stays.
+      if (!src) return
+      const entry: Loaded = { tag: src.tag, NumberFormat: null, DateTimeFormat: null }
       if (needNumber) {
         const [{ NumberFormat }] = await Promise.all([import('@formatjs/intl-numberformat'), src.number()])
         NumberFormat.__addLocaleData(...(takeParked('__FORMATJS_NUMBERFORMAT_DATA__', src.tag) as never[]))

@@ -29,7 +29,10 @@ export const langNative: Readonly<Record<Lang, string>> = {
   tr: 'Türkçe', hi: 'हिन्दी', he: 'עברית', th: 'ไทย', vi: 'Tiếng Việt', id: 'Bahasa Indonesia',
 }
 
-/** The country whose flag stands for a language; the last eleven only draw flags for menu languages. */
+/**
+ * The country whose flag stands for a language; the last eleven only draw flags for menu languages. Keyed
+ * by text, but every interface language must have a row (a missing one does not compile).
+ */
 // prettier-ignore
 export const langCountry: Readonly<Record<string, string>> = {
   en: 'GB', ru: 'RU', uk: 'UA', de: 'DE', fr: 'FR', es: 'ES', it: 'IT', pt: 'PT', nl: 'NL', pl: 'PL',
@@ -37,15 +40,19 @@ export const langCountry: Readonly<Record<string, string>> = {
   da: 'DK', fi: 'FI', no: 'NO', et: 'EE', lv: 'LV', lt: 'LT', ka: 'GE', zh: 'CN', zt: 'TW', ja: 'JP',
   ko: 'KR', ar: 'SA', tr: 'TR', hi: 'IN', he: 'IL', th: 'TH', vi: 'VN', id: 'ID',
   ca: 'ES', gl: 'ES', eu: 'ES', ms: 'MY', sq: 'AL', mk: 'MK', bs: 'BA', is: 'IS', ga: 'IE', mt: 'MT', be: 'BY',
-}
+} satisfies Record<Lang, string> & Record<string, string>
 
 /**
  * The formatting locale of each language (plurals, numbers, dates), as the BCP 47 tag Intl takes:
  * Serbian is written in Latin script here, and traditional Chinese is formatted as in Taiwan.
  */
-export const langLocale: Readonly<Record<Lang, string>> = Object.fromEntries(
-  langs.map((c) => [c, c === 'no' ? 'nb' : c === 'sr' ? 'sr-Latn' : c === 'zt' ? 'zh-TW' : c]),
-) as Record<Lang, string>
+// prettier-ignore
+export const langLocale: Readonly<Record<Lang, string>> = {
+  en: 'en', ru: 'ru', uk: 'uk', de: 'de', fr: 'fr', es: 'es', it: 'it', pt: 'pt', nl: 'nl', pl: 'pl', cs: 'cs',
+  sk: 'sk', hu: 'hu', ro: 'ro', bg: 'bg', el: 'el', hr: 'hr', sl: 'sl', sr: 'sr-Latn', sv: 'sv', da: 'da',
+  fi: 'fi', no: 'nb', et: 'et', lv: 'lv', lt: 'lt', ka: 'ka', zh: 'zh', zt: 'zh-TW', ja: 'ja', ko: 'ko',
+  ar: 'ar', tr: 'tr', hi: 'hi', he: 'he', th: 'th', vi: 'vi', id: 'id',
+}
 
 /** The plural rule of each language, a letter of the table in `pluralCategory`. */
 export type PluralRule =
@@ -59,6 +66,18 @@ export const langRule: Readonly<Record<Lang, PluralRule>> = {
   hi: 'N', he: 'W', th: 'O', vi: 'O', id: 'O',
 }
 
+// CLDR's pattern for the skeleton "Hm" in each language's formatting locale (`langLocale`). Intl takes no
+// skeletons, and its options reach these only in part: it drops the leading zero of "HH" or adds one to
+// "H", and it leaves out the Bulgarian and Thai words for "o'clock". So hours and minutes are written here.
+// prettier-ignore
+export const hmPattern: Readonly<Record<Lang, string>> = {
+  en: 'HH:mm', ru: 'HH:mm', uk: 'HH:mm', de: 'HH:mm', fr: 'HH:mm', es: 'H:mm', it: 'HH:mm', pt: 'HH:mm',
+  nl: 'HH:mm', pl: 'HH:mm', cs: 'H:mm', sk: 'H:mm', hu: 'H:mm', ro: 'HH:mm', bg: "HH:mm 'ч'.", el: 'HH:mm',
+  hr: 'HH:mm', sl: 'HH:mm', sr: 'HH:mm', sv: 'HH:mm', da: 'HH.mm', fi: 'H.mm', no: 'HH:mm',
+  et: 'HH:mm', lv: 'HH:mm', lt: 'HH:mm', ka: 'HH:mm', zh: 'HH:mm', zt: 'HH:mm', ja: 'H:mm',
+  ko: 'HH:mm', ar: 'HH:mm', tr: 'HH:mm', hi: 'HH:mm', he: 'H:mm', th: 'HH:mm น.', vi: 'H:mm', id: 'HH.mm',
+}
+
 /** Languages we do not offer, mapped to the one a speaker most likely reads (first subtag only). */
 // prettier-ignore
 export const langAlias: Readonly<Record<string, Lang>> = {
@@ -66,7 +85,10 @@ export const langAlias: Readonly<Record<string, Lang>> = {
   bs: 'hr', sh: 'hr', mk: 'bg', oc: 'fr', br: 'fr', co: 'fr', iw: 'he', in: 'id', ms: 'id', yue: 'zt',
 }
 
-/** Genitive language names after the Russian "с" ("translated from ..."). */
+/**
+ * Genitive language names after the Russian "с" ("translated from ..."). Keyed by text; every interface
+ * language but "zt" must have a row (traditional Chinese takes the interface's "menu.from" sentence).
+ */
 // prettier-ignore
 export const ruFrom: Readonly<Record<string, string>> = {
   en: 'английского', ru: 'русского', uk: 'украинского', de: 'немецкого', fr: 'французского',
@@ -78,9 +100,9 @@ export const ruFrom: Readonly<Record<string, string>> = {
   zh: 'китайского', ko: 'корейского', ar: 'арабского', he: 'иврита', gl: 'галисийского',
   eu: 'баскского', sq: 'албанского', mk: 'македонского', bs: 'боснийского', mt: 'мальтийского',
   th: 'тайского', vi: 'вьетнамского', hi: 'хинди', id: 'индонезийского', ms: 'малайского',
-}
+} satisfies Record<Exclude<Lang, 'zt'>, string> & Record<string, string>
 
-export const rtlLangs: ReadonlySet<string> = new Set(['ar', 'he'])
+export const rtlLangs: ReadonlySet<string> = new Set<Lang>(['ar', 'he'])
 
 /** The languages that lead the language sheet, before the rest in endonym order. */
 // prettier-ignore

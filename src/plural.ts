@@ -1,4 +1,4 @@
-import { langRule, normLang } from './langs'
+import { type PluralRule, langRule, normLang } from './langs'
 
 // Plural categories, after Unicode CLDR's plural rules. Our own code rather than Intl.PluralRules, so
 // every WebView, old or new, picks the same form.
@@ -37,11 +37,15 @@ const oneExact = new Set(['hu', 'bg', 'el', 'nb', 'ka', 'tr'])
 
 /** The CLDR plural category of `x` in a formatting locale of ours (`langLocale`). */
 export function pluralCategory(locale: string, x: number): PluralCategory {
-  const code = normLang(locale) || 'en'
+  return ruleCategory(langRule[normLang(locale) || 'en'], locale, x)
+}
+
+/** The category of `x` by one rule of the table, in a locale that follows it. */
+export function ruleCategory(rule: PluralRule, locale: string, x: number): PluralCategory {
   const { n, i, v, f, t } = operands(x)
   const i10 = i % 10
   const i100 = i % 100
-  switch (langRule[code]) {
+  switch (rule) {
     case 'A':
       if (locale === 'da') return n === 1 || (t !== 0 && (i === 0 || i === 1)) ? 'one' : 'other'
       if (oneExact.has(locale)) return n === 1 ? 'one' : 'other'
