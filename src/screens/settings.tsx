@@ -4,6 +4,7 @@ import { appPageUrl, ownerPageUrl, privacyUrl, termsUrl } from '../web_pages'
 import { openHowto, openSupport } from '../moves'
 import { kSiteName, kVersionName } from '../config'
 import { langFlag, langNative, type Key } from '../i18n'
+import { langs } from '../langs'
 import type { Acc } from '../models'
 import { openUrl } from '../platform/links'
 import { C, cardDeco, fwdChev, groupLabel, sans, serif } from '../theme'
@@ -107,7 +108,7 @@ export function SettingsTab() {
                     {'✓  '}
                   </span>
                 )}
-                <span style={sans(13, C.dim)}>38 </span>
+                <span style={sans(13, C.dim)}>{langs.length} </span>
                 {chevron()}
               </span>
             }
