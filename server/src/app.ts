@@ -19,6 +19,7 @@ import { Script } from './script.ts'
 import type { Settings } from './settings.ts'
 import { testRoutes } from './test_routes.ts'
 import { Untranslated, type Translator } from './translator.ts'
+import { isOneOf, SCRIPTED, type ErrorReply, type PingDoc, type VersionDoc } from './wire.ts'
 
 export interface Built {
   app: FastifyInstance
@@ -45,7 +46,7 @@ export function buildCtx(
   }
 }
 
-function json(reply: FastifyReply, status: number, body: Record<string, unknown>) {
+function json(reply: FastifyReply, status: number, body: ErrorReply) {
   return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
@@ -61,7 +62,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
       if (err.code === 'ECONNRESET' || socket.destroyed) return
       const status =
         err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
-      const body = JSON.stringify({ error: status === 408 ? 'net' : 'bad_request' })
+      const body = JSON.stringify({ error: status === 408 ? 'net' : 'bad_request' } satisfies ErrorReply)
       if (socket.writable) {
         socket.write(
           `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
@@ -107,7 +108,9 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     }
   })
 
-  const canned = (name: string, reply: FastifyReply) => play(ctx.script.take(name), reply)
+  // Any request of a scriptable name plays what a test queued for it; nothing is queued outside test mode.
+  const canned = async (name: string, reply: FastifyReply) =>
+    isOneOf(SCRIPTED, name) && play(ctx.script.take(name), reply)
 
   app.post('/scan-api.php', async (req: FastifyRequest, reply) => {
     // A multipart body is only ever a start; its "a" is checked once the parts are read.
@@ -130,11 +133,11 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     if (await canned('info', reply)) return reply
     return authInfo(ctx)
   })
-  app.get('/app/version.json', async (_req, reply) => {
+  app.get('/app/version.json', async (_req, reply): Promise<VersionDoc | FastifyReply> => {
     if (await canned('version', reply)) return reply
     return { code: ctx.settings.version.code, name: ctx.settings.version.name }
   })
-  app.get('/ping.php', async (_req, reply) => {
+  app.get('/ping.php', async (_req, reply): Promise<PingDoc | FastifyReply> => {
     if (await canned('ping', reply)) return reply
     return { ok: true, ver: ctx.settings.siteVersion }
   })
