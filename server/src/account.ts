@@ -4,17 +4,15 @@ import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose'
 import type { Ctx } from './context.ts'
 import { capped, EMAIL, field, normEmail, normLang, refuse } from './protocol.ts'
 import { newToken, randomId, sameHash, sha256, sixDigits, tokenForm } from './secrets.ts'
-import {
-  AUTH_POSTS,
-  isOneOf,
-  type AccJson,
-  type AuthInfoReply,
-  type AuthPost,
-  type CodeSentReply,
-  type NonceReply,
-  type OkReply,
-  type Replies,
-  type SignInReply,
+import type {
+  AccJson,
+  AuthInfoReply,
+  AuthPost,
+  CodeSentReply,
+  NonceReply,
+  OkReply,
+  Replies,
+  SignInReply,
 } from './wire.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
@@ -238,11 +236,6 @@ export const AUTH_POST_ROUTES: {
   google,
   logout,
   delete: deleteAccount,
-}
-
-export async function authAction(ctx: Ctx, req: FastifyRequest, a: string, body: unknown) {
-  if (!isOneOf(AUTH_POSTS, a)) return refuse('action')
-  return AUTH_POST_ROUTES[a](ctx, req, body)
 }
 
 /** The GET form of /scan-auth.php: only "me", which tells the app whether Google sign-in is on. */

@@ -5,21 +5,30 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { STATUS_CODES } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { authAction, authInfo } from './account.ts'
+import { AUTH_POST_ROUTES, authInfo } from './account.ts'
 import type { Ctx } from './context.ts'
 import { openDb } from './db.ts'
 import { SmtpMailer, TerminalMailer, type Mailer } from './mail.ts'
 import { appPage, menuOfferPage, scanPage, privacyPage, termsPage } from './pages.ts'
 import { LlmCache } from './llm/cache.ts'
 import { LlmTranslator } from './llm/translator.ts'
-import { field, play, Refusal } from './protocol.ts'
+import { field, play, refuse, Refusal } from './protocol.ts'
 import { SampleReader, type Reader } from './reader.ts'
-import { apiGet, apiPost, DOC_MAX, MAX_PHOTOS, UPLOAD_MAX } from './scan.ts'
+import { DOC_MAX, MAX_PHOTOS, SCAN_GET_ROUTES, SCAN_POST_ROUTES, UPLOAD_MAX } from './scan.ts'
 import { Script } from './script.ts'
 import type { Settings } from './settings.ts'
 import { testRoutes } from './test_routes.ts'
 import { Untranslated, type Translator } from './translator.ts'
-import { isOneOf, SCRIPTED, type ErrorReply, type PingDoc, type VersionDoc } from './wire.ts'
+import {
+  AUTH_POSTS,
+  isOneOf,
+  SCAN_GETS,
+  SCAN_POSTS,
+  SCRIPTED,
+  type ErrorReply,
+  type PingDoc,
+  type VersionDoc,
+} from './wire.ts'
 
 export interface Built {
   app: FastifyInstance
@@ -116,17 +125,20 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     // A multipart body is only ever a start; its "a" is checked once the parts are read.
     const a = req.isMultipart() ? 'start' : field(req.body, 'a')
     if (await canned(a, reply)) return reply
-    return apiPost(ctx, req, a, req.body)
+    if (!isOneOf(SCAN_POSTS, a)) refuse('action')
+    return SCAN_POST_ROUTES[a](ctx, req, req.body)
   })
   app.get('/scan-api.php', async (req, reply) => {
     const a = field(req.query, 'a')
     if (await canned(a, reply)) return reply
-    return apiGet(ctx, a, req.query, reply)
+    if (!isOneOf(SCAN_GETS, a)) refuse('action')
+    return SCAN_GET_ROUTES[a](ctx, req.query, reply)
   })
   app.post('/scan-auth.php', async (req, reply) => {
     const a = field(req.body, 'a')
     if (await canned(a, reply)) return reply
-    return authAction(ctx, req, a, req.body)
+    if (!isOneOf(AUTH_POSTS, a)) refuse('action')
+    return AUTH_POST_ROUTES[a](ctx, req, req.body)
   })
   app.get('/scan-auth.php', async (req, reply) => {
     if (field(req.query, 'a') !== 'me') return json(reply, 400, { error: 'action' })

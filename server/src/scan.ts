@@ -8,9 +8,6 @@ import { createJob, findJob, photosReady, planFor, pollReply, readingOf, scripte
 import { capped, DEV, EMAIL, field, normLang, play, refuse, Refusal } from './protocol.ts'
 import type { Upload } from './reader.ts'
 import {
-  isOneOf,
-  SCAN_GETS,
-  SCAN_POSTS,
   type ErrorCode,
   type JobPlan,
   type MeReply,
@@ -259,13 +256,3 @@ export const SCAN_GET_ROUTES: Record<
   ScanGet,
   (ctx: Ctx, query: unknown, reply: FastifyReply) => Promise<PollReply | ScriptedPoll | FastifyReply>
 > = { get, img }
-
-export async function apiPost(ctx: Ctx, req: FastifyRequest, a: string, body: unknown) {
-  if (!isOneOf(SCAN_POSTS, a)) return refuse('action')
-  return SCAN_POST_ROUTES[a](ctx, req, body)
-}
-
-export async function apiGet(ctx: Ctx, a: string, query: unknown, reply: FastifyReply) {
-  if (!isOneOf(SCAN_GETS, a)) return refuse('action')
-  return SCAN_GET_ROUTES[a](ctx, query, reply)
-}
