@@ -24,50 +24,27 @@ import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Canned, JobPlan, PollStep } from '../server/src/script'
+import type {
+  Canned,
+  CodeSentReply,
+  ErrorReply,
+  JobInfo,
+  JobPlan,
+  PollStep,
+  Scripted,
+  SentCode,
+  SignInReply,
+  SupportMessage,
+} from '../server/src/wire'
 
 export { expect } from '@playwright/test'
-export type { Canned, JobPlan, PollStep }
+export type { Canned, JobInfo, JobPlan, PollStep, SupportMessage }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const serverDir = join(root, 'server')
 
 /** Names under which a reply can be scripted: the "a" of each action, and the plain documents. */
-export type Action =
-  | 'start'
-  | 'get'
-  | 'img'
-  | 'shown'
-  | 'me'
-  | 'support'
-  | 'code_send'
-  | 'code_check'
-  | 'nonce'
-  | 'google'
-  | 'logout'
-  | 'delete'
-  | 'info'
-  | 'version'
-  | 'ping'
-
-export interface JobInfo {
-  id: string
-  lang: string
-  polls: number
-  shown: number
-  sample: string
-  err: string
-}
-
-export interface SupportMessage {
-  dev: string
-  email: string
-  lang: string
-  src: string
-  ver: string
-  text: string
-  account_id: number | null
-}
+export type Action = Scripted
 
 export interface ServiceHandle {
   /** The service base URL the app was built with, http://127.0.0.1:<port>. */
@@ -350,22 +327,24 @@ function handle(url: string, key: string, inst: Instance): ServiceHandle {
       const until = Date.now() + timeout
       for (;;) {
         const r = await control(`/code?email=${encodeURIComponent(email)}`)
-        if (r.status === 200) return (r.body as { code: string }).code
+        if (r.status === 200) return (r.body as SentCode).code
         if (Date.now() > until) throw new Error(`no sign-in code was sent to ${email}`)
         await new Promise((res) => setTimeout(res, 100))
       }
     },
     async token(email = `guest-${randomBytes(4).toString('hex')}@example.com`) {
-      const form = (f: Record<string, string>) =>
+      const form = <T>(f: Record<string, string>) =>
         fetch(`${url}/scan-auth.php`, { method: 'POST', body: new URLSearchParams(f) }).then(
-          (r) => r.json() as Promise<Record<string, unknown>>,
+          (r) => r.json() as Promise<T | ErrorReply>,
         )
-      const sent = await form({ a: 'code_send', email, lang: 'en', c: '1' })
-      if (typeof sent.rid !== 'string') throw new Error(`code_send: ${JSON.stringify(sent)}`)
+      const sent = await form<CodeSentReply>({ a: 'code_send', email, lang: 'en', c: '1' })
+      if ('error' in sent || typeof sent.rid !== 'string')
+        throw new Error(`code_send: ${JSON.stringify(sent)}`)
       const code = await h.lastCode(email)
       const dev = randomBytes(16).toString('hex')
-      const done = await form({ a: 'code_check', rid: sent.rid, code, dev, lang: 'en', c: '1' })
-      if (typeof done.token !== 'string') throw new Error(`code_check: ${JSON.stringify(done)}`)
+      const done = await form<SignInReply>({ a: 'code_check', rid: sent.rid, code, dev, lang: 'en', c: '1' })
+      if ('error' in done || typeof done.token !== 'string')
+        throw new Error(`code_check: ${JSON.stringify(done)}`)
       return done.token
     },
     jobs: async () => (await control('/jobs')).body as JobInfo[],

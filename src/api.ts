@@ -3,6 +3,23 @@ import { validToken } from './auth'
 import { kUserAgent, kVersionName } from './config'
 import { MENU_CAPS, MeInfo, MenuRes, _s, _t } from './models'
 import type { HttpFetch, HttpInit } from './platform/http'
+import {
+  AUTH_POSTS,
+  isOneOf,
+  type AuthInfoQuery,
+  type AuthInfoReply,
+  type AuthPost,
+  type CodeSentReply,
+  type Form,
+  type PingDoc,
+  type PollReply,
+  type Replies,
+  type ScanPost,
+  type SignInReply,
+  type StartReply,
+  type Unchecked,
+  type VersionDoc,
+} from '../server/src/wire'
 
 export type Json = Record<string, unknown>
 
@@ -58,6 +75,9 @@ export interface ScanApiOptions {
 }
 
 const kForm = 20_000
+
+/** The actions sent as a url-encoded form ("start" is multipart). */
+type FormAction = Exclude<ScanPost, 'start'> | AuthPost
 
 /**
  * The longest reply the client reads, 4 MiB: a menu at every cap of the record readers fits several
@@ -204,6 +224,11 @@ export class ScanApi {
     }, timeoutMs)
   }
 
+  /** The form POST of action `a`, to the endpoint of its kind; the reply is yet to be checked. */
+  private _act<A extends FormAction>(form: Form<A>): Promise<Unchecked<Replies[A]>> {
+    return this._post(form, { auth: isOneOf(AUTH_POSTS, form.a) })
+  }
+
   private _getJson(url: string, timeoutMs: number): Promise<Json> {
     return this._net(
       async (signal) => this._json(await this._send(url, { method: 'GET' }, timeoutMs, signal)),
@@ -224,22 +249,24 @@ export class ScanApi {
   ): Promise<StartResult> {
     const timeoutMs = 120_000
     return this._net(async (signal) => {
+      // A link goes alone, without any file.
+      const fields: Form<'start'> = {
+        a: 'start',
+        lang,
+        dev,
+        ...(url ? { url, ...(via ? { via } : {}) } : {}),
+      }
       const form = new FormData()
-      form.append('a', 'start')
-      form.append('lang', lang)
-      form.append('dev', dev)
-      if (url) {
-        form.append('url', url)
-        if (via) form.append('via', via)
-      } else if (!doc) {
+      for (const [name, value] of Object.entries(fields)) form.append(name, value)
+      if (!url && !doc) {
         // No media type on purpose: the service sniffs the JPEG itself.
         photos.forEach((p, i) =>
           form.append('photos[]', new Blob([p as Uint8Array<ArrayBuffer>]), `menu-${i + 1}.jpg`),
         )
-      } else {
+      } else if (!url && doc) {
         form.append('doc', new Blob([doc.bytes as Uint8Array<ArrayBuffer>], { type: doc.mime }), doc.name)
       }
-      const j = await this._json(
+      const j: Unchecked<StartReply> = await this._json(
         await this._send(this._u(), { method: 'POST', body: form }, timeoutMs, signal),
       )
       if (j.ok !== true || j.id === undefined || j.id === null) throw new ApiError('net')
@@ -249,7 +276,10 @@ export class ScanApi {
 
   /** One poll of a job. */
   async get(id: string, k: string, timeoutMs = kForm): Promise<PollResult> {
-    const j = await this._getJson(this._u({ a: 'get', id, k }), timeoutMs)
+    const j: Unchecked<PollReply> = await this._getJson(
+      this._u({ a: 'get', id, k } satisfies Form<'get'>),
+      timeoutMs,
+    )
     return {
       state: j.state === undefined || j.state === null ? 'run' : _s(j.state),
       err: _s(j.err),
@@ -267,7 +297,7 @@ export class ScanApi {
     try {
       return await this._net(async (signal) => {
         const r = await this._send(
-          this._u({ a: 'img', id, k, n: String(n) }),
+          this._u({ a: 'img', id, k, n: String(n) } satisfies Form<'img'>),
           { method: 'GET' },
           timeoutMs,
           signal,
@@ -284,7 +314,7 @@ export class ScanApi {
   /** Tells the service the order was shown to the waiter; never fails. */
   async shown(id: string, k: string): Promise<void> {
     try {
-      await this._post({ a: 'shown', id, k })
+      await this._act({ a: 'shown', id, k })
     } catch {
       // Only statistics are lost.
     }
@@ -293,40 +323,40 @@ export class ScanApi {
   // ---- account ----
 
   async me(dev: string): Promise<MeInfo> {
-    return MeInfo.fromJson(await this._post({ a: 'me', dev }))
+    return MeInfo.fromJson(await this._act({ a: 'me', dev }))
   }
 
   async support(dev: string, email: string, lang: string, text: string): Promise<void> {
-    const j = await this._post({ a: 'support', dev, text, email, lang, src: 'app', ver: kVersionName })
+    const j = await this._act({ a: 'support', dev, text, email, lang, src: 'app', ver: kVersionName })
     if (j.ok !== true) throw new ApiError('net')
   }
 
-  authInfo(dev: string): Promise<Json> {
-    return this._getJson(this._auth({ a: 'me', dev }), 15_000)
+  authInfo(dev: string): Promise<Unchecked<AuthInfoReply>> {
+    return this._getJson(this._auth({ a: 'me', dev } satisfies AuthInfoQuery), 15_000)
   }
 
-  codeSend(email: string, lang: string): Promise<Json> {
-    return this._post({ a: 'code_send', email, lang, c: '1' }, { auth: true })
+  codeSend(email: string, lang: string): Promise<Unchecked<CodeSentReply>> {
+    return this._act({ a: 'code_send', email, lang, c: '1' })
   }
 
-  codeCheck(code: string, dev: string, lang: string, rid: string): Promise<Json> {
-    return this._post({ a: 'code_check', rid, code, dev, lang, c: '1' }, { auth: true })
+  codeCheck(code: string, dev: string, lang: string, rid: string): Promise<Unchecked<SignInReply>> {
+    return this._act({ a: 'code_check', rid, code, dev, lang, c: '1' })
   }
 
   async nonce(dev: string): Promise<string> {
-    return _s((await this._post({ a: 'nonce', dev }, { auth: true })).nonce)
+    return _s((await this._act({ a: 'nonce', dev })).nonce)
   }
 
-  google(dev: string, idToken: string, lang: string): Promise<Json> {
-    return this._post({ a: 'google', id_token: idToken, dev, lang, c: '1' }, { auth: true })
+  google(dev: string, idToken: string, lang: string): Promise<Unchecked<SignInReply>> {
+    return this._act({ a: 'google', id_token: idToken, dev, lang, c: '1' })
   }
 
   async logout(dev: string): Promise<void> {
-    await this._post({ a: 'logout', dev }, { auth: true })
+    await this._act({ a: 'logout', dev })
   }
 
   async deleteAccount(dev: string): Promise<void> {
-    await this._post({ a: 'delete', sure: '1', dev }, { auth: true })
+    await this._act({ a: 'delete', sure: '1', dev })
   }
 
   // ---- plain documents ----
@@ -342,7 +372,7 @@ export class ScanApi {
   }
 
   /** The newest app version document, or none; never fails. */
-  async appVersion(): Promise<Json | null> {
+  async appVersion(): Promise<Unchecked<VersionDoc> | null> {
     try {
       const j = await this._doc('/app/version.json')
       return isObj(j) ? j : null
@@ -355,7 +385,9 @@ export class ScanApi {
   async siteVersion(): Promise<string> {
     try {
       const j = await this._doc('/ping.php')
-      return isObj(j) && typeof j.ver === 'string' ? j.ver : ''
+      if (!isObj(j)) return ''
+      const doc: Unchecked<PingDoc> = j
+      return typeof doc.ver === 'string' ? doc.ver : ''
     } catch {
       return ''
     }
@@ -366,7 +398,7 @@ export class ScanApi {
  * The session of a sign-in reply (e-mail code or Google): its token must have the token's form, or the
  * sign-in fails as "net" and nothing is kept.
  */
-export function signInReply(reply: Json): { token: string; acc: Json | null } {
+export function signInReply(reply: Unchecked<SignInReply>): { token: string; acc: Json | null } {
   const token = _s(reply.token)
   if (!validToken(token)) throw new ApiError('net')
   return { token, acc: isObj(reply.acc) ? reply.acc : null }

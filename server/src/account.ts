@@ -4,6 +4,16 @@ import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose'
 import type { Ctx } from './context.ts'
 import { capped, EMAIL, field, normEmail, normLang, refuse } from './protocol.ts'
 import { newToken, randomId, sameHash, sha256, sixDigits, tokenForm } from './secrets.ts'
+import type {
+  AccJson,
+  AuthInfoReply,
+  AuthPost,
+  CodeSentReply,
+  NonceReply,
+  OkReply,
+  Replies,
+  SignInReply,
+} from './wire.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
 export const MAX_TRIES = 5
@@ -24,13 +34,13 @@ const HOUR = 3_600_000
 export interface Account {
   id: number
   email: string
-  via: string
+  via: AccJson['via']
   since: number
   cab: number
   session: string
 }
 
-export function accJson(a: Pick<Account, 'email' | 'via' | 'since' | 'cab'>) {
+export function accJson(a: Pick<Account, 'email' | 'via' | 'since' | 'cab'>): AccJson {
   return { email: a.email, via: a.via, since: a.since, cab: a.cab === 1 }
 }
 
@@ -61,7 +71,7 @@ export function clientOf(req: FastifyRequest): string {
  * Counts one request of an action that needs no sign-in, refusing it with "limit" once the client
  * address has made the hour's allowance. Only answered requests count, and rows older than an hour go.
  */
-export function hit(ctx: Ctx, req: FastifyRequest, action: string, perHour = UNSIGNED_PER_CLIENT_HOUR) {
+export function hit(ctx: Ctx, req: FastifyRequest, action: AuthPost, perHour = UNSIGNED_PER_CLIENT_HOUR) {
   const now = ctx.now()
   const client = clientOf(req)
   ctx.db.prepare(`DELETE FROM hits WHERE created <= ?`).run(now - HOUR)
@@ -72,7 +82,7 @@ export function hit(ctx: Ctx, req: FastifyRequest, action: string, perHour = UNS
   ctx.db.prepare(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`).run(client, action, now)
 }
 
-function signIn(ctx: Ctx, email: string, via: string, dev: string, gsub?: string) {
+function signIn(ctx: Ctx, email: string, via: AccJson['via'], dev: string, gsub?: string): SignInReply {
   const since = Math.floor(ctx.now() / 1000)
   ctx.db
     .prepare(
@@ -92,7 +102,7 @@ function signIn(ctx: Ctx, email: string, via: string, dev: string, gsub?: string
 
 const codeHash = (rid: string, code: string) => sha256(`${rid}:${code}`)
 
-async function codeSend(ctx: Ctx, req: FastifyRequest, body: unknown) {
+async function codeSend(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<CodeSentReply> {
   if (field(body, 'c') !== '1') refuse('terms')
   const email = normEmail(field(body, 'email'))
   if (email.length > 254 || !EMAIL.test(email)) refuse('email')
@@ -132,7 +142,7 @@ async function codeSend(ctx: Ctx, req: FastifyRequest, body: unknown) {
   return { ok: true, rid, wait: RESEND_S }
 }
 
-function codeCheck(ctx: Ctx, req: FastifyRequest, body: unknown) {
+function codeCheck(ctx: Ctx, req: FastifyRequest, body: unknown): SignInReply {
   if (field(body, 'c') !== '1') refuse('terms')
   const dev = capped(body, 'dev')
   hit(ctx, req, 'code_check')
@@ -149,7 +159,7 @@ function codeCheck(ctx: Ctx, req: FastifyRequest, body: unknown) {
   return signIn(ctx, row.email, 'email', dev)
 }
 
-function nonce(ctx: Ctx, req: FastifyRequest, body: unknown) {
+function nonce(ctx: Ctx, req: FastifyRequest, body: unknown): NonceReply {
   const dev = capped(body, 'dev')
   hit(ctx, req, 'nonce')
   const n = randomId()
@@ -160,7 +170,7 @@ function nonce(ctx: Ctx, req: FastifyRequest, body: unknown) {
 
 const keySets = new Map<string, JWTVerifyGetKey>()
 
-async function google(ctx: Ctx, req: FastifyRequest, body: unknown) {
+async function google(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<SignInReply> {
   const { googleClientId, googleJwksUrl, googleIssuers } = ctx.settings
   if (!googleClientId) refuse('google_off')
   if (field(body, 'c') !== '1') refuse('terms')
@@ -198,13 +208,13 @@ async function google(ctx: Ctx, req: FastifyRequest, body: unknown) {
   return signIn(ctx, email, 'google', dev, claims.sub)
 }
 
-function logout(ctx: Ctx, req: FastifyRequest) {
+function logout(ctx: Ctx, req: FastifyRequest): OkReply {
   const acc = accountOf(ctx, req)
   if (acc) ctx.db.prepare(`DELETE FROM sessions WHERE hash = ?`).run(acc.session)
   return { ok: true }
 }
 
-function deleteAccount(ctx: Ctx, req: FastifyRequest, body: unknown) {
+function deleteAccount(ctx: Ctx, req: FastifyRequest, body: unknown): OkReply {
   const acc = accountOf(ctx, req)
   if (!acc) refuse('login', 401)
   if (field(body, 'sure') !== '1') refuse('sure')
@@ -216,26 +226,19 @@ function deleteAccount(ctx: Ctx, req: FastifyRequest, body: unknown) {
   return { ok: true }
 }
 
-export async function authAction(ctx: Ctx, req: FastifyRequest, a: string, body: unknown) {
-  switch (a) {
-    case 'code_send':
-      return codeSend(ctx, req, body)
-    case 'code_check':
-      return codeCheck(ctx, req, body)
-    case 'nonce':
-      return nonce(ctx, req, body)
-    case 'google':
-      return google(ctx, req, body)
-    case 'logout':
-      return logout(ctx, req)
-    case 'delete':
-      return deleteAccount(ctx, req, body)
-    default:
-      return refuse('action')
-  }
+/** The POST actions of /scan-auth.php by their "a": each answers its own reply of the protocol. */
+export const AUTH_POST_ROUTES: {
+  [A in AuthPost]: (ctx: Ctx, req: FastifyRequest, body: unknown) => Replies[A] | Promise<Replies[A]>
+} = {
+  code_send: codeSend,
+  code_check: codeCheck,
+  nonce,
+  google,
+  logout,
+  delete: deleteAccount,
 }
 
 /** The GET form of /scan-auth.php: only "me", which tells the app whether Google sign-in is on. */
-export function authInfo(ctx: Ctx) {
+export function authInfo(ctx: Ctx): AuthInfoReply {
   return { ok: true, gid: ctx.settings.googleClientId }
 }

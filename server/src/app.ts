@@ -5,20 +5,30 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { STATUS_CODES } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { authAction, authInfo } from './account.ts'
+import { AUTH_POST_ROUTES, authInfo } from './account.ts'
 import type { Ctx } from './context.ts'
 import { openDb } from './db.ts'
 import { SmtpMailer, TerminalMailer, type Mailer } from './mail.ts'
 import { appPage, menuOfferPage, scanPage, privacyPage, termsPage } from './pages.ts'
 import { LlmCache } from './llm/cache.ts'
 import { LlmTranslator } from './llm/translator.ts'
-import { field, play, Refusal } from './protocol.ts'
+import { field, play, refuse, Refusal } from './protocol.ts'
 import { SampleReader, type Reader } from './reader.ts'
-import { apiGet, apiPost, DOC_MAX, MAX_PHOTOS, UPLOAD_MAX } from './scan.ts'
+import { DOC_MAX, MAX_PHOTOS, SCAN_GET_ROUTES, SCAN_POST_ROUTES, UPLOAD_MAX } from './scan.ts'
 import { Script } from './script.ts'
 import type { Settings } from './settings.ts'
 import { testRoutes } from './test_routes.ts'
 import { Untranslated, type Translator } from './translator.ts'
+import {
+  AUTH_POSTS,
+  isOneOf,
+  SCAN_GETS,
+  SCAN_POSTS,
+  SCRIPTED,
+  type ErrorReply,
+  type PingDoc,
+  type VersionDoc,
+} from './wire.ts'
 
 export interface Built {
   app: FastifyInstance
@@ -45,7 +55,7 @@ export function buildCtx(
   }
 }
 
-function json(reply: FastifyReply, status: number, body: Record<string, unknown>) {
+function json(reply: FastifyReply, status: number, body: ErrorReply) {
   return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
@@ -61,7 +71,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
       if (err.code === 'ECONNRESET' || socket.destroyed) return
       const status =
         err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
-      const body = JSON.stringify({ error: status === 408 ? 'net' : 'bad_request' })
+      const body = JSON.stringify({ error: status === 408 ? 'net' : 'bad_request' } satisfies ErrorReply)
       if (socket.writable) {
         socket.write(
           `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
@@ -107,34 +117,39 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     }
   })
 
-  const canned = (name: string, reply: FastifyReply) => play(ctx.script.take(name), reply)
+  // Any request of a scriptable name plays what a test queued for it; nothing is queued outside test mode.
+  const canned = async (name: string, reply: FastifyReply) =>
+    isOneOf(SCRIPTED, name) && play(ctx.script.take(name), reply)
 
   app.post('/scan-api.php', async (req: FastifyRequest, reply) => {
     // A multipart body is only ever a start; its "a" is checked once the parts are read.
     const a = req.isMultipart() ? 'start' : field(req.body, 'a')
     if (await canned(a, reply)) return reply
-    return apiPost(ctx, req, a, req.body)
+    if (!isOneOf(SCAN_POSTS, a)) refuse('action')
+    return SCAN_POST_ROUTES[a](ctx, req, req.body)
   })
   app.get('/scan-api.php', async (req, reply) => {
     const a = field(req.query, 'a')
     if (await canned(a, reply)) return reply
-    return apiGet(ctx, a, req.query, reply)
+    if (!isOneOf(SCAN_GETS, a)) refuse('action')
+    return SCAN_GET_ROUTES[a](ctx, req.query, reply)
   })
   app.post('/scan-auth.php', async (req, reply) => {
     const a = field(req.body, 'a')
     if (await canned(a, reply)) return reply
-    return authAction(ctx, req, a, req.body)
+    if (!isOneOf(AUTH_POSTS, a)) refuse('action')
+    return AUTH_POST_ROUTES[a](ctx, req, req.body)
   })
   app.get('/scan-auth.php', async (req, reply) => {
     if (field(req.query, 'a') !== 'me') return json(reply, 400, { error: 'action' })
     if (await canned('info', reply)) return reply
     return authInfo(ctx)
   })
-  app.get('/app/version.json', async (_req, reply) => {
+  app.get('/app/version.json', async (_req, reply): Promise<VersionDoc | FastifyReply> => {
     if (await canned('version', reply)) return reply
     return { code: ctx.settings.version.code, name: ctx.settings.version.name }
   })
-  app.get('/ping.php', async (_req, reply) => {
+  app.get('/ping.php', async (_req, reply): Promise<PingDoc | FastifyReply> => {
     if (await canned('ping', reply)) return reply
     return { ok: true, ver: ctx.settings.siteVersion }
   })

@@ -5,11 +5,11 @@
 // one. Both parts have a time limit well inside the app's own (180 s to "done", 90 s to the refinement).
 import type { Ctx } from './context.ts'
 import { ReadError, type Reading, type Upload } from './reader.ts'
-import type { JobPlan, PollStep } from './script.ts'
 import { NORMAL_PLAN, TEST_PLAN } from './script.ts'
 import { randomId, sameHash, sha256 } from './secrets.ts'
 import { serviceText, textLang } from './texts.ts'
 import { withNote, type MenuJson, type TranslateJob } from './translator.ts'
+import type { JobPlan, JobStep, MenuResJson, PollReply, PollStep, ScriptedPoll, StartReply } from './wire.ts'
 
 /** Reading and the first version together; the app gives up at 180 s. */
 export const JOB_MS = 150_000
@@ -22,7 +22,7 @@ export const REFINE_MS = 75_000
 type StoredPlan = JobPlan & { live?: boolean }
 
 /** Where the running jobs of this process stand; a job leaves it once it is done or has failed. */
-const running = new Map<string, { step: string; pct: number }>()
+const running = new Map<string, { step: JobStep; pct: number }>()
 
 export interface JobRow {
   id: string
@@ -37,8 +37,6 @@ export interface JobRow {
   err: string
 }
 
-type Json = Record<string, unknown>
-
 export function createJob(
   ctx: Ctx,
   accountId: number,
@@ -46,7 +44,7 @@ export function createJob(
   lang: string,
   upload: Upload,
   plan: JobPlan,
-) {
+): Omit<StartReply, 'ok'> {
   const id = randomId()
   const k = randomId()
   const o = randomId()
@@ -118,7 +116,7 @@ function bounded<T>(work: Promise<T>, signal: AbortSignal, fallback: () => T): P
 
 /** A job of a real reader: read, first version, "done", then the refined version in the background. */
 async function runJob(ctx: Ctx, id: string, upload: Upload, lang: string, plan: JobPlan) {
-  const state = { step: 'read', pct: 1 }
+  const state: { step: JobStep; pct: number } = { step: 'read', pct: 1 }
   running.set(id, state)
   const signal = deadline(JOB_MS)
   let reading: Reading
@@ -183,21 +181,35 @@ export function readingOf(row: JobRow): Reading | null {
   return row.reading ? (JSON.parse(row.reading) as Reading) : null
 }
 
-function version(reading: Reading, which: 'first' | 'refined' | 'final', chk?: string, ph?: string): Json {
-  const res = structuredClone(which === 'first' ? reading.menu : reading.refined)
-  res.chk = chk ?? (which === 'first' ? 'wait' : '')
-  res.ph = ph ?? (which === 'final' ? '' : 'wait')
-  return res
+/**
+ * A menu of a reading as a poll delivers it, with where its refinement and dish photos stand. The reader
+ * and the translator build the record's fields (`MenuResJson`); the poll owns "chk" and "ph".
+ */
+function delivered(menu: MenuJson, chk: string, ph: string): MenuResJson {
+  return { ...(structuredClone(menu) as MenuResJson), chk, ph }
 }
 
-function stage(elapsed: number, doneAt: number): { step: string; pct: number } {
+function version(
+  reading: Reading,
+  which: 'first' | 'refined' | 'final',
+  chk?: string,
+  ph?: string,
+): MenuResJson {
+  return delivered(
+    which === 'first' ? reading.menu : reading.refined,
+    chk ?? (which === 'first' ? 'wait' : ''),
+    ph ?? (which === 'final' ? '' : 'wait'),
+  )
+}
+
+function stage(elapsed: number, doneAt: number): { step: JobStep; pct: number } {
   const f = doneAt <= 0 ? 1 : elapsed / doneAt
   const step = f < 0.3 ? 'read' : f < 0.75 ? 'tr' : 'check'
   return { step, pct: Math.max(1, Math.min(99, Math.floor(f * 100))) }
 }
 
 /** The reply to "get" of a job that follows its work. */
-function livePoll(row: JobRow, plan: StoredPlan, elapsed: number): Json {
+function livePoll(row: JobRow, plan: StoredPlan, elapsed: number): PollReply {
   const err = (elapsed >= plan.doneAt ? plan.fail : undefined) ?? row.err
   if (err) return { ok: true, state: 'fail', err, step: '' }
   const reading = readingOf(row)
@@ -207,14 +219,12 @@ function livePoll(row: JobRow, plan: StoredPlan, elapsed: number): Json {
     if (!at) return { ok: true, state: 'fail', err: 'ai', step: '' }
     return { ok: true, state: 'run', step: at.step, pct: at.pct }
   }
-  const res = structuredClone(reading.refined)
-  res.chk = reading.chk ?? ''
-  res.ph = ''
+  const res = delivered(reading.refined, reading.chk ?? '', '')
   return { ok: true, state: 'done', step: 'done', pct: 100, res, cc: reading.cc, city: reading.city }
 }
 
 /** The reply to "get" at `now`, as the job's plan says. */
-export function pollReply(row: JobRow, now: number): Json {
+export function pollReply(row: JobRow, now: number): PollReply {
   const plan = JSON.parse(row.plan) as StoredPlan
   const reading = readingOf(row)
   const elapsed = now - row.created
@@ -231,8 +241,8 @@ export function pollReply(row: JobRow, now: number): Json {
 }
 
 /** A scripted poll answer in the form the service would give it. */
-export function scriptedPoll(row: JobRow, s: PollStep): Json {
-  const reply: Json = { ok: true, state: s.state ?? 'run' }
+export function scriptedPoll(row: JobRow, s: PollStep): ScriptedPoll {
+  const reply: ScriptedPoll = { ok: true, state: s.state ?? 'run' }
   if (s.step !== undefined) reply.step = s.step
   if (s.pct !== undefined) reply.pct = s.pct
   if (s.err !== undefined) reply.err = s.err

@@ -1,19 +1,22 @@
 // Every reply of the service is a JSON object; a refusal carries its code in "error" (and maybe more
 // fields, such as "wait"), which is what the app reads. Nothing here ever answers in Fastify's own words.
 import type { FastifyReply } from 'fastify'
-import type { Canned } from './script.ts'
+import type { Canned, ErrorCode, ErrorReply, FieldName } from './wire.ts'
+
+/** What a refusal carries besides its code. */
+type Extra = Omit<ErrorReply, 'error'>
 
 export class Refusal extends Error {
   constructor(
-    readonly code: string,
+    readonly code: ErrorCode,
     readonly status = 400,
-    readonly extra: Record<string, unknown> = {},
+    readonly extra: Extra = {},
   ) {
     super(code)
   }
 }
 
-export function refuse(code: string, status = 400, extra: Record<string, unknown> = {}): never {
+export function refuse(code: ErrorCode, status = 400, extra: Extra = {}): never {
   throw new Refusal(code, status, extra)
 }
 
@@ -34,7 +37,7 @@ export async function play(canned: Canned | undefined, reply: FastifyReply): Pro
 }
 
 /** Form and query values arrive as text or, repeated, as lists; the service reads the first text. */
-export function field(source: unknown, name: string): string {
+export function field(source: unknown, name: FieldName): string {
   if (source === null || typeof source !== 'object') return ''
   const v = (source as Record<string, unknown>)[name]
   const first = Array.isArray(v) ? v[0] : v

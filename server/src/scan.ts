@@ -5,9 +5,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accJson, accountOf, clientOf } from './account.ts'
 import type { Ctx } from './context.ts'
 import { createJob, findJob, photosReady, planFor, pollReply, readingOf, scriptedPoll } from './jobs.ts'
-import { capped, DEV, EMAIL, field, normLang, play, refuse } from './protocol.ts'
+import { capped, DEV, EMAIL, field, normLang, play, refuse, Refusal } from './protocol.ts'
 import type { Upload } from './reader.ts'
-import type { JobPlan } from './script.ts'
+import {
+  type ErrorCode,
+  type JobPlan,
+  type MeReply,
+  type OkReply,
+  type PollReply,
+  type Replies,
+  type ScanGet,
+  type ScanPost,
+  type ScriptedPoll,
+  type StartReply,
+} from './wire.ts'
 
 const MiB = 1024 * 1024
 export const MAX_PHOTOS = 10
@@ -109,7 +120,7 @@ export function goodLink(text: string): boolean {
   }
 }
 
-async function start(ctx: Ctx, req: FastifyRequest, body: unknown) {
+async function start(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<StartReply> {
   const acc = accountOf(ctx, req)
   // Refused before the upload is read; Node reads and drops the rest of the body.
   if (!acc) refuse('login', 401)
@@ -121,7 +132,8 @@ async function start(ctx: Ctx, req: FastifyRequest, body: unknown) {
   const dev = capped(f, 'dev')
   const via = capped(f, 'via')
   const plan: JobPlan = planFor(ctx, ctx.script.takeJob())
-  if (plan.startError) refuse(plan.startError)
+  // A test's own code, also one no service sends: the app must cope with it all the same.
+  if (plan.startError) throw new Refusal(plan.startError as ErrorCode)
   const url = field(f, 'url').trim()
   const upload = parsed.upload
   if (url !== '') {
@@ -151,7 +163,11 @@ async function start(ctx: Ctx, req: FastifyRequest, body: unknown) {
   return { ok: true, ...job }
 }
 
-async function get(ctx: Ctx, query: unknown, reply: FastifyReply) {
+async function get(
+  ctx: Ctx,
+  query: unknown,
+  reply: FastifyReply,
+): Promise<PollReply | ScriptedPoll | FastifyReply> {
   const row = findJob(ctx, field(query, 'id'), field(query, 'k'))
   if (!row) refuse('not_found', 404)
   const plan = JSON.parse(row.plan) as JobPlan
@@ -168,7 +184,7 @@ async function get(ctx: Ctx, query: unknown, reply: FastifyReply) {
   return pollReply(row, ctx.now())
 }
 
-async function img(ctx: Ctx, query: unknown, reply: FastifyReply) {
+async function img(ctx: Ctx, query: unknown, reply: FastifyReply): Promise<FastifyReply> {
   const row = findJob(ctx, field(query, 'id'), field(query, 'k'))
   const n = Number(field(query, 'n'))
   const reading = row ? readingOf(row) : null
@@ -179,14 +195,14 @@ async function img(ctx: Ctx, query: unknown, reply: FastifyReply) {
   return reply.type('image/jpeg').header('cache-control', 'private, max-age=86400').send(jpeg)
 }
 
-function shown(ctx: Ctx, body: unknown) {
+function shown(ctx: Ctx, body: unknown): OkReply {
   const row = findJob(ctx, field(body, 'id'), field(body, 'k'))
   if (!row) refuse('not_found', 404)
   ctx.db.prepare(`UPDATE jobs SET shown = shown + 1 WHERE id = ?`).run(row.id)
   return { ok: true }
 }
 
-function me(ctx: Ctx, req: FastifyRequest) {
+function me(ctx: Ctx, req: FastifyRequest): MeReply {
   const acc = accountOf(ctx, req)
   if (!acc) return { ok: true, need_login: true }
   const scans = ctx.db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE account_id = ?`).get(acc.id) as {
@@ -195,7 +211,7 @@ function me(ctx: Ctx, req: FastifyRequest) {
   return { ok: true, need_login: false, acc: accJson(acc), scans: scans.n }
 }
 
-function support(ctx: Ctx, req: FastifyRequest, body: unknown) {
+function support(ctx: Ctx, req: FastifyRequest, body: unknown): OkReply {
   const text = field(body, 'text').trim()
   const email = field(body, 'email').trim()
   if (email !== '' && (email.length > 254 || !EMAIL.test(email))) refuse('email')
@@ -225,28 +241,18 @@ function support(ctx: Ctx, req: FastifyRequest, body: unknown) {
   return { ok: true }
 }
 
-export async function apiPost(ctx: Ctx, req: FastifyRequest, a: string, body: unknown) {
-  switch (a) {
-    case 'start':
-      return start(ctx, req, body)
-    case 'shown':
-      return shown(ctx, body)
-    case 'me':
-      return me(ctx, req)
-    case 'support':
-      return support(ctx, req, body)
-    default:
-      return refuse('action')
-  }
+/** The POST actions by their "a": each answers its own reply of the protocol. */
+export const SCAN_POST_ROUTES: {
+  [A in ScanPost]: (ctx: Ctx, req: FastifyRequest, body: unknown) => Replies[A] | Promise<Replies[A]>
+} = {
+  start,
+  shown: (ctx, _req, body) => shown(ctx, body),
+  me,
+  support,
 }
 
-export async function apiGet(ctx: Ctx, a: string, query: unknown, reply: FastifyReply) {
-  switch (a) {
-    case 'get':
-      return get(ctx, query, reply)
-    case 'img':
-      return img(ctx, query, reply)
-    default:
-      return refuse('action')
-  }
-}
+/** The GET actions by their "a"; a reply played by a test, or a photo, is sent through `reply` itself. */
+export const SCAN_GET_ROUTES: Record<
+  ScanGet,
+  (ctx: Ctx, query: unknown, reply: FastifyReply) => Promise<PollReply | ScriptedPoll | FastifyReply>
+> = { get, img }

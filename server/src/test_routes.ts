@@ -1,10 +1,20 @@
 // /__test/*: registered only when the service was started in test mode, and answering only a request
 // that carries the test key, so a page in the browser cannot script the service it talks to.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import type { Ctx } from './context.ts'
 import { field, normEmail } from './protocol.ts'
-import type { Canned, JobPlan } from './script.ts'
+import {
+  isOneOf,
+  SCRIPTED,
+  type JobInfo,
+  type JobPlan,
+  type NextRequest,
+  type OkReply,
+  type SentCode,
+  type SupportMessage,
+  type TestErrorReply,
+} from './wire.ts'
 
 function sameKey(given: string, key: string): boolean {
   const a = Buffer.from(given)
@@ -16,44 +26,44 @@ export function testRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', async (req, reply) => {
       if (!sameKey(String(req.headers['x-test-key'] ?? ''), ctx.settings.testKey)) {
-        return reply.code(403).send({ error: 'test_key' })
+        return reply.code(403).send({ error: 'test_key' } satisfies TestErrorReply)
       }
     })
-    app.post('/next', async (req) => {
-      const { action, reply } = (req.body ?? {}) as { action?: string; reply?: Canned }
-      if (!action || !reply) return { error: 'bad_request' }
-      ctx.script.next(action, reply)
+    app.post('/next', async (req, res): Promise<OkReply | FastifyReply> => {
+      const { action, reply } = (req.body ?? {}) as Partial<Record<keyof NextRequest, unknown>>
+      // A name the service never consults would wait in vain: the test hears of its mistake at once.
+      if (typeof action !== 'string' || !isOneOf(SCRIPTED, action) || !reply || typeof reply !== 'object') {
+        return res.code(400).send({ error: 'bad_request' } satisfies TestErrorReply)
+      }
+      ctx.script.next(action, reply as NextRequest['reply'])
       return { ok: true }
     })
-    app.post('/job', async (req) => {
+    app.post('/job', async (req): Promise<OkReply> => {
       ctx.script.nextJob((req.body ?? {}) as Partial<JobPlan>)
       return { ok: true }
     })
-    app.get('/code', async (req, reply) => {
+    app.get('/code', async (req, reply): Promise<SentCode | FastifyReply> => {
       const sent = ctx.script.codes.get(normEmail(field(req.query, 'email')))
-      if (!sent) return reply.code(404).send({ error: 'not_found' })
+      if (!sent) return reply.code(404).send({ error: 'not_found' } satisfies TestErrorReply)
       return { ok: true, ...sent }
     })
-    app.get('/jobs', async () => {
+    app.get('/jobs', async (): Promise<JobInfo[]> => {
       const rows = ctx.db
         .prepare(`SELECT id, lang, polls, shown, reading, err, created FROM jobs ORDER BY created`)
-        .all() as {
-        id: string
-        lang: string
-        polls: number
-        shown: number
-        reading: string | null
-        err: string
-      }[]
+        .all() as (Omit<JobInfo, 'sample'> & { reading: string | null })[]
       return rows.map(({ reading, ...r }) => ({
         ...r,
         sample: reading ? (JSON.parse(reading) as { sample: string }).sample : '',
       }))
     })
-    app.get('/support', async () =>
-      ctx.db.prepare(`SELECT dev, email, lang, src, ver, text, account_id FROM support ORDER BY id`).all(),
+    app.get(
+      '/support',
+      async () =>
+        ctx.db
+          .prepare(`SELECT dev, email, lang, src, ver, text, account_id FROM support ORDER BY id`)
+          .all() as SupportMessage[],
     )
-    app.post('/reset', async () => {
+    app.post('/reset', async (): Promise<OkReply> => {
       ctx.script.reset()
       ctx.db.exec(`DELETE FROM support; DELETE FROM jobs; DELETE FROM sessions; DELETE FROM nonces;
         DELETE FROM codes; DELETE FROM accounts; DELETE FROM hits;`)
