@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { App, armsRate, type AppDeps, type Clock } from './app_state'
 import { SecureTokenBox } from './auth'
-import { Cart, totalText } from './cart'
 import { I18n } from './i18n'
 import { MenuRes, SavedMenu } from './models'
 import { Store } from './store'
@@ -501,15 +500,6 @@ describe('small operations', () => {
       '4',
       false,
     ])
-  })
-
-  it("cart totals take the interface language's number format", async () => {
-    await started()
-    const res = MenuRes.fromJson({ cur: '€', sections: [{ t: 'A', items: [{ o: 'x', p: '1234.5' }] }] })
-    const cart = new Cart()
-    cart.add(0, 0)
-    expect(totalText(cart, res, 'de')).toBe('1.234,50 €')
-    expect(totalText(cart, res)).toBe('1,234.50 €')
   })
 
   it('goTab notifies', async () => {

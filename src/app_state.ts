@@ -12,7 +12,6 @@ import { connectivity, type Connectivity } from './platform/network'
 import { prefs as platformPrefs, type Prefs } from './platform/prefs'
 import { randomBytes, type RandomBytes } from './platform/random'
 import { review as platformReview, type Review } from './platform/review'
-import { setTotalFormat } from './cart'
 import { Store } from './store'
 import { Notifier } from './ui/notifier'
 
@@ -178,11 +177,6 @@ export class App extends Notifier {
     const readMenus = () => void this.store.init().catch(() => {})
     firstScreen.then(readMenus, readMenus)
     const [dev, token] = await firstScreen
-    // Cart totals are written in the interface language's digits, like every other number.
-    setTotalFormat(
-      (tag, x) => this.i18n.numberIn(tag, x),
-      () => this.i18n.lang,
-    )
     this._dev = dev
     this.token = token
     if (this.token === null) {

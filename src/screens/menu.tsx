@@ -334,7 +334,7 @@ export function MenuScreen({
   // ---- layout ----
 
   const count = cart.count
-  const total = count > 0 ? totalText(cart, m.res) : null
+  const total = count > 0 ? totalText(cart, m.res, i18n.lang) : null
 
   return (
     <div className="menu-screen">
