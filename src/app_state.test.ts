@@ -1,27 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { App, armsRate, type AppDeps, type Clock } from './app_state'
+import { App, armsRate, type AppDeps } from './app_state'
 import { SecureTokenBox } from './auth'
 import { I18n } from './i18n'
 import { MenuRes, SavedMenu } from './models'
 import { Store } from './store'
 import { startServer, text, type Seen, type TestServer } from './testing/http_server'
+import { ManualClock } from './testing/manual_clock'
 import { NodeFiles } from './testing/node_files'
 import { MemoryKeys } from './testing/memory_keys'
 
 const token = 'lum_' + 'T'.repeat(48)
 const dev = '0123456789abcdef0123456789abcdef'
 const accJson = { email: 'guest@example.com', via: 'code', since: 1_700_000_000, cab: false }
-
-/** Time that moves only when the app sleeps or the test says so. */
-class ManualClock implements Clock {
-  t = 1_750_000_000_000
-  now() {
-    return this.t
-  }
-  async sleep(ms: number) {
-    this.t += ms
-  }
-}
 
 let srv: TestServer
 let prefs: MemoryKeys

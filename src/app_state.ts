@@ -12,6 +12,7 @@ import { connectivity, type Connectivity } from './platform/network'
 import { prefs as platformPrefs, type Prefs } from './platform/prefs'
 import { randomBytes, type RandomBytes } from './platform/random'
 import { review as platformReview, type Review } from './platform/review'
+import { realClock, type Clock } from './polling'
 import { Store } from './store'
 import { Notifier } from './ui/notifier'
 
@@ -41,17 +42,6 @@ export class Broadcast<T> {
       }
     }
   }
-}
-
-/** Time as App sees it; tests pass a clock they move themselves. */
-export interface Clock {
-  now(): number
-  sleep(ms: number): Promise<void>
-}
-
-const realClock: Clock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }
 
 /** What App takes from the platform; each one defaults to the real thing. */
