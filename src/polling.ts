@@ -1,6 +1,7 @@
-// Time as the app's polls see it, and the loop the dish-photo poll (photo_poll.ts) waits in. The job's
-// run (progress.ts), the follower of a fresh menu's check (`App.refine`) and the photo poll all run on a
-// `Clock`, so a test drives them with a clock it moves itself.
+// Time as the app's polls see it, and the loop two of them share. The job's run (progress.ts), the
+// follower of a fresh menu's check (`App.refine`, state/refiner.ts) and the dish-photo poll
+// (photo_poll.ts) all run on a `Clock`, so a test drives them with a clock it moves itself. The job keeps
+// a loop of its own: it retries only "net" failures, and counts its time from the start.
 
 /** The time and the waits of a poll; tests pass a clock they move themselves. */
 export interface Clock {

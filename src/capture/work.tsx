@@ -163,7 +163,7 @@ export function WorkScreen({ photos, url, via, doc, steps }: WorkProps) {
           retry={() => void run()}
           camera={() => void screen.replace(steps.camera())}
           history={() => {
-            App.i.goTab(1)
+            App.i.goTab('history')
             screen.nav.popToFirst()
           }}
           back={() => screen.pop()}

@@ -69,7 +69,7 @@ export function SettingsTab() {
       ],
     })
     if (yes !== true) return
-    app.goTab(0)
+    app.goTab('home')
     await app.signOut()
   }
 
