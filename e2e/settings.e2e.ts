@@ -8,7 +8,7 @@ import { text } from './bundles'
 // The store's test page comes with builds for the browser tests; it seeds menus on the app's origin.
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
-const settings = (page: Page) => page.locator('#shell-tab-2')
+const settings = (page: Page) => page.locator('#shell-tab-settings')
 
 async function openSettings(page: Page, url: string, service: Parameters<typeof signInAs>[1], email: string) {
   await page.goto(url)

@@ -9,7 +9,7 @@ import { signInAs } from './guest'
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name })
-const tabView = (page: Page, i: number) => page.locator(`#shell-tab-${i}`)
+const tabView = (page: Page, tab: 'home' | 'history' | 'settings') => page.locator(`#shell-tab-${tab}`)
 
 /** Lays the system's top inset that a phone reports (Chromium here reports none). */
 async function topInset(page: Page, px: number) {
@@ -23,8 +23,8 @@ async function topInset(page: Page, px: number) {
 
 const band = (page: Page) => page.locator('.shade-band')
 
-async function scrollTo(page: Page, i: number, y: number) {
-  await tabView(page, i).evaluate((el, top) => el.scrollTo(0, top), y)
+async function scrollTo(page: Page, tab: 'home' | 'history' | 'settings', y: number) {
+  await tabView(page, tab).evaluate((el, top) => el.scrollTo(0, top), y)
 }
 
 test('the scrim shows past 6 pixels of scrolling and hides on a tab change and a pop', async ({
@@ -42,27 +42,27 @@ test('the scrim shows past 6 pixels of scrolling and hides on a tab change and a
   await expect(band(page)).toHaveCSS('pointer-events', 'none')
 
   await tab(page, /Settings/).click()
-  await scrollTo(page, 2, 7)
+  await scrollTo(page, 'settings', 7)
   await expect(band(page)).toHaveCSS('opacity', '1')
-  await scrollTo(page, 2, 6)
+  await scrollTo(page, 'settings', 6)
   await expect(band(page)).toHaveCSS('opacity', '0')
-  await scrollTo(page, 2, 60)
+  await scrollTo(page, 'settings', 60)
   await expect(band(page)).toHaveCSS('opacity', '1')
 
   // Another tab: hidden, and the settings keep their scroll position for when the guest comes back.
   await tab(page, /Translate/).click()
   await expect(band(page)).toHaveCSS('opacity', '0')
   await tab(page, /Settings/).click()
-  expect(await tabView(page, 2).evaluate((el) => el.scrollTop)).toBe(60)
+  expect(await tabView(page, 'settings').evaluate((el) => el.scrollTop)).toBe(60)
   await expect(band(page)).toHaveCSS('opacity', '0')
 
   // A pushed screen scrolls under it too; popping it hides the scrim over the scrolled tab.
-  await scrollTo(page, 2, 0)
+  await scrollTo(page, 'settings', 0)
   await page.getByRole('button', { name: /How it works/ }).click()
   const guide = page.locator('main.howto')
   await guide.evaluate((el) => el.scrollTo(0, 100))
   await expect(band(page)).toHaveCSS('opacity', '1')
-  await scrollTo(page, 2, 40)
+  await scrollTo(page, 'settings', 40)
   await page.getByRole('button', { name: 'Back: Settings' }).click()
   await expect(guide).toHaveCount(0)
   await expect(band(page)).toHaveCSS('opacity', '0')
@@ -72,7 +72,7 @@ test('without a top inset no scrim is drawn', async ({ page, app, service }) => 
   await page.goto(app.url)
   await signInAs(page, service, 'flat@example.com')
   await tab(page, /Settings/).click()
-  await scrollTo(page, 2, 300)
+  await scrollTo(page, 'settings', 300)
   await expect(page.locator('.shade-frame')).toHaveCount(1)
   await expect(band(page)).toHaveCount(0)
 })
@@ -113,12 +113,12 @@ test('hidden tabs are inert, so the keyboard reaches only the tab shown and the 
 }) => {
   await page.goto(app.url)
   await signInAs(page, service, 'keys@example.com')
-  await expect(tabView(page, 0)).not.toHaveAttribute('inert')
-  await expect(tabView(page, 2)).toHaveAttribute('inert')
+  await expect(tabView(page, 'home')).not.toHaveAttribute('inert')
+  await expect(tabView(page, 'settings')).toHaveAttribute('inert')
   await page.keyboard.press('Tab')
   const focused = () => page.evaluate(() => document.activeElement?.closest('[role=tabpanel]')?.id ?? 'bar')
   for (let i = 0; i < 12; i++) {
-    expect(['shell-tab-0', 'bar']).toContain(await focused())
+    expect(['shell-tab-home', 'bar']).toContain(await focused())
     await page.keyboard.press('Tab')
   }
   // The tab bar is reached by keyboard and works with it.
@@ -182,17 +182,17 @@ test('a change of language reaches every visible text: tabs, the tab bar and pus
 
   // From the pill of the translate tab.
   await page
-    .locator('#shell-tab-0')
+    .locator('#shell-tab-home')
     .getByRole('button', { name: /Choose language/ })
     .click()
   await page.getByRole('radio', { name: 'Deutsch' }).click()
   await expect(tab(page, /DE Translate/)).toBeVisible()
   await expect(tab(page, /DE My menus/)).toBeVisible()
-  await expect(tabView(page, 0)).toContainText('DE Photograph the menu')
-  await expect(tabView(page, 0)).toContainText('Deutsch')
+  await expect(tabView(page, 'home')).toContainText('DE Photograph the menu')
+  await expect(tabView(page, 'home')).toContainText('Deutsch')
 
   // The target-language selector opens the same sheet.
-  await tabView(page, 0)
+  await tabView(page, 'home')
     .getByRole('button', { name: /DE Translate into Deutsch/ })
     .click()
   await expect(page.getByRole('dialog')).toBeVisible()
@@ -201,7 +201,7 @@ test('a change of language reaches every visible text: tabs, the tab bar and pus
 
   // Back to the device's language from the settings, at once and without a sheet.
   await tab(page, /DE Settings/).click()
-  await expect(tabView(page, 2)).toContainText('DE E-mail sign-in')
+  await expect(tabView(page, 'settings')).toContainText('DE E-mail sign-in')
   await page.getByRole('button', { name: /DE Automatic/ }).click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(tab(page, /^Settings$/)).toBeVisible()
@@ -233,11 +233,11 @@ for (const v of versions) {
     await service.next('version', { body: { code: v.code, name: '2.12' } })
     await page.goto(app.url)
     await signInAs(page, service, 'upd@example.com')
-    const line = tabView(page, 0).getByRole('button', { name: '⬆ Lumetra 2.12 is available · Update' })
+    const line = tabView(page, 'home').getByRole('button', { name: '⬆ Lumetra 2.12 is available · Update' })
     await tab(page, /Settings/).click()
-    const row = tabView(page, 2).getByRole('button', { name: /Lumetra 2\.12 is available/ })
+    const row = tabView(page, 'settings').getByRole('button', { name: /Lumetra 2\.12 is available/ })
     if (!v.shown) {
-      await expect(tabView(page, 2)).toContainText('Version')
+      await expect(tabView(page, 'settings')).toContainText('Version')
       await expect(row).toHaveCount(0)
       await tab(page, /Translate/).click()
       await expect(line).toHaveCount(0)
@@ -299,11 +299,11 @@ test('every control on the account screens has a name and room for a finger', as
   await page.getByRole('button', { name: /How it works/ }).click()
   expect(await badControls(page)).toEqual([])
   await page.getByRole('button', { name: 'Back: Settings' }).click()
-  await tabView(page, 2).getByRole('button', { name: 'Support' }).click()
+  await tabView(page, 'settings').getByRole('button', { name: 'Support' }).click()
   await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible()
   expect(await badControls(page)).toEqual([])
   await page.getByRole('button', { name: 'Back: Settings' }).click()
-  await tabView(page, 2).getByRole('button', { name: 'Delete account' }).click()
+  await tabView(page, 'settings').getByRole('button', { name: 'Delete account' }).click()
   await expect(page.getByRole('dialog')).toBeVisible()
   expect(await badControls(page)).toEqual([])
 })

@@ -133,7 +133,7 @@ test('offline: nothing is sent and the saved menus are offered', async ({ page, 
   await expect(alert).toContainText('📡')
   await expect(alert).toContainText('You’re offline.')
   await alert.getByRole('button', { name: 'My menus' }).click()
-  await expect(page.getByTestId('state')).toContainText('tab 1')
+  await expect(page.getByTestId('state')).toContainText('tab history')
   expect(starts).toHaveLength(0)
   expect(await service.jobs()).toHaveLength(0)
 })

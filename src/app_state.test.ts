@@ -1,28 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { App, armsRate, type AppDeps, type Clock } from './app_state'
+import { App, type AppDeps } from './app_state'
 import { SecureTokenBox } from './auth'
-import { Cart, totalText } from './cart'
 import { I18n } from './i18n'
 import { MenuRes, SavedMenu } from './models'
 import { Store } from './store'
-import { startServer, text, type Seen, type TestServer } from './testing/http_server'
+import { startServer, text, type TestServer } from './testing/http_server'
+import { ManualClock } from './testing/manual_clock'
 import { NodeFiles } from './testing/node_files'
 import { MemoryKeys } from './testing/memory_keys'
+import { actions as actionsOf, reply as replyOn, settle } from './testing/service_script'
 
 const token = 'lum_' + 'T'.repeat(48)
 const dev = '0123456789abcdef0123456789abcdef'
 const accJson = { email: 'guest@example.com', via: 'code', since: 1_700_000_000, cab: false }
-
-/** Time that moves only when the app sleeps or the test says so. */
-class ManualClock implements Clock {
-  t = 1_750_000_000_000
-  now() {
-    return this.t
-  }
-  async sleep(ms: number) {
-    this.t += ms
-  }
-}
 
 let srv: TestServer
 let prefs: MemoryKeys
@@ -31,7 +21,6 @@ let clock: ManualClock
 let store: Store
 let resume: (() => void) | null
 let localeChange: ((l: string[]) => void) | null
-let googleOuts: number
 let kinds: () => Promise<string[]>
 
 beforeAll(async () => {
@@ -49,7 +38,6 @@ beforeEach(async () => {
   store = new Store(await NodeFiles.temp())
   resume = null
   localeChange = null
-  googleOuts = 0
   kinds = async () => ['wifi']
 })
 
@@ -74,9 +62,7 @@ function makeApp(bytes: Uint8Array = new Uint8Array(16).map((_, i) => i), extra:
       resume = fn
       return () => {}
     },
-    googleSignOut: async () => {
-      googleOuts++
-    },
+    googleSignOut: async () => {},
     clock,
   })
 }
@@ -88,44 +74,23 @@ async function started(extra: AppDeps = {}): Promise<App> {
   return app
 }
 
-/** Lets the requests started without waiting reach the server and come back. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 2))
-}
-
 function actions(): string[] {
-  return srv.seen.map((s) => s.query.get('a') ?? new URLSearchParams(text(s.body)).get('a') ?? s.path)
+  return actionsOf(srv)
 }
 
-function reply(script: Record<string, unknown | ((s: Seen) => unknown)>): void {
-  srv.on((s) => {
-    const a = s.query.get('a') ?? new URLSearchParams(text(s.body)).get('a') ?? s.path
-    const r = script[a] ?? { error: 'not_found' }
-    const body = typeof r === 'function' ? (r as (s: Seen) => unknown)(s) : r
-    return { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
-  })
+function reply(script: Parameters<typeof replyOn>[1]): void {
+  replyOn(srv, script)
 }
 
 describe('device identifier', () => {
-  it.each([
-    ['a valid one is kept', dev, dev],
-    ['one with an upper-case letter is replaced', dev.slice(0, 31) + 'F', '000102030405060708090a0b0c0d0e0f'],
-    ['one of 31 characters is replaced', dev.slice(0, 31), '000102030405060708090a0b0c0d0e0f'],
-    ['a missing one is made', null, '000102030405060708090a0b0c0d0e0f'],
-  ])('%s', async (_, stored, expected) => {
-    if (stored === null) prefs.map.delete('bt_scan_dev')
-    else prefs.map.set('bt_scan_dev', stored)
+  it('is made at the first start and kept for the next', async () => {
+    prefs.map.delete('bt_scan_dev')
     const app = makeApp()
     await app.init()
-    expect(app.dev).toBe(expected)
-    expect(prefs.map.get('bt_scan_dev')).toBe(expected)
-  })
-
-  it('pads every byte to two digits', async () => {
-    prefs.map.delete('bt_scan_dev')
-    const app = makeApp(new Uint8Array([0, 1, 255, 16, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 9]))
-    await app.init()
-    expect(app.dev).toBe('0001ff10000000000000000000000009')
+    expect(app.dev).toBe('000102030405060708090a0b0c0d0e0f')
+    const again = makeApp(new Uint8Array(16))
+    await again.init()
+    expect(again.dev).toBe('000102030405060708090a0b0c0d0e0f')
   })
 })
 
@@ -164,18 +129,6 @@ describe('start-up', () => {
     // The refresh was started, failed with "busy", and left the cache alone.
     expect(actions()).toContain('me')
     expect(prefs.map.get('bt_acc')).toBe(JSON.stringify(accJson))
-  })
-
-  it.each([
-    ['invalid JSON', '{"acc":'],
-    ['a JSON list', '[1]'],
-  ])('a "bt_me" holding %s leaves the account unset too', async (_, me) => {
-    secure.map.set('bt_scan_token', token)
-    prefs.map.set('bt_me', me)
-    prefs.map.set('bt_acc', JSON.stringify(accJson))
-    const app = await started()
-    expect(app.me).toBeNull()
-    expect(app.acc).toBeNull()
   })
 
   it('drops the cache without a valid token and asks nothing of the profile', async () => {
@@ -247,104 +200,46 @@ describe('checkUpdate', () => {
   })
 })
 
-describe('sign-in life cycle', () => {
-  it('signIn keeps the token and account, forgets the old profile and refreshes', async () => {
+describe('the parts tell the screens', () => {
+  it('a sign-in, a sign-out and a change of tab notify', async () => {
     const app = await started()
-    prefs.map.set('bt_me', '{"acc":{}}')
-    reply({ me: { acc: { ...accJson, cab: true } } })
-    await app.signIn(token, accJson)
-    expect(secure.map.get('bt_scan_token')).toBe(token)
+    let told = 0
+    app.listen(() => told++)
+    await app.signIn(token)
     expect(app.token).toBe(token)
-    expect(app.acc?.cab).toBe(true)
-    expect(app.me?.acc?.cab).toBe(true)
-    expect(JSON.parse(prefs.map.get('bt_acc')!)).toEqual({ ...accJson, cab: true })
-    expect(JSON.parse(prefs.map.get('bt_me')!)).toEqual({ acc: { ...accJson, cab: true } })
+    const afterSignIn = told
+    await app.signOut({ server: false })
+    app.goTab('history')
+    expect([app.token, app.tab]).toEqual([null, 'history'])
+    expect([afterSignIn > 0, told - afterSignIn]).toEqual([true, 2])
+  })
+
+  it('the account actions carry the session token and the device identifier', async () => {
+    secure.map.set('bt_scan_token', token)
+    await started()
     const me = srv.seen.find((s) => new URLSearchParams(text(s.body)).get('a') === 'me')!
     expect(me.headers.authorization).toBe(`Bearer ${token}`)
     expect(new URLSearchParams(text(me.body)).get('dev')).toBe(dev)
   })
 
-  it('signIn refuses a text that is not a token and keeps nothing', async () => {
+  it('the refined menu of a check comes from the service into the store and out on updates', async () => {
     const app = await started()
-    await expect(app.signIn('lum_x', accJson)).rejects.toMatchObject({ code: 'net' })
-    expect(app.token).toBeNull()
-    expect(secure.map.size).toBe(0)
-    expect(prefs.map.has('bt_acc')).toBe(false)
-  })
-
-  it('a profile asking for a new login signs out without calling logout', async () => {
-    secure.map.set('bt_scan_token', token)
-    prefs.map.set('bt_acc', JSON.stringify(accJson))
-    reply({ me: { need_login: true, acc: accJson } })
-    const app = await started()
-    expect(actions()).toEqual(expect.not.arrayContaining(['logout']))
-    expect(app.token).toBeNull()
-    expect(app.acc).toBeNull()
-    expect(secure.map.size).toBe(0)
-    expect(prefs.map.has('bt_acc')).toBe(false)
-    expect(prefs.map.has('bt_me')).toBe(false)
-    expect(googleOuts).toBe(1)
-  })
-
-  it('a profile without an account signs out too', async () => {
-    secure.map.set('bt_scan_token', token)
-    reply({ me: {} })
-    const app = await started()
-    expect(app.token).toBeNull()
-  })
-
-  it('a reply that arrives after a sign-out does not bring the account back', async () => {
-    secure.map.set('bt_scan_token', token)
-    const app = await started()
-    let release: () => void = () => {}
-    srv.on(async (s) => {
-      const a = new URLSearchParams(text(s.body)).get('a')
-      if (a === 'me') await new Promise<void>((r) => (release = r))
-      return { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acc: accJson }) }
+    const menu = new SavedMenu({ id: 'j1', k: 'key', at: 1, res: new MenuRes({ chk: 'wait' }) })
+    await store.save(menu)
+    reply({
+      get: { state: 'done', res: { chk: '', sections: [{ t: 'Primi', items: [{ o: 'Carbonara' }] }] } },
     })
-    const refresh = app.refreshMe()
-    await settle()
-    await app.signOut({ server: false })
-    release()
-    await refresh
-    expect(app.acc).toBeNull()
-    expect(prefs.map.has('bt_acc')).toBe(false)
-  })
-
-  it('a sign-out while the new profile is being written leaves no profile behind', async () => {
-    secure.map.set('bt_scan_token', token)
-    const app = await started()
-    srv.on(() => ({
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ acc: accJson }),
-    }))
-    // Hold back the write of the account, so the sign-out lands between the profile's two writes.
-    let release: () => void = () => {}
-    const set = prefs.set.bind(prefs)
-    prefs.set = async (key, value) => {
-      if (key === 'bt_acc') await new Promise<void>((r) => (release = r))
-      return set(key, value)
-    }
-    const refresh = app.refreshMe()
-    await settle()
-    await app.signOut({ server: false })
-    release()
-    await refresh
-    expect([app.token, app.acc, app.me]).toEqual([null, null, null])
-    expect(prefs.map.has('bt_acc')).toBe(false)
-    expect(prefs.map.has('bt_me')).toBe(false)
-  })
-
-  it('signOut tells the service, and signs out on the device even when the service fails', async () => {
-    secure.map.set('bt_scan_token', token)
-    const app = await started()
-    srv.seen.length = 0
-    srv.on(() => ({ status: 502, body: '<html>' }))
-    await app.signOut()
-    expect(actions()).toEqual(['logout'])
-    expect(new URLSearchParams(text(srv.last.body)).get('dev')).toBe(dev)
-    expect(app.token).toBeNull()
-    expect(secure.map.size).toBe(0)
+    const heard: string[] = []
+    app.updates.listen((m) => heard.push(m.id))
+    const run = app.refine(menu)
+    expect(app.refining.has('j1')).toBe(true)
+    await run
+    expect([heard, store.byId('j1')?.res.count, app.refining.size]).toEqual([['j1'], 1, 0])
+    expect([...srv.last.query.entries()]).toEqual([
+      ['a', 'get'],
+      ['id', 'j1'],
+      ['k', 'key'],
+    ])
   })
 })
 
@@ -447,165 +342,5 @@ describe('small operations', () => {
   it('a failing probe means online', async () => {
     kinds = () => Promise.reject(new Error('no plugin'))
     expect(await (await started()).online()).toBe(true)
-  })
-
-  it('countDone counts completed translations', async () => {
-    const app = await started()
-    await app.countDone()
-    await app.countDone()
-    expect(prefs.map.get('bt_tr_ok')).toBe('2')
-  })
-
-  it.each([
-    [1, false, false],
-    [2, false, false],
-    [3, false, true],
-    [4, false, true],
-    [3, true, false],
-    [12, true, false],
-  ])('the review prompt after translation %i (asked before: %s) is armed: %s', (done, asked, armed) => {
-    expect(armsRate(done, asked)).toBe(armed)
-  })
-
-  const reviews = (supported: boolean) => ({
-    supported,
-    available: async () => supported,
-    request: async () => {},
-  })
-
-  it('arms the review prompt at the third completed translation, and never after it was asked', async () => {
-    const app = await started({ review: reviews(true) })
-    const armedAfterEach: boolean[] = []
-    for (let i = 0; i < 3; i++) {
-      await app.countDone()
-      armedAfterEach.push(app.rateArmed)
-    }
-    expect(armedAfterEach).toEqual([false, false, true])
-    await app.rateAsked()
-    expect(app.rateArmed).toBe(false)
-    expect(prefs.map.get('bt_rate_asked')).toBe('true')
-    await app.countDone()
-    expect(app.rateArmed).toBe(false)
-
-    // The answer is kept on the device: a later start does not arm it either.
-    const again = await started({ review: reviews(true) })
-    await again.countDone()
-    expect([again.rateArmed, prefs.map.get('bt_tr_ok')]).toEqual([false, '5'])
-  })
-
-  it('counts on but arms nothing where there is no store prompt (a browser)', async () => {
-    const app = await started({ review: reviews(false) })
-    for (let i = 0; i < 4; i++) await app.countDone()
-    expect([app.rateArmed, prefs.map.get('bt_tr_ok'), prefs.map.has('bt_rate_asked')]).toEqual([
-      false,
-      '4',
-      false,
-    ])
-  })
-
-  it("cart totals take the interface language's number format", async () => {
-    await started()
-    const res = MenuRes.fromJson({ cur: '€', sections: [{ t: 'A', items: [{ o: 'x', p: '1234.5' }] }] })
-    const cart = new Cart()
-    cart.add(0, 0)
-    expect(totalText(cart, res, 'de')).toBe('1.234,50 €')
-    expect(totalText(cart, res)).toBe('1,234.50 €')
-  })
-
-  it('goTab notifies', async () => {
-    const app = await started()
-    let told = 0
-    app.listen(() => told++)
-    app.goTab(2)
-    expect([app.tab, told]).toEqual([2, 1])
-  })
-})
-
-describe('refine', () => {
-  const waiting = new MenuRes({ lang: 'it', chk: 'wait' })
-  const menu = new SavedMenu({ id: 'j1', k: 'key', at: 1, res: waiting })
-  const refined = { lang: 'it', chk: '', sections: [{ t: 'Primi', items: [{ o: 'Carbonara' }] }] }
-
-  function polls(): number {
-    return srv.seen.filter((s) => s.query.get('a') === 'get').length
-  }
-
-  it('does nothing for a menu without key or without a pending check', async () => {
-    const app = await started()
-    srv.seen.length = 0
-    await app.refine(new SavedMenu({ id: 'x', k: '', res: waiting }))
-    await app.refine(new SavedMenu({ id: 'y', k: 'k', res: new MenuRes({ chk: 'skip' }) }))
-    expect(polls()).toBe(0)
-  })
-
-  it('publishes and stores the refined menu, one follower per id', async () => {
-    const app = await started()
-    await store.save(menu.copyWith({ cc: 'IT' }))
-    let n = 0
-    reply({
-      get: () => (++n < 3 ? { state: 'done', res: { chk: 'wait' } } : { state: 'done', res: refined }),
-    })
-    const heard: SavedMenu[] = []
-    app.updates.listen((m) => heard.push(m))
-    const first = app.refine(menu)
-    expect(app.refining.has('j1')).toBe(true)
-    await app.refine(menu)
-    await first
-    expect(polls()).toBe(3)
-    expect(heard.map((m) => [m.id, m.cc, m.res.count])).toEqual([['j1', 'IT', 1]])
-    expect(store.byId('j1')?.res.count).toBe(1)
-    expect(app.refining.size).toBe(0)
-    expect([...srv.last.query.entries()]).toEqual([
-      ['a', 'get'],
-      ['id', 'j1'],
-      ['k', 'key'],
-    ])
-  })
-
-  it('publishes the refined menu even when the device cannot keep it (a full disk)', async () => {
-    const files = await NodeFiles.temp()
-    store = new Store(files)
-    const app = await started()
-    await store.save(menu)
-    files.writeText = () => Promise.reject(new Error('no space left on device'))
-    reply({ get: { state: 'done', res: refined } })
-    const heard: SavedMenu[] = []
-    app.updates.listen((m) => heard.push(m))
-    await expect(app.refine(menu)).resolves.toBeUndefined()
-    expect(heard.map((m) => m.res.count)).toEqual([1])
-    // Kept for the session, in the list the screens read.
-    expect(store.byId('j1')?.res.count).toBe(1)
-  })
-
-  it('turns a failed check into "skip" after one poll, without publishing', async () => {
-    const app = await started()
-    await store.save(menu)
-    reply({ get: { state: 'fail', err: 'ai' } })
-    const heard: SavedMenu[] = []
-    app.updates.listen((m) => heard.push(m))
-    await app.refine(menu)
-    expect(polls()).toBe(1)
-    expect(store.byId('j1')?.res.chk).toBe('skip')
-    expect(heard).toEqual([])
-    expect(app.refining.size).toBe(0)
-  })
-
-  it('gives up after 90 seconds of polls every 2.5 s, failures included', async () => {
-    const app = await started()
-    await store.save(menu)
-    let n = 0
-    srv.on(() => (++n % 2 ? { status: 503, body: '' } : { body: JSON.stringify({ state: 'run' }) }))
-    const t0 = clock.now()
-    await app.refine(menu)
-    expect(polls()).toBe(36)
-    expect(clock.now() - t0).toBe(90_000)
-    expect(store.byId('j1')?.res.chk).toBe('skip')
-  })
-
-  it('leaves a menu alone that was removed meanwhile', async () => {
-    const app = await started()
-    reply({ get: { state: 'fail' } })
-    await app.refine(menu)
-    expect(store.byId('j1')).toBeNull()
   })
 })

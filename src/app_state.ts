@@ -1,10 +1,12 @@
-// The app-state singleton every screen reads: sign-in, profile, device identifier, the open menu to
-// reopen, the update notice, and the follower of a fresh menu's check.
+// The app-state singleton every screen reads. It wires the engine, the store and the service client to
+// the platform, and holds the app's small parts (src/state/): the session, the device identifier, the
+// shell's tab, the review flag and the follower of a fresh menu's check. Of its own it keeps the start-up,
+// the open menu to reopen and the update notice.
 import { ApiError, ScanApi } from './api'
-import { SecureTokenBox, googleSignOut, validToken } from './auth'
+import { SecureTokenBox, googleSignOut } from './auth'
 import { kVersionCode, serviceUrl } from './config'
 import { I18n } from './i18n'
-import { Acc, MeInfo, MenuRes, SavedMenu, _s } from './models'
+import { type Acc, type MeInfo, type SavedMenu, _s } from './models'
 import { httpFetch, type HttpFetch } from './platform/http'
 import { onResume, type OnResume } from './platform/lifecycle'
 import { locales as deviceLocales, type Locales } from './platform/locales'
@@ -12,7 +14,13 @@ import { connectivity, type Connectivity } from './platform/network'
 import { prefs as platformPrefs, type Prefs } from './platform/prefs'
 import { randomBytes, type RandomBytes } from './platform/random'
 import { review as platformReview, type Review } from './platform/review'
-import { setTotalFormat } from './cart'
+import { realClock, type Clock } from './polling'
+import type { Broadcast } from './state/broadcast'
+import { loadDevice } from './state/device'
+import { Rating } from './state/rating'
+import { Refiner } from './state/refiner'
+import { Session } from './state/session'
+import { ShellTab, type Tab } from './state/tab'
 import { Store } from './store'
 import { Notifier } from './ui/notifier'
 
@@ -20,39 +28,6 @@ type Json = Record<string, unknown>
 
 function isObj(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** A stream every listener hears; nothing is kept for listeners that come later. */
-export class Broadcast<T> {
-  private readonly _fns = new Set<(value: T) => void>()
-
-  listen(fn: (value: T) => void): () => void {
-    const once = (v: T) => fn(v)
-    this._fns.add(once)
-    return () => void this._fns.delete(once)
-  }
-
-  /** @internal */
-  _add(value: T): void {
-    for (const fn of [...this._fns]) {
-      try {
-        fn(value)
-      } catch {
-        // One broken listener must not keep the refined menu from the others.
-      }
-    }
-  }
-}
-
-/** Time as App sees it; tests pass a clock they move themselves. */
-export interface Clock {
-  now(): number
-  sleep(ms: number): Promise<void>
-}
-
-const realClock: Clock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }
 
 /** What App takes from the platform; each one defaults to the real thing. */
@@ -72,27 +47,8 @@ export interface AppDeps {
   clock?: Clock
 }
 
-const kDev = 'bt_scan_dev'
-const kMe = 'bt_me'
-const kAcc = 'bt_acc'
 const kLast = 'bt_last'
-const kDone = 'bt_tr_ok'
-const kRateAsked = 'bt_rate_asked'
-
 const kLastMaxAge = 86_400_001
-/** The completed translation after which the guest is asked for a review. */
-const kRateAfter = 3
-const kRefineEvery = 2_500
-const kRefineFor = 90
-
-/**
- * Whether a completed translation, the `done`-th on this device, arms the review prompt: from the third
- * on, until the prompt has been asked for once. A guest who comes back to the first screen only after a
- * later translation (the app was closed in between) is asked then.
- */
-export function armsRate(done: number, asked: boolean): boolean {
-  return !asked && done >= kRateAfter
-}
 
 export class App extends Notifier {
   private static _i: App | null = null
@@ -112,19 +68,12 @@ export class App extends Notifier {
   readonly i18n: I18n
   private _api: ScanApi | null = null
   readonly store: Store
-  me: MeInfo | null = null
   readonly tokenBox: SecureTokenBox
-  token: string | null = null
-  acc: Acc | null = null
-  tab = 0
+  readonly session: Session
+  readonly shellTab: ShellTab
+  readonly rating: Rating
+  readonly refiner: Refiner
   updateName = ''
-  private readonly _updates = new Broadcast<SavedMenu>()
-  readonly refining = new Set<string>()
-  /**
-   * Whether the store-review prompt is asked for when the guest next comes back to the first screen
-   * (`AfterMenuObserver`). `countDone` sets it (`armsRate`); `rateAsked` clears it.
-   */
-  rateArmed = false
 
   private _dev = ''
   private readonly _deps: AppDeps
@@ -137,6 +86,18 @@ export class App extends Notifier {
     this.i18n = deps.i18n ?? new I18n()
     this.store = deps.store ?? new Store()
     this.tokenBox = deps.tokenBox ?? new SecureTokenBox()
+    const changed = () => this.notify()
+    this.session = new Session({
+      prefs: () => this.prefs,
+      api: () => this.api,
+      dev: () => this.dev,
+      tokenBox: this.tokenBox,
+      googleSignOut: deps.googleSignOut ?? googleSignOut,
+      changed,
+    })
+    this.shellTab = new ShellTab(changed)
+    this.rating = new Rating(() => this.prefs, deps.review ?? platformReview)
+    this.refiner = new Refiner({ get: (id, k) => this.api.get(id, k), store: this.store, clock: this._clock })
   }
 
   get prefs(): Prefs {
@@ -147,15 +108,10 @@ export class App extends Notifier {
   get api(): ScanApi {
     this._api ??= new ScanApi({
       baseUrl: this._deps.baseUrl ?? serviceUrl,
-      tokenProvider: () => this.token,
+      tokenProvider: () => this.session.token,
       fetch: this._deps.fetch ?? httpFetch,
     })
     return this._api
-  }
-
-  /** Menus whose check ended with a refined result. */
-  get updates(): Broadcast<SavedMenu> {
-    return this._updates
   }
 
   async init(): Promise<void> {
@@ -174,44 +130,16 @@ export class App extends Notifier {
       .catch(() => [])
       .then((l) => this.i18n.init(this.prefs, l))
       .catch((e: unknown) => void (failure = e))
-    const firstScreen = Promise.all([this._loadDev(), this.tokenBox.read(), texts, this._restoreCache()])
+    const dev = loadDevice(this.prefs, deps.randomBytes ?? randomBytes)
+    const firstScreen = Promise.all([dev, this.session.restore(), texts])
     const readMenus = () => void this.store.init().catch(() => {})
     firstScreen.then(readMenus, readMenus)
-    const [dev, token] = await firstScreen
-    // Cart totals are written in the interface language's digits, like every other number.
-    setTotalFormat(
-      (tag, x) => this.i18n.numberIn(tag, x),
-      () => this.i18n.lang,
-    )
-    this._dev = dev
-    this.token = token
-    if (this.token === null) {
-      this.me = null
-      this.acc = null
-    }
-    if (this.token !== null) void this.refreshMe()
+    const [id] = await firstScreen
+    this._dev = id
+    if (this.session.token !== null) void this.refreshMe()
     void this.checkUpdate()
     this._watch(locales)
     if (failure !== null) throw failure
-  }
-
-  private async _restoreCache(): Promise<void> {
-    try {
-      const me = await this.prefs.get(kMe)
-      if (me) {
-        const j: unknown = JSON.parse(me)
-        if (!isObj(j)) return
-        this.me = MeInfo.fromJson(j)
-      }
-      const acc = await this.prefs.get(kAcc)
-      if (acc) {
-        const j: unknown = JSON.parse(acc)
-        if (!isObj(j)) return
-        this.acc = Acc.fromJson(j)
-      }
-    } catch {
-      // A broken cache only means the profile shows after the next refresh.
-    }
   }
 
   /**
@@ -229,86 +157,37 @@ export class App extends Notifier {
     })
   }
 
-  // ---- the device identifier ----
-
+  /** The device identifier. */
   get dev(): string {
     if (!this._dev) throw new Error('App.dev read before App.init')
     return this._dev
   }
 
-  private async _loadDev(): Promise<string> {
-    const stored = (await this.prefs.get(kDev).catch(() => null)) ?? ''
-    if (/^[0-9a-f]{32}$/.test(stored)) return stored
-    const random = this._deps.randomBytes ?? randomBytes
-    const dev = Array.from(random(16), (b) => b.toString(16).padStart(2, '0')).join('')
-    await this.prefs.set(kDev, dev).catch(() => {})
-    return dev
+  // ---- the session (state/session.ts) ----
+
+  get token(): string | null {
+    return this.session.token
   }
 
-  // ---- sign-in ----
+  get acc(): Acc | null {
+    return this.session.acc
+  }
 
-  async refreshMe(): Promise<void> {
-    const token = this.token
-    if (token === null) return
-    try {
-      const me = await this.api.me(this.dev)
-      // A reply to a session that ended meanwhile must not bring its account back.
-      if (this.token !== token) return
-      if (me.need_login || !me.acc) {
-        await this.signOut({ server: false })
-        return
-      }
-      this.acc = me.acc
-      await this.prefs.set(kAcc, JSON.stringify(me.acc.toJson()))
-      if (this.token === token) {
-        this.me = me
-        await this.prefs.set(kMe, JSON.stringify(me.toJson()))
-      }
-      // A sign-out during those writes has cleared the fields and the keys; a write that landed after it
-      // must not leave the old account in the preferences. (A newer session rewrites them itself.)
-      if (this.token === null) {
-        this.acc = null
-        this.me = null
-        await this.prefs.remove(kAcc)
-        await this.prefs.remove(kMe)
-      }
-    } catch {
-      // Offline or refused: the cached profile stays.
-    }
-    this.notify()
+  get me(): MeInfo | null {
+    return this.session.me
+  }
+
+  refreshMe(): Promise<void> {
+    return this.session.refreshMe()
   }
 
   /** Keeps a new session: the token must have the token's form, or nothing is kept ("net"). */
-  async signIn(token: string, account: Json | null = null): Promise<void> {
-    if (!validToken(token)) throw new ApiError('net')
-    this.token = token
-    await this.tokenBox.write(token)
-    if (account) {
-      this.acc = Acc.fromJson(account)
-      await this.prefs.set(kAcc, JSON.stringify(this.acc.toJson()))
-    }
-    this.me = null
-    await this.prefs.remove(kMe)
-    this.notify()
-    await this.refreshMe()
+  signIn(token: string, account: Json | null = null): Promise<void> {
+    return this.session.signIn(token, account)
   }
 
-  async signOut({ server = true }: { server?: boolean } = {}): Promise<void> {
-    if (server && this.token !== null) {
-      try {
-        await this.api.logout(this.dev)
-      } catch {
-        // The device signs out whatever the service says.
-      }
-    }
-    await (this._deps.googleSignOut ?? googleSignOut)().catch(() => {})
-    this.token = null
-    this.acc = null
-    this.me = null
-    await this.tokenBox.write(null)
-    await this.prefs.remove(kAcc).catch(() => {})
-    await this.prefs.remove(kMe).catch(() => {})
-    this.notify()
+  signOut(opts: { server?: boolean } = {}): Promise<void> {
+    return this.session.signOut(opts)
   }
 
   /** Deletes the account and this device's menus; "" on success, else the service's error code. */
@@ -322,7 +201,7 @@ export class App extends Notifier {
     }
     await this.store.wipe()
     await this.prefs.remove(kLast)
-    await this.signOut({ server: false })
+    await this.session.signOut({ server: false })
     return ''
   }
 
@@ -346,6 +225,37 @@ export class App extends Notifier {
     else await this.prefs.set(kLast, JSON.stringify({ id, at: this._clock.now() }))
   }
 
+  // ---- the shell's tab (state/tab.ts) ----
+
+  get tab(): Tab {
+    return this.shellTab.current
+  }
+
+  goTab(tab: Tab): void {
+    this.shellTab.go(tab)
+  }
+
+  // ---- the review prompt (state/rating.ts) ----
+
+  /** Whether the store-review prompt is asked for when the guest next comes back to the first screen. */
+  get rateArmed(): boolean {
+    return this.rating.armed
+  }
+
+  set rateArmed(armed: boolean) {
+    this.rating.armed = armed
+  }
+
+  /** Counts a completed translation, and arms the review prompt once the count calls for it. */
+  countDone(): Promise<void> {
+    return this.rating.countDone()
+  }
+
+  /** Remembers that the review prompt was asked for, so it never comes twice. */
+  rateAsked(): Promise<void> {
+    return this.rating.asked()
+  }
+
   // ---- small things ----
 
   async online(): Promise<boolean> {
@@ -357,26 +267,6 @@ export class App extends Notifier {
     }
   }
 
-  goTab(tab: number): void {
-    this.tab = tab
-    this.notify()
-  }
-
-  /** Counts a completed translation, and arms the review prompt once the count calls for it. */
-  async countDone(): Promise<void> {
-    const n = Number.parseInt((await this.prefs.get(kDone)) ?? '', 10)
-    const done = (Number.isSafeInteger(n) ? n : 0) + 1
-    await this.prefs.set(kDone, String(done))
-    if (!(this._deps.review ?? platformReview).supported) return
-    if (armsRate(done, (await this.prefs.get(kRateAsked)) === 'true')) this.rateArmed = true
-  }
-
-  /** Remembers that the review prompt was asked for, so it never comes twice. */
-  async rateAsked(): Promise<void> {
-    this.rateArmed = false
-    await this.prefs.set(kRateAsked, 'true')
-  }
-
   async checkUpdate(): Promise<void> {
     const doc = await this.api.appVersion()
     if (!doc || !Number.isInteger(doc.code) || (doc.code as number) <= kVersionCode) return
@@ -384,40 +274,20 @@ export class App extends Notifier {
     this.notify()
   }
 
-  // ---- the check of a fresh menu ----
+  // ---- the check of a fresh menu (state/refiner.ts) ----
 
   /** Follows the check of `menu` until a refined version arrives, it fails or 90 seconds pass. */
-  async refine(menu: SavedMenu): Promise<void> {
-    if (!menu.k || !menu.res.checking) return
-    if (this.refining.has(menu.id)) return
-    this.refining.add(menu.id)
-    try {
-      const t0 = this._clock.now()
-      while (Math.trunc((this._clock.now() - t0) / 1000) < kRefineFor) {
-        await this._clock.sleep(kRefineEvery)
-        let poll
-        try {
-          poll = await this.api.get(menu.id, menu.k)
-        } catch {
-          continue
-        }
-        if (poll.state === 'fail') break
-        if (poll.state === 'done' && poll.res && !poll.res.checking) {
-          const fresh = (this.store.byId(menu.id) ?? menu).copyWith({ res: poll.res })
-          // A write that fails (a full disk) still leaves the refined version in the store's list for
-          // this session; the open menu screen gets it either way.
-          await this.store.save(fresh).catch(() => {})
-          this._updates._add(fresh)
-          return
-        }
-      }
-      const stored = this.store.byId(menu.id)
-      if (stored?.res.checking) {
-        const res = MenuRes.fromJson({ ...stored.res.toJson(), chk: 'skip' })
-        await this.store.save(stored.copyWith({ res })).catch(() => {})
-      }
-    } finally {
-      this.refining.delete(menu.id)
-    }
+  refine(menu: SavedMenu): Promise<void> {
+    return this.refiner.refine(menu)
+  }
+
+  /** Menus whose check ended with a refined result. */
+  get updates(): Broadcast<SavedMenu> {
+    return this.refiner.updates
+  }
+
+  /** The menus whose check is being followed. */
+  get refining(): ReadonlySet<string> {
+    return this.refiner.refining
   }
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { afterEach, describe, expect, it } from 'vitest'
-import { Cart, plainNumber, readPrice, setTotalFormat, totalText } from './cart'
+import { describe, expect, it } from 'vitest'
+import { Cart, readPrice, totalText } from './cart'
 import { MenuItem, MenuRes, MenuSection } from './models'
 
 /** A menu from [section title, section price, [dish name, dish price]...] rows. */
@@ -294,8 +294,6 @@ describe('total', () => {
 })
 
 describe('totalText', () => {
-  afterEach(() => setTotalFormat(plainNumber, () => 'en'))
-
   it.each<[string, MenuRes, [number, number, number?][], string | null]>([
     [
       'a total with cents, no currency',
@@ -326,20 +324,18 @@ describe('totalText', () => {
       '12 € + …',
     ],
     ['no total', plain, [[0, 4]], null],
-  ])('in plain English: %s', (_name, res, picks, want) => {
-    expect(totalText(cartOf(picks), res)).toBe(want)
+  ])('in English: %s', (_name, res, picks, want) => {
+    expect(totalText(cartOf(picks), res, 'en')).toBe(want)
   })
 
-  it('formats through the wired localisation, in the given or the current language', () => {
-    const calls: string[] = []
-    setTotalFormat(
-      (tag, x) => (calls.push(tag), `${tag}:${x}`),
-      () => 'de',
-    )
-    const c = cartOf([[0, 0, 2]])
-    expect(totalText(c, plain)).toBe('de:25 €')
-    expect(totalText(c, plain, 'fr')).toBe('fr:25 €')
-    expect(calls).toEqual(['de', 'fr'])
+  const grand = menuOf([['A', '', ['x', '1234.5']]])
+  it.each([
+    ['en', '1,234.50 €'],
+    ['de', '1.234,50 €'],
+    ['fr', '1\u202f234,50 €'],
+    ['xx', '1,234.50 €'],
+  ])('writes the number the way "%s" writes it', (lang, want) => {
+    expect(totalText(cartOf([[0, 0]]), grand, lang)).toBe(want)
   })
 })
 
@@ -561,7 +557,7 @@ describe('prices and totals from any text', () => {
           expect(Number.isFinite(t.value)).toBe(true)
           expect(t.value).toBeGreaterThan(0)
         }
-        const text = totalText(c, res)
+        const text = totalText(c, res, 'en')
         if (text !== null) expect(text).not.toMatch(/NaN|∞|Infinity|-/)
       }),
       runs,

@@ -1,6 +1,7 @@
 // The guest's picks on one open menu. A pick is only a position, "section:dish"; names and prices are
 // always looked up in the menu the caller passes, so the same cart can be priced against a refined
 // version once its keys have been moved over with `remap`.
+import { numberIn } from './i18n'
 import type { MenuItem, MenuRes, MenuSection } from './models'
 
 /** One pick resolved against a menu. */
@@ -271,29 +272,13 @@ function findDish(next: MenuRes, s: number, title: string, name: string): [numbe
   return null
 }
 
-type NumberIn = (tag: string, x: number) => string
-
-// Until the app wires in its localisation (`setTotalFormat`), totals read in plain English.
-const whole = new Intl.NumberFormat('en', { maximumFractionDigits: 0 })
-const cents = new Intl.NumberFormat('en', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-/** Grouped English digits, with two decimals when there are cents. */
-export const plainNumber: NumberIn = (_tag, x) => (x % 1 === 0 ? whole : cents).format(x)
-let numberIn: NumberIn = plainNumber
-let currentLang: () => string = () => 'en'
-
 /**
- * Where `totalText` takes its number format from: `numberIn(tag, x)` with 0 or 2 fraction digits, and
- * the interface language used when no language is given.
+ * The total as the guest reads it ("25.50 €", "12 € + …"), the number written the way `lang` writes it,
+ * or null when there is no total.
  */
-export function setTotalFormat(fmt: NumberIn, lang: () => string): void {
-  numberIn = fmt
-  currentLang = lang
-}
-
-/** The total as the guest reads it ("25.50 €", "12 € + …"), or null when there is no total. */
-export function totalText(cart: Cart, res: MenuRes, lang?: string): string | null {
+export function totalText(cart: Cart, res: MenuRes, lang: string): string | null {
   const t = cart.total(res)
   if (!t) return null
-  const text = `${numberIn(lang ?? currentLang(), t.value)} ${res.currency}`
+  const text = `${numberIn(lang, t.value)} ${res.currency}`
   return t.partial ? `${text} + …` : text
 }

@@ -106,6 +106,17 @@ export function formatHm(pattern: string, d: Date): string {
   )
 }
 
+/** A decimal number in the way language `tag` writes it: no fraction digits when whole, else exactly two. */
+export function numberIn(tag: string, x: number): string {
+  const digits = x % 1 !== 0 ? 2 : 0
+  const locale = langLocale[normLang(tag) || 'en']
+  try {
+    return formatNumber(locale, x, { minimumFractionDigits: digits, maximumFractionDigits: 2 })
+  } catch {
+    return String(x)
+  }
+}
+
 /**
  * The localisation engine: bundles, the interface language and the guest's choice, plurals,
  * placeholders, numbers, dates and language names. Notifies after a language change.
@@ -182,15 +193,9 @@ export class I18n<K extends string = Key> extends Notifier {
     return this._text(normLang(tag) || 'en', key, args)
   }
 
-  /** A decimal number with no fraction digits when whole, else exactly two. */
+  /** A decimal number with no fraction digits when whole, else exactly two (`numberIn`). */
   numberIn(tag: string, x: number): string {
-    const digits = x % 1 !== 0 ? 2 : 0
-    const locale = langLocale[normLang(tag) || 'en']
-    try {
-      return formatNumber(locale, x, { minimumFractionDigits: digits, maximumFractionDigits: 2 })
-    } catch {
-      return String(x)
-    }
+    return numberIn(tag, x)
   }
 
   /** Day, short month and year ("yMMMd"). */

@@ -3,6 +3,7 @@
 // so a test can drive it with a clock of its own.
 import { ApiError, type PollResult, type StartResult } from './api'
 import type { I18n, Key } from './i18n'
+import { secondsSince, type Clock } from './polling'
 
 const keys: Readonly<Record<string, Key>> = {
   url: 'err.url',
@@ -60,13 +61,11 @@ export type JobEnd =
   /** The screen went away; nothing more is to be done. */
   | { kind: 'gone' }
 
-export interface JobDeps {
+/** What a job runs on: the service's actions, the screen, and the clock it waits by. */
+export interface JobDeps extends Clock {
   online(): Promise<boolean>
   start(): Promise<StartResult>
   get(id: string, k: string): Promise<PollResult>
-  /** Milliseconds since the epoch. */
-  now(): number
-  sleep(ms: number): Promise<void>
   /** True once the screen is gone. */
   gone(): boolean
   /** Each poll's answer, while the screen is shown. */
@@ -95,7 +94,7 @@ export async function runJob(d: JobDeps): Promise<JobEnd> {
   }
   if (d.gone()) return { kind: 'gone' }
   const t0 = d.now()
-  const elapsed = () => Math.trunc((d.now() - t0) / 1000)
+  const elapsed = () => secondsSince(d, t0)
   while (!d.gone()) {
     await d.sleep(kPollEvery)
     if (d.gone()) return { kind: 'gone' }

@@ -15,7 +15,7 @@ import { nav, UiRoot, useListen } from './ui'
  */
 // The shell's contents: the root, not the shell, knows the screens, so no screen imports another.
 const screens: ShellScreens = {
-  tabs: [() => <HomeTab />, () => <HistoryTab />, () => <SettingsTab />],
+  tabs: { home: () => <HomeTab />, history: () => <HistoryTab />, settings: () => <SettingsTab /> },
   login: () => <LoginScreen />,
 }
 

@@ -8,6 +8,7 @@ import { GoldButton, GreenButton } from '../controls'
 import type { Key } from '../i18n'
 import { SavedMenu } from '../models'
 import { thumbPhoto } from '../photos'
+import { realClock } from '../polling'
 import { errText, nextStep, runJob, shownPct, type JobEnd } from '../progress'
 import { C, sans, serif } from '../theme'
 import { curves, useListen, useOnce, useScreen, useShown } from '../ui'
@@ -24,8 +25,6 @@ export interface WorkProps {
   doc: MenuDoc | null
   steps: Steps
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** The host of a link for the preview card, or the whole link when it does not parse. */
 function hostOf(url: string): string {
@@ -104,8 +103,8 @@ export function WorkScreen({ photos, url, via, doc, steps }: WorkProps) {
       online: () => App.i.online(),
       start: () => App.i.api.start(App.i.dev, doc, lang, photos, url, via),
       get: (id, k) => App.i.api.get(id, k),
-      now: () => Date.now(),
-      sleep,
+      now: realClock.now,
+      sleep: realClock.sleep,
       gone: () => !shown(),
       onPoll: (p) => {
         at.current = { pct: shownPct(at.current.pct, p), step: nextStep(at.current.step, p.step) }
@@ -164,7 +163,7 @@ export function WorkScreen({ photos, url, via, doc, steps }: WorkProps) {
           retry={() => void run()}
           camera={() => void screen.replace(steps.camera())}
           history={() => {
-            App.i.goTab(1)
+            App.i.goTab('history')
             screen.nav.popToFirst()
           }}
           back={() => screen.pop()}

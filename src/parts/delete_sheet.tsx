@@ -73,7 +73,7 @@ function DeleteSheet({ close }: { close: Close<boolean> }) {
     }
     close(true)
     toast(i18n.t('del.done'))
-    app.goTab(0)
+    app.goTab('home')
   }
 
   const lines: [string, React.ReactNode][] = [

@@ -6,6 +6,7 @@ import { openMenu } from '../moves'
 import { MenuThumb } from '../dish_image'
 import { flagOf, type I18n } from '../i18n'
 import type { SavedMenu } from '../models'
+import type { Tab } from '../state/tab'
 import { C, cardDeco, groupLabel, sans, serif } from '../theme'
 import { askDialog, useListen, useShown } from '../ui'
 import { menuSubtag } from '../live_menu'
@@ -87,18 +88,15 @@ function useToday(): number {
   return now
 }
 
-/** The index of this tab in the shell. */
-const kHistoryTab = 1
-
 export function HistoryTab() {
   const app = App.i
   useListen(app.store, app.i18n)
   // Each time the tab comes into view the store looks whether its menus are still on disk: the site's
   // storage may have been cleared meanwhile, and no card should then say it is kept.
   useEffect(() => {
-    let was = -1
+    let was: Tab | null = null
     const look = () => {
-      if (app.tab === kHistoryTab && was !== kHistoryTab) void app.store.check().catch(() => {})
+      if (app.tab === 'history' && was !== 'history') void app.store.check().catch(() => {})
       was = app.tab
     }
     look()

@@ -13,13 +13,13 @@ import { shareText } from '../platform/share'
 import { C, cardDeco, fwdChev, sans } from '../theme'
 import { animateScroll, curves, nav, useListen, useOnce, useScreen, useShown } from '../ui'
 import { LiveMenu } from '../live_menu'
+import { photosAwaited, pollPhotos } from '../photo_poll'
+import { realClock } from '../polling'
 import { Dish, Header, SectionHead, Tabs } from '../parts/menu_parts'
 import './menu.css'
 
 const kTabs = 56
 const kSpyLine = 96
-const kPollEvery = 2500
-const kPollFor = 240
 const kRefineWithin = 600_000
 // A long menu is laid out a piece per frame on opening, so no single frame has to lay out hundreds of
 // dishes; the whole column is there a few frames later, long before a finger reaches the bottom. A
@@ -69,20 +69,6 @@ function shownUpTo(sections: readonly MenuSection[], pieces: number): number {
   return Number.POSITIVE_INFINITY
 }
 
-/** Waits `ms`, or until `signal` aborts (the screen went away); resolves either way. */
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve()
-    const t = setTimeout(done, ms)
-    function done() {
-      clearTimeout(t)
-      signal.removeEventListener('abort', done)
-      resolve()
-    }
-    signal.addEventListener('abort', done)
-  })
-}
-
 export function MenuScreen({
   menu,
   waiter: waiterScreen,
@@ -115,7 +101,6 @@ export function MenuScreen({
   const tabEls = useRef<(HTMLElement | null)[]>([])
   const jumping = useRef(false)
   const jumpSeq = useRef(0)
-  const stop = useRef<AbortController | null>(null)
 
   const sections = m.res.sections
   const [pieces, setPieces] = useState(1)
@@ -241,12 +226,6 @@ export function MenuScreen({
     return () => list.removeEventListener('scroll', spy)
   }, [spy])
 
-  useEffect(() => {
-    const ctl = new AbortController()
-    stop.current = ctl
-    return () => ctl.abort()
-  }, [])
-
   useEffect(
     () =>
       App.i.updates.listen((sm) => {
@@ -266,40 +245,39 @@ export function MenuScreen({
     })
   }, [screen.nav, screen.screen])
 
-  const pollPhotos = useCallback(async () => {
-    setWaitPhotos(true)
-    const signal = stop.current?.signal ?? new AbortController().signal
-    while (shown()) {
-      const cur = mRef.current
-      if (Math.trunc((Date.now() - cur.at) / 1000) >= kPollFor) break
-      await sleep(kPollEvery, signal)
-      if (!shown()) return
-      let poll
-      try {
-        poll = await App.i.api.get(cur.id, cur.k, 20_000)
-      } catch {
-        continue
-      }
-      if (!shown()) return
-      if (poll.state === 'done' && poll.res && !poll.res.photosPending) {
-        const copy = mRef.current.copyWith({ res: poll.res })
-        // A failed write still shows the photos: the store already holds the new version in memory.
-        await App.i.store.save(copy).catch(() => {})
-        if (!shown()) return
-        replace(copy)
-        setWaitPhotos(false)
-        return
-      }
+  // The dish photos still being made: polled until they are in, the screen goes away (popped or
+  // unmounted) or the window since the menu was read has closed. A poll that was stopped touches nothing.
+  useEffect(() => {
+    if (!photosAwaited(mRef.current)) return
+    const ctl = new AbortController()
+    const me = screen.screen
+    const leave = (s: unknown) => {
+      if (s === me) ctl.abort()
     }
-    if (shown()) setWaitPhotos(false)
-  }, [replace, shown])
+    const offPop = me ? screen.nav.observe({ didPop: leave, didReplace: (_s, old) => leave(old) }) : () => {}
+    setWaitPhotos(true)
+    void pollPhotos({
+      clock: realClock,
+      signal: ctl.signal,
+      current: () => mRef.current,
+      get: (id, k, timeoutMs) => App.i.api.get(id, k, timeoutMs),
+      save: (copy) => App.i.store.save(copy),
+    }).then((withPhotos) => {
+      if (ctl.signal.aborted || !shown()) return
+      if (withPhotos) replace(withPhotos)
+      setWaitPhotos(false)
+    })
+    return () => {
+      offPop()
+      ctl.abort()
+    }
+  }, [replace, screen.nav, screen.screen, shown])
 
   useOnce(() => {
     void App.i.setLast(menu.id).catch(() => {})
     // What the header says about the menu being kept is looked at again: storage may have gone.
     void App.i.store.check().catch(() => {})
     void i18n.ensure(menu.res.lang).catch(() => {})
-    if (menu.res.photosPending && menu.k) void pollPhotos()
     if (menu.res.checking && Date.now() - menu.at < kRefineWithin) void App.i.refine(menu).catch(() => {})
   }, 'menu-start')
 
@@ -334,7 +312,7 @@ export function MenuScreen({
   // ---- layout ----
 
   const count = cart.count
-  const total = count > 0 ? totalText(cart, m.res) : null
+  const total = count > 0 ? totalText(cart, m.res, i18n.lang) : null
 
   return (
     <div className="menu-screen">

@@ -70,7 +70,7 @@ export function SettingsTab() {
       ],
     })
     if (yes !== true) return
-    app.goTab(0)
+    app.goTab('home')
     await app.signOut()
   }
 

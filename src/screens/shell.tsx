@@ -1,20 +1,22 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { App } from '../app_state'
 import type { Key } from '../i18n'
+import type { Tab } from '../state/tab'
 import { lightStatusIcons } from '../platform/status_bar'
 import { listenScroll, nav, Notifier, setRootBack, useInsets, useListen, type NavObserver } from '../ui'
 import { openMenu } from '../moves'
 import './shell.css'
 
-const tabs: readonly { emoji: string; label: Key }[] = [
-  { emoji: '📷', label: 'tab.tr' },
-  { emoji: '📖', label: 'tab.my' },
-  { emoji: '⚙️', label: 'tab.set' },
+/** The tab bar, in its order. */
+const tabs: readonly { id: Tab; emoji: string; label: Key }[] = [
+  { id: 'home', emoji: '📷', label: 'tab.tr' },
+  { id: 'history', emoji: '📖', label: 'tab.my' },
+  { id: 'settings', emoji: '⚙️', label: 'tab.set' },
 ]
 
-/** What the shell shows: the three tabs' contents in the tab bar's order, and the login screen. */
+/** What the shell shows: each tab's contents, and the login screen. */
 export interface ShellScreens {
-  tabs: readonly [() => ReactNode, () => ReactNode, () => ReactNode]
+  tabs: Readonly<Record<Tab, () => ReactNode>>
   login: () => ReactNode
 }
 
@@ -71,8 +73,8 @@ export function Shell({ screens }: { screens: ShellScreens }) {
     () =>
       setRootBack(() => {
         // The app leaves from the translate tab (and from the login screen); any other tab goes there.
-        if (App.i.token === null || App.i.tab === 0) return false
-        App.i.goTab(0)
+        if (App.i.token === null || App.i.tab === 'home') return false
+        App.i.goTab('home')
         return true
       }),
     [],
@@ -82,17 +84,17 @@ export function Shell({ screens }: { screens: ShellScreens }) {
   return (
     <div className="shell">
       <div className="shell-tabs">
-        {tabs.map((t, i) => (
+        {tabs.map(({ id }) => (
           <div
-            key={t.label}
-            id={`shell-tab-${i}`}
+            key={id}
+            id={`shell-tab-${id}`}
             role="tabpanel"
-            aria-labelledby={`shell-bar-${i}`}
+            aria-labelledby={`shell-bar-${id}`}
             className="shell-tab"
-            inert={i !== app.tab}
-            data-hidden={i !== app.tab ? '' : undefined}
+            inert={id !== app.tab}
+            data-hidden={id !== app.tab ? '' : undefined}
           >
-            {rest || i === app.tab ? screens.tabs[i]!() : null}
+            {rest || id === app.tab ? screens.tabs[id]() : null}
           </div>
         ))}
       </div>
@@ -106,21 +108,22 @@ function TabBar() {
   const t = app.i18n
   return (
     <div className="shell-bar" role="tablist">
-      {tabs.map((tab, i) => {
-        const on = i === app.tab
+      {tabs.map((tab) => {
+        const on = tab.id === app.tab
         return (
           <button
-            key={tab.label}
+            key={tab.id}
             type="button"
-            id={`shell-bar-${i}`}
+            id={`shell-bar-${tab.id}`}
             role="tab"
             aria-selected={on}
-            aria-controls={`shell-tab-${i}`}
+            aria-controls={`shell-tab-${tab.id}`}
             className={`shell-bar-tab${on ? ' on' : ''}`}
             data-ripple
             onClick={() => {
-              app.goTab(i)
-              if (i === 2) void app.refreshMe()
+              app.goTab(tab.id)
+              // The account shown there is to be current.
+              if (tab.id === 'settings') void app.refreshMe()
             }}
           >
             <span className="shell-bar-emoji" aria-hidden>

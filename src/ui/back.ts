@@ -7,7 +7,7 @@ let rootBack: (() => boolean) | null = null
  * The shell's say on the back action when nothing is open and only the first screen is left: answer
  * true when it consumed it (it selected the first tab), false to let the app leave.
  *
- *   useEffect(() => setRootBack(() => { if (App.i.tab === 0) return false; App.i.goTab(0); return true }), [])
+ *   useEffect(() => setRootBack(() => { if (App.i.tab === 'home') return false; App.i.goTab('home'); return true }), [])
  */
 export function setRootBack(fn: (() => boolean) | null): () => void {
   rootBack = fn
