@@ -4,6 +4,7 @@ import { ApiError, ScanApi } from './api'
 import { SecureTokenBox, googleSignOut, validToken } from './auth'
 import { kVersionCode, serviceUrl } from './config'
 import { I18n } from './i18n'
+import { isObj } from './json'
 import { Acc, MeInfo, MenuRes, SavedMenu, _s } from './models'
 import { httpFetch, type HttpFetch } from './platform/http'
 import { onResume, type OnResume } from './platform/lifecycle'
@@ -17,10 +18,6 @@ import { Store } from './store'
 import { Notifier } from './ui/notifier'
 
 type Json = Record<string, unknown>
-
-function isObj(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A stream every listener hears; nothing is kept for listeners that come later. */
 export class Broadcast<T> {
