@@ -8,7 +8,7 @@ import { flagOf, type I18n } from '../i18n'
 import type { SavedMenu } from '../models'
 import { C, cardDeco, groupLabel, sans, serif } from '../theme'
 import { askDialog, useListen, useShown } from '../ui'
-import { menuSubtag } from '../live_menu'
+import { menuSubtag } from '../langs'
 import './history.css'
 
 const kLongPress = 500
