@@ -99,9 +99,3 @@ export const kSiteName = 'Brantel'
 export function googleOn(gid: string | null | undefined): boolean {
   return !!gid
 }
-
-/** The page a restaurant owner opens to claim the menu, or the generic owner page. */
-export function ownerUrl(id: string, o: string, base: string = serviceUrl): string {
-  // The keys come from the service; encoding keeps a stray "&" or "#" from reshaping the link.
-  return id && o ? `${base}/scan?o=${encodeURIComponent(`${id}.${o}`)}` : `${base}/menu`
-}

@@ -3,7 +3,7 @@
 import { useReducer, useState } from 'react'
 import { App } from '../app_state'
 import { readPrice, totalText, type Cart, type WaiterLine } from '../cart'
-import { ownerUrl } from '../config'
+import { ownerUrl } from '../web_pages'
 import { QrCode } from '../controls'
 import { isRtl, langFlag, normLang, type Key } from '../i18n'
 import type { MenuRes, SavedMenu } from '../models'
