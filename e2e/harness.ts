@@ -24,10 +24,10 @@ import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Canned, JobPlan, PollStep } from '../server/src/script'
+import type { Canned, JobPlan } from '../server/src/script'
 
 export { expect } from '@playwright/test'
-export type { Canned, JobPlan, PollStep }
+export type { Canned, JobPlan }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const serverDir = join(root, 'server')

@@ -82,8 +82,6 @@ export function buildSettings(env: BuildEnv): {
 // import.meta.env is absent when this file is loaded by the build's own configuration.
 const settings = buildSettings((import.meta as { env?: BuildEnv }).env ?? {})
 
-/** A release build: `vite build` with VITE_RELEASE=1. */
-export const isRelease = settings.release
 export const serviceUrl = settings.serviceUrl
 export const tokenPrefix = settings.tokenPrefix
 /**

@@ -20,11 +20,6 @@ import type { Settings } from './settings.ts'
 import { testRoutes } from './test_routes.ts'
 import { Untranslated, type Translator } from './translator.ts'
 
-export interface Built {
-  app: FastifyInstance
-  ctx: Ctx
-}
-
 export function buildCtx(
   settings: Settings,
   opts: { reader?: Reader; translator?: Translator; mailer?: Mailer; now?: () => number } = {},
