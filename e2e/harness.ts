@@ -30,7 +30,6 @@ import type {
   ErrorReply,
   JobInfo,
   JobPlan,
-  PollStep,
   Scripted,
   SentCode,
   SignInReply,
@@ -38,7 +37,7 @@ import type {
 } from '../server/src/wire'
 
 export { expect } from '@playwright/test'
-export type { Canned, JobInfo, JobPlan, PollStep, SupportMessage }
+export type { Canned, JobInfo, JobPlan, SupportMessage }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const serverDir = join(root, 'server')

@@ -95,12 +95,20 @@ test('a refined version with a new section keeps the picks on their dishes', asy
   await expect(page.getByTestId('waiter-line').nth(1)).toContainText('Tagliata di manzo alla rucola')
 })
 
-test('an update for another menu changes nothing', async ({ page, app }) => {
+test('an update for another menu changes nothing', async ({ page, app, service }) => {
   await openPage(page, app.url)
-  await seed(page, [saved('a', sample('trattoria')), saved('b', sample('tapas'))])
+  // Menu "b" is still being checked; its refined version arrives while "a" is open.
+  await seed(page, [
+    saved('a', sample('trattoria')),
+    saved('b', { ...sample('tapas'), chk: 'wait' }, { k: 'key' }),
+  ])
+  await service.next('get', { body: { state: 'done', res: sample('izakaya') } })
   await openMenu(page, 'a')
   await page.getByTestId('dish-0-1').click()
-  await page.evaluate((m) => window.lum.publish(m), saved('b', sample('izakaya')))
+  await page.evaluate(() => window.lum.refine('b'))
+  await expect
+    .poll(() => page.evaluate(() => window.lum.venue('b')), { timeout: 8000 })
+    .toBe(sample('izakaya').venue)
   await page.waitForTimeout(200)
   await expect(page.locator('.menu-screen').getByRole('heading', { level: 1 })).toHaveText(
     'Trattoria da Nino',

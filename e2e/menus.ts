@@ -14,7 +14,8 @@ export interface Lum {
   open(id: string): void
   waiter(id: string, picks: [number, number, number][]): void
   lang(code: string): Promise<void>
-  publish(menu: unknown): void
+  refine(id: string): void
+  venue(id: string): string | undefined
   stack(): number
 }
 

@@ -1,6 +1,7 @@
 // The one client of the translation service: every request, header, time-out and error code.
 import { validToken } from './auth'
 import { kUserAgent, kVersionName } from './config'
+import { isObj } from './json'
 import { MENU_CAPS, MeInfo, MenuRes, _s, _t } from './models'
 import type { HttpFetch, HttpInit } from './platform/http'
 import {
@@ -22,10 +23,6 @@ import {
 } from '../server/src/wire'
 
 export type Json = Record<string, unknown>
-
-function isObj(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Every failure of the service client: a short code and the reply that carried it. */
 export class ApiError extends Error {

@@ -7,6 +7,7 @@ import { SecureTokenBox, googleSignOut } from './auth'
 import { kVersionCode, serviceUrl } from './config'
 import { I18n } from './i18n'
 import { type Acc, type MeInfo, type SavedMenu, _s } from './models'
+import { isObj } from './json'
 import { httpFetch, type HttpFetch } from './platform/http'
 import { onResume, type OnResume } from './platform/lifecycle'
 import { locales as deviceLocales, type Locales } from './platform/locales'
@@ -25,10 +26,6 @@ import { Store } from './store'
 import { Notifier } from './ui/notifier'
 
 type Json = Record<string, unknown>
-
-function isObj(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** What App takes from the platform; each one defaults to the real thing. */
 export interface AppDeps {

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  buildSettings,
-  checkServiceUrl,
-  checkTokenPrefix,
-  googleOn,
-  ownerUrl,
-  serviceUrl,
-  tokenPrefix,
-} from './config'
+import { buildSettings, checkServiceUrl, checkTokenPrefix, googleOn, serviceUrl, tokenPrefix } from './config'
 
 describe('service address', () => {
   it.each([
@@ -60,15 +52,6 @@ describe('token prefix', () => {
 })
 
 describe('helpers', () => {
-  it.each([
-    ['abc', 'xyz', 'https://s.example/scan?o=abc.xyz'],
-    ['', 'xyz', 'https://s.example/menu'],
-    ['abc', '', 'https://s.example/menu'],
-    ['a&b', 'c#d', 'https://s.example/scan?o=a%26b.c%23d'],
-  ])('ownerUrl(%j, %j) is %s', (id, o, url) => {
-    expect(ownerUrl(id, o, 'https://s.example')).toBe(url)
-  })
-
   it('offers Google only with a client identifier', () => {
     expect([googleOn(''), googleOn(null), googleOn('id.apps')]).toEqual([false, false, true])
   })

@@ -82,8 +82,6 @@ export function buildSettings(env: BuildEnv): {
 // import.meta.env is absent when this file is loaded by the build's own configuration.
 const settings = buildSettings((import.meta as { env?: BuildEnv }).env ?? {})
 
-/** A release build: `vite build` with VITE_RELEASE=1. */
-export const isRelease = settings.release
 export const serviceUrl = settings.serviceUrl
 export const tokenPrefix = settings.tokenPrefix
 /**
@@ -98,10 +96,4 @@ export const kSiteName = 'Brantel'
 /** Google sign-in is offered only when the service names a client identifier. */
 export function googleOn(gid: string | null | undefined): boolean {
   return !!gid
-}
-
-/** The page a restaurant owner opens to claim the menu, or the generic owner page. */
-export function ownerUrl(id: string, o: string, base: string = serviceUrl): string {
-  // The keys come from the service; encoding keeps a stray "&" or "#" from reshaping the link.
-  return id && o ? `${base}/scan?o=${encodeURIComponent(`${id}.${o}`)}` : `${base}/menu`
 }

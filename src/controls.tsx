@@ -244,16 +244,23 @@ export function GoogleButton({
   )
 }
 
+/** The two boxes of `CheckRow`: the regular one, and the smaller one of a sheet's confirmation row. */
+const checkMarks = { regular: { side: 20, stroke: 2.4 }, small: { side: 18, stroke: 2.6 } } as const
+
 /** The check box drawn by `CheckRow`: gold outline, or green fill with a check mark; changes take 150 ms. */
-function Check({ checked, nudge = false }: { checked: boolean; nudge?: boolean }) {
+function Check({ checked, nudge, small }: { checked: boolean; nudge: boolean; small: boolean }) {
+  const mark = checkMarks[small ? 'small' : 'regular']
   return (
-    <span className={`c-check${checked ? ' c-on' : ''}${nudge ? ' c-nudge' : ''}`} aria-hidden>
-      <svg viewBox="0 0 20 20" width="20" height="20">
+    <span
+      className={`c-check${small ? ' c-small' : ''}${checked ? ' c-on' : ''}${nudge ? ' c-nudge' : ''}`}
+      aria-hidden
+    >
+      <svg viewBox="0 0 20 20" width={mark.side} height={mark.side}>
         <path
           d="M4.5 10.5l3.6 3.6 7.4-8"
           fill="none"
           stroke={C.onGreen}
-          strokeWidth="2.4"
+          strokeWidth={mark.stroke}
           strokeLinecap="round"
           strokeLinejoin="round"
         />
@@ -265,7 +272,8 @@ function Check({ checked, nudge = false }: { checked: boolean; nudge?: boolean }
 /**
  * A check box with its label, for consent and confirmations. The box is the real checkbox (keyboard,
  * screen readers); a tap on the label's text toggles too, except on links or buttons inside it.
- * `nudge` marks it red and shifts it a little, for "you must tick this first".
+ * `nudge` marks it red and shifts it a little, for "you must tick this first"; `small` draws the 26-pixel
+ * box of a sheet's confirmation row instead of the 28-pixel one.
  *
  *   <CheckRow checked={consent} onChange={setConsent} nudge={nudge} label={fillSpans(t('login.agree'), spans)} />
  */
@@ -274,9 +282,16 @@ export function CheckRow({
   onChange,
   label,
   nudge = false,
+  small = false,
   style,
   className,
-}: Common & { checked: boolean; onChange: (next: boolean) => void; label: ReactNode; nudge?: boolean }) {
+}: Common & {
+  checked: boolean
+  onChange: (next: boolean) => void
+  label: ReactNode
+  nudge?: boolean
+  small?: boolean
+}) {
   const id = useId()
   const onText = (e: MouseEvent) => {
     if ((e.target as Element).closest('a, button')) return
@@ -290,11 +305,11 @@ export function CheckRow({
         aria-checked={checked}
         aria-labelledby={id}
         aria-invalid={nudge || undefined}
-        className="c-check-hit"
+        className={`c-check-hit${small ? ' c-small' : ''}`}
         data-ripple
         onClick={() => onChange(!checked)}
       >
-        <Check checked={checked} nudge={nudge} />
+        <Check checked={checked} nudge={nudge} small={small} />
       </button>
       {/* The checkbox itself is the keyboard and screen-reader path; this is a larger target for fingers. */}
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}

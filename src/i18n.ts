@@ -1,5 +1,6 @@
 import { Notifier } from './ui/notifier'
 import { ensureLocaleData, formatDate, formatNumber } from './intl_data'
+import { isObj } from './json'
 
 import {
   type DeviceLocale,
@@ -67,10 +68,6 @@ const fetchAsset: ReadAsset = async (path) => {
   const r = await fetch(`./${path}`)
   if (!r.ok) throw new Error(`${path}: ${r.status}`)
   return r.text()
-}
-
-function isObject(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x)
 }
 
 function present(b: Bundle | undefined, key: string): unknown {
@@ -222,7 +219,7 @@ export class I18n<K extends string = Key> extends Notifier {
   langName(tag: string, inCode?: string): string {
     const key = nameKey(tag)
     const names = this.langNames[inCode || this.lang]
-    if (isObject(names)) {
+    if (isObj(names)) {
       const name = names[key]
       if (typeof name === 'string') return name
     }
@@ -259,7 +256,7 @@ export class I18n<K extends string = Key> extends Notifier {
     const locale = own === undefined ? langLocale.en : langLocale[code]
     let text: string
     if (typeof value === 'string') text = value
-    else if (isObject(value)) {
+    else if (isObj(value)) {
       const n = typeof args.n === 'number' ? args.n : 0
       const other = formOf(value, 'other') ?? formOf(value, 'many') ?? formOf(value, 'one') ?? ''
       const forms: PluralForms = { other }
@@ -287,7 +284,7 @@ export class I18n<K extends string = Key> extends Notifier {
   private async _json(path: string): Promise<Bundle> {
     try {
       const v: unknown = JSON.parse(await this._read(path))
-      return isObject(v) ? v : {}
+      return isObj(v) ? v : {}
     } catch {
       return {}
     }

@@ -194,3 +194,8 @@ export function langFlag(code: string): string {
 }
 
 // ---------------------------------------------------------------------------------------------------
+
+/** A menu language's first subtag, lower-cased: "pt" of "pt-BR". */
+export function menuSubtag(lang: string): string {
+  return lang.toLowerCase().split(/[-_]/)[0] ?? ''
+}

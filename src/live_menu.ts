@@ -19,8 +19,3 @@ export class LiveMenu extends Notifier {
     this.notify()
   }
 }
-
-/** A menu language's first subtag, lower-cased: "pt" of "pt-BR". */
-export function menuSubtag(lang: string): string {
-  return lang.toLowerCase().split(/[-_]/)[0] ?? ''
-}

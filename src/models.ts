@@ -1,12 +1,9 @@
 // The menu and account records. One JSON form serves the service's replies and the files on the device,
 // so every reader is tolerant: a missing key or a value of the wrong kind takes its default and never
 // makes the read fail. The one exception is a stored menu whose "res" is not a menu at all.
+import { isObj } from './json'
 
 type Obj = Record<string, unknown>
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Own keys only, so a missing "o" never finds something on the prototype. */
 function get(json: Obj, key: string): unknown {

@@ -105,12 +105,3 @@ export function thumbPhoto(bytes: Uint8Array, opts: PhotoOptions = {}): Promise<
 export function tilePhoto(page: Uint8Array, width: number): Promise<Uint8Array | null> {
   return inWorker('tile', page, { width }).then((r) => r.bytes)
 }
-
-/** The worker's whole answer, with the decoder that ran: for the browser tests. */
-export function photoReply(
-  op: PhotoJob['op'],
-  bytes: Uint8Array,
-  opts: PhotoOptions & { width?: number } = {},
-): Promise<PhotoReply> {
-  return inWorker(op, bytes, opts)
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ReactElement } from 'react'
-import { caps, capsSpacing, cardDeco, glyphText, groupLabel, sans, serif } from './theme'
+import { caps, capsSpacing, cardDeco, groupLabel, sans, serif } from './theme'
 
 describe('look helpers', () => {
   it('cardDeco without arguments has radius 18 and the faint gold border', () => {
@@ -57,14 +57,5 @@ describe('look helpers', () => {
     expect(style('Account').letterSpacing).toBe(2)
     expect(style('ภาษา').letterSpacing).toBe(0)
     expect((groupLabel('ენა') as ReactElement<{ children: string }>).props.children).toBe('ენა')
-  })
-
-  it.each([
-    ['fwd-chev', '›', '‹'],
-    ['back-chev', '‹', '›'],
-    ['fwd-arrow', '→', '←'],
-  ] as const)('%s is %s left-to-right and %s right-to-left', (name, ltr, rtl) => {
-    expect(glyphText(name, false)).toBe(ltr)
-    expect(glyphText(name, true)).toBe(rtl)
   })
 })

@@ -179,17 +179,6 @@ export function groupLabel(
 
 type GlyphName = 'fwd-chev' | 'back-chev' | 'fwd-arrow'
 
-const glyphs: Record<GlyphName, [string, string]> = {
-  'fwd-chev': ['›', '‹'],
-  'back-chev': ['‹', '›'],
-  'fwd-arrow': ['→', '←'],
-}
-
-/** The glyph's text for a known direction, for places that need a plain string (a shared text). */
-export function glyphText(name: GlyphName, rtl: boolean): string {
-  return glyphs[name][rtl ? 1 : 0]
-}
-
 function glyph(name: GlyphName): ReactElement {
   // The character comes from CSS, chosen by :dir() of wherever the element ends up, so the same element
   // points the right way in a right-to-left subtree without a re-render. It is drawn left-to-right in

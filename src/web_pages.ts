@@ -23,3 +23,9 @@ export const ownerPageUrl = (): string => `${serviceUrl}/menu?utm_source=lumetra
 /** The page for restaurant owners, as the end of a menu links to it (counted apart, as a guest's tap). */
 export const ownerPageFromMenuUrl = (): string =>
   `${serviceUrl}/menu?utm_source=app&utm_medium=guest&utm_campaign=tourist`
+
+/** The page a restaurant owner opens to claim the menu, or the generic owner page. */
+export function ownerUrl(id: string, o: string, base: string = serviceUrl): string {
+  // The keys come from the service; encoding keeps a stray "&" or "#" from reshaping the link.
+  return id && o ? `${base}/scan?o=${encodeURIComponent(`${id}.${o}`)}` : `${base}/menu`
+}

@@ -30,11 +30,6 @@ import {
   type VersionDoc,
 } from './wire.ts'
 
-export interface Built {
-  app: FastifyInstance
-  ctx: Ctx
-}
-
 export function buildCtx(
   settings: Settings,
   opts: { reader?: Reader; translator?: Translator; mailer?: Mailer; now?: () => number } = {},

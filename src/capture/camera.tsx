@@ -12,12 +12,24 @@ import { tick } from '../platform/haptics'
 import { onPause, onResume } from '../platform/lifecycle'
 import { C, fwdArrow, sans } from '../theme'
 import { animateScroll, askDialog, curves, showSheet, useListen, useOnce, useScreen, useShown } from '../ui'
-import { Corners, useTouch, zoomRange, zoomTap, zoomText } from './camera_parts'
+import { useTouch, zoomRange, zoomTap, zoomText } from './camera_parts'
+import { Corners, type BracketShape } from './corners'
 import { keyOf, PageImg } from './pages'
 import { kMaxPages } from './sources'
 import type { Steps } from './steps'
 import { addFromGallery } from './upload'
 import './camera.css'
+
+// The framing guide: the brackets' corner points on the corners of the rectangle the page should fill.
+const guideBrackets: BracketShape = {
+  inset: 0,
+  arm: 38,
+  bend: 16,
+  curve: 'arc',
+  stroke: 3,
+  pad: 1.5,
+  room: 0.5,
+}
 
 type Cam = 'wait' | 'ready' | 'denied' | 'none'
 
@@ -310,7 +322,7 @@ export function CameraScreen({ steps }: { steps: Steps }) {
     <main className="cam" aria-label={t('cam.title')} data-off={off ? '' : undefined}>
       <video ref={video} className="cam-video" muted playsInline autoPlay hidden={!ready} />
       <div className="cam-veil" />
-      <Corners />
+      <Corners className="cam-guide" shape={guideBrackets} />
       {ready && <div className="cam-touch" data-testid="cam-touch" {...touch} />}
       {focusAt && <div className="cam-focus" style={{ left: focusAt.x, top: focusAt.y }} aria-hidden />}
       {ready && (

@@ -1,6 +1,5 @@
-// Pieces of the camera screen: the zoom rules, the touch layer's gestures and the framing guide.
+// Pieces of the camera screen: the zoom rules and the touch layer's gestures.
 import { useRef, type PointerEvent } from 'react'
-import { C } from '../theme'
 
 /** The zoom pill's text: one decimal written with a comma, a trailing ",0" dropped, then "×". */
 export function zoomText(z: number): string {
@@ -57,38 +56,4 @@ export function useTouch(
       pts.current.delete(e.pointerId)
     },
   }
-}
-
-/** The framing guide: a gold bracket in each corner of the rectangle the page should fill. */
-export function Corners() {
-  // For a corner at (x, y) with brackets running (dx, dy) into the rectangle: from (x, y + 38·dy) to
-  // (x, y + 16·dy), an arc of radius 16 to (x + 16·dx, y), then to (x + 38·dx, y). Drawn for the
-  // top-left corner in a 40 x 40 box and mirrored for the others.
-  return (
-    <div className="cam-guide" aria-hidden>
-      {(['tl', 'tr', 'bl', 'br'] as const).map((c) => (
-        <svg
-          key={c}
-          width="40"
-          height="40"
-          viewBox="0 0 40 40"
-          style={{
-            position: 'absolute',
-            overflow: 'visible',
-            [c[0] === 't' ? 'top' : 'bottom']: -1.5,
-            [c[1] === 'l' ? 'left' : 'right']: -1.5,
-            transform: `scale(${c[1] === 'l' ? 1 : -1}, ${c[0] === 't' ? 1 : -1})`,
-          }}
-        >
-          <path
-            d="M1.5 39.5 L1.5 17.5 A16 16 0 0 1 17.5 1.5 L39.5 1.5"
-            fill="none"
-            stroke={C.gold}
-            strokeWidth="3"
-            strokeLinecap="round"
-          />
-        </svg>
-      ))}
-    </div>
-  )
 }

@@ -1,5 +1,6 @@
 // The rules of a scan's sources that need no screen: how many pages, how large a document, which
 // documents, and which text is a link the service may read.
+import { docMimes, docTypes } from '../doc_types'
 
 /** The size limit of a document, 20 MiB. */
 export const kDocMax = 20_971_520
@@ -44,17 +45,11 @@ export function cleanLink(text: string): string | null {
   return u && u.hostname.includes('.') ? u.href : null
 }
 
-const docTypes: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-}
-
 /** The accepted media type of a document: the reported one when it is one of ours, else by extension. */
 export function docMime(name: string, mime: string): string | null {
-  if (Object.values(docTypes).includes(mime)) return mime
+  if (docMimes.includes(mime)) return mime
   const lower = name.toLowerCase()
   const dot = lower.lastIndexOf('.')
   const ext = dot < 0 ? lower : lower.slice(dot + 1)
-  return Object.hasOwn(docTypes, ext) ? docTypes[ext]! : null
+  return Object.hasOwn(docTypes, ext) ? docTypes[ext as keyof typeof docTypes] : null
 }

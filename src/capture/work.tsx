@@ -12,6 +12,7 @@ import { realClock } from '../polling'
 import { errText, nextStep, runJob, shownPct, type JobEnd } from '../progress'
 import { C, sans, serif } from '../theme'
 import { curves, useListen, useOnce, useScreen, useShown } from '../ui'
+import { Corners, type BracketShape } from './corners'
 import type { Steps } from './steps'
 import './work.css'
 
@@ -269,7 +270,7 @@ function PreviewCard(p: {
   return (
     <div className="work-card">
       {content}
-      <FrameCorners />
+      <Corners className="work-corners" shape={cardBrackets} />
       {p.running && (
         <>
           <div className="work-veil" />
@@ -284,24 +285,15 @@ function PreviewCard(p: {
   )
 }
 
-function FrameCorners() {
-  // One bracket drawn at the top-left; the others are its mirror images. The corner point sits 10 px
-  // in from the card's corner.
-  return (
-    <div className="work-corners" aria-hidden>
-      {['tl', 'tr', 'bl', 'br'].map((c) => (
-        <svg key={c} className={`work-corner work-corner-${c}`} width="28" height="28" viewBox="0 0 28 28">
-          <path
-            d="M2 26 L2 10 Q2 2 10 2 L26 2"
-            fill="none"
-            stroke={C.gold}
-            strokeWidth="2.5"
-            strokeLinecap="round"
-          />
-        </svg>
-      ))}
-    </div>
-  )
+// The corner point sits 10 px in from the card's corner.
+const cardBrackets: BracketShape = {
+  inset: 10,
+  arm: 24,
+  bend: 8,
+  curve: 'quad',
+  stroke: 2.5,
+  pad: 2,
+  room: 2,
 }
 
 const green = [0x5e, 0xe3, 0x29]

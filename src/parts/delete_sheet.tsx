@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react'
 import { App } from '../app_state'
-import { toast } from '../controls'
+import { CheckRow, toast } from '../controls'
 import type { Key } from '../i18n'
 import { C, sans, serif } from '../theme'
 import { showSheet, useListen, useShown, type Close } from '../ui'
@@ -98,30 +98,14 @@ function DeleteSheet({ close }: { close: Close<boolean> }) {
       </ul>
       {cab && <p style={{ ...sans(13.5, C.gold, 1.45), margin: '12px 0 0' }}>{i18n.t('del.cab')}</p>}
       <p style={{ ...sans(13.5, C.dim, 1.45), margin: '12px 0 0' }}>{i18n.t('del.note')}</p>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={sure}
+      <CheckRow
+        small
+        checked={sure}
+        onChange={setSure}
         className="del-sure"
-        data-ripple
-        onClick={() => setSure((v) => !v)}
-      >
-        <span className={`del-box${sure ? ' on' : ''}`} aria-hidden>
-          {sure && (
-            <svg viewBox="0 0 20 20" width="18" height="18">
-              <path
-                d="M4.5 10.5l3.6 3.6 7.4-8"
-                fill="none"
-                stroke={C.onGreen}
-                strokeWidth="2.6"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          )}
-        </span>
-        <span style={sans(14.5, C.text, 1.4)}>{i18n.t('del.sure')}</span>
-      </button>
+        style={sans(14.5, C.text, 1.4)}
+        label={i18n.t('del.sure')}
+      />
       <button type="button" className="del-go" data-ripple disabled={!sure || busy} onClick={() => void go()}>
         {i18n.t('del.go')}
       </button>

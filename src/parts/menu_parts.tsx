@@ -8,7 +8,7 @@ import { flagOf, langFlag, normLang } from '../i18n'
 import type { MenuItem, MenuSection, SavedMenu } from '../models'
 import { C, cardDeco, sans, serif } from '../theme'
 import { useListen } from '../ui'
-import { menuSubtag } from '../live_menu'
+import { menuSubtag } from '../langs'
 
 /** A price as printed, with the menu's currency. */
 function priceText(p: string, cur: string): string {

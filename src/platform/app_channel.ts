@@ -5,6 +5,8 @@ import { Capacitor } from '@capacitor/core'
 import { Camera } from '@capacitor/camera'
 import { FilePicker } from '@capawesome/capacitor-file-picker'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { docMimes, docTypes } from '../doc_types'
+import { cancelled } from './cancelled'
 import { chooseFiles } from './file_input'
 
 /** The answer of "pickDoc": the bytes, or `big` when the file is larger than asked for (then no bytes). */
@@ -24,14 +26,6 @@ export interface AppChannel {
   pickDoc(args: { max: number }): Promise<PickedDoc | null>
 }
 
-const docTypes = [
-  'application/pdf',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-]
-
-const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: unknown })?.message ?? e))
-
 const native: AppChannel = {
   async camGranted() {
     return (await Camera.checkPermissions()).camera === 'granted'
@@ -47,7 +41,7 @@ const native: AppChannel = {
     let picked
     try {
       // Asked without the data first: a 300 MB file must not be read into memory to learn its size.
-      picked = await FilePicker.pickFiles({ types: docTypes, limit: 1, readData: false })
+      picked = await FilePicker.pickFiles({ types: [...docMimes], limit: 1, readData: false })
     } catch (e) {
       if (cancelled(e)) return null
       throw e
@@ -71,7 +65,9 @@ const web: AppChannel = {
     return false
   },
   async pickDoc({ max }) {
-    const [f] = await chooseFiles({ accept: `.pdf,.docx,.xlsx,${docTypes.join(',')}` })
+    const [f] = await chooseFiles({
+      accept: [...Object.keys(docTypes).map((ext) => `.${ext}`), ...docMimes].join(','),
+    })
     if (!f) return null
     // The size is known before anything is read.
     if (f.size > max) return { big: true, name: f.name, mime: f.type }

@@ -18,8 +18,6 @@ interface Caps extends MediaTrackCapabilities {
 
 export interface LiveCamera {
   readonly stream: MediaStream
-  /** The preview's size in pixels as the camera delivers it (landscape on most phones), or null. */
-  previewSize(): { w: number; h: number } | null
   /** The zoom range; throws when the camera has none. */
   zoomRange(): { min: number; max: number }
   setZoom(x: number): Promise<void>
@@ -84,11 +82,6 @@ class WebCamera implements LiveCamera {
     private readonly _track: MediaStreamTrack,
   ) {
     this._caps = (typeof _track.getCapabilities === 'function' ? _track.getCapabilities() : {}) as Caps
-  }
-
-  previewSize() {
-    const s = this._track.getSettings()
-    return s.width && s.height ? { w: s.width, h: s.height } : null
   }
 
   /**

@@ -1,4 +1,5 @@
 import { SocialLogin } from '@capgo/capacitor-social-login'
+import { cancelled } from './cancelled'
 
 /** Google sign-in through the platform's credential manager (Android) or Google's web flow (browser). */
 export interface Google {
@@ -8,14 +9,6 @@ export interface Google {
 }
 
 let initedFor = ''
-
-function cancelled(e: unknown): boolean {
-  if (typeof e !== 'object' || e === null) return false
-  const { code, message } = e as { code?: unknown; message?: unknown }
-  if (code === 'USER_CANCELLED') return true
-  // Older paths of the plugin report an interrupted flow only in the message.
-  return typeof message === 'string' && /cancel|interrupt|dismiss|closed/i.test(message)
-}
 
 // The plugin has one implementation per platform behind the same calls, so one object serves both.
 export const google: Google = {

@@ -3,6 +3,7 @@
 // never all in memory at once.
 import { Capacitor } from '@capacitor/core'
 import { Camera, MediaTypeSelection } from '@capacitor/camera'
+import { cancelled } from './cancelled'
 import { chooseFiles } from './file_input'
 
 export interface PickedImage {
@@ -21,7 +22,6 @@ const fromPath = (path: string): PickedImage => ({
   read: async () => new Uint8Array(await (await fetch(path)).arrayBuffer()),
 })
 const fromFile = (f: File): PickedImage => ({ read: async () => new Uint8Array(await f.arrayBuffer()) })
-const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: unknown })?.message ?? e))
 
 const native: Images = {
   async gallery(limit) {

@@ -3,23 +3,19 @@
 import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
 import { Clipboard } from '@capacitor/clipboard'
+import { cancelled } from './cancelled'
 
 /** What became of a shared text: handed to the sheet, copied instead, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'none'
 
 export type ShareText = (text: string) => Promise<ShareOutcome>
 
-function isCancel(e: unknown): boolean {
-  // The guest closing the sheet is an answer, not a failure worth a fallback.
-  return e instanceof Error && (e.name === 'AbortError' || /cancel/i.test(e.message))
-}
-
 const nativeShare: ShareText = async (text) => {
   try {
     await Share.share({ text })
     return 'shared'
   } catch (e) {
-    if (isCancel(e)) return 'none'
+    if (cancelled(e)) return 'none'
   }
   try {
     await Clipboard.write({ string: text })
@@ -35,7 +31,7 @@ const webShare: ShareText = async (text) => {
       await navigator.share({ text })
       return 'shared'
     } catch (e) {
-      if (isCancel(e)) return 'none'
+      if (cancelled(e)) return 'none'
     }
   }
   try {

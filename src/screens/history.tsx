@@ -9,7 +9,7 @@ import type { SavedMenu } from '../models'
 import type { Tab } from '../state/tab'
 import { C, cardDeco, groupLabel, sans, serif } from '../theme'
 import { askDialog, useListen, useShown } from '../ui'
-import { menuSubtag } from '../live_menu'
+import { menuSubtag } from '../langs'
 import './history.css'
 
 const kLongPress = 500

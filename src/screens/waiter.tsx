@@ -3,13 +3,14 @@
 import { useReducer, useState } from 'react'
 import { App } from '../app_state'
 import { readPrice, totalText, type Cart, type WaiterLine } from '../cart'
-import { ownerUrl } from '../config'
+import { ownerUrl } from '../web_pages'
 import { QrCode } from '../controls'
 import { isRtl, langFlag, normLang, type Key } from '../i18n'
 import type { MenuRes, SavedMenu } from '../models'
 import { C, backChev, caps, capsSpacing, sans, serif } from '../theme'
 import { useListen, useOnce, useScreen, useShown } from '../ui'
-import { menuSubtag, type LiveMenu } from '../live_menu'
+import { menuSubtag } from '../langs'
+import type { LiveMenu } from '../live_menu'
 import './waiter.css'
 
 // Two decimals and a decimal comma, whatever the language; plain digits, never "2e+23".

@@ -6,7 +6,8 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { App } from '../app_state'
 import { followDocumentLanguage } from '../doc_lang'
-import { photoReply, shrinkPhoto, thumbPhoto } from '../photos'
+import type { PhotoJob, PhotoReply } from '../photo_sizes'
+import { shrinkPhoto, thumbPhoto, tilePhoto } from '../photos'
 import { UiRoot, useListen, useShown } from '../ui'
 import { openCamera, openUpload } from '../capture/flow'
 import '../fonts.css'
@@ -30,7 +31,37 @@ function CaptureHome() {
   )
 }
 
+// Which decoder made each picture the photo worker answered with, keyed by the answer's bytes: the app
+// keeps only the bytes, so the page watches the workers' answers on their way in.
+const decodedBy = new WeakMap<Uint8Array, PhotoReply['via']>()
+
+function watchWorkers(): void {
+  const Plain = window.Worker
+  window.Worker = class extends Plain {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options)
+      this.addEventListener('message', (e: MessageEvent<Partial<PhotoReply>>) => {
+        if (e.data?.bytes instanceof Uint8Array) decodedBy.set(e.data.bytes, e.data.via)
+      })
+    }
+  }
+}
+
+/** A job through the app's own calls, with the decoder that ran. */
+async function photoReply(
+  op: PhotoJob['op'],
+  bytes: Uint8Array,
+  opts: { width?: number } = {},
+): Promise<PhotoReply> {
+  const out =
+    op === 'tile'
+      ? await tilePhoto(bytes, opts.width ?? 0)
+      : await (op === 'thumb' ? thumbPhoto : shrinkPhoto)(bytes)
+  return { bytes: out, via: out ? decodedBy.get(out) : undefined }
+}
+
 export async function mountCapturePage(el: HTMLElement): Promise<void> {
+  watchWorkers()
   try {
     await App.i.init()
   } catch {

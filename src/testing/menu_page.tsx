@@ -56,10 +56,14 @@ const handle = {
     if (!isLang(code)) throw new Error(`no interface language ${code}`)
     await App.i.i18n.set(App.i.prefs, code)
   },
-  /** Publishes a refined menu as the check follower does. */
-  publish(j: unknown) {
-    App.i.updates._add(SavedMenu.fromJson(j))
+  /** Starts the check follower of stored menu `id`, as a fresh menu's screen does. */
+  refine(id: string) {
+    const m = App.i.store.byId(id)
+    if (!m) throw new Error(`no stored menu ${id}`)
+    void App.i.refine(m)
   },
+  /** The venue of stored menu `id` as the store holds it now. */
+  venue: (id: string) => App.i.store.byId(id)?.res.venue,
   stack: () => nav.stack.length,
 }
 
