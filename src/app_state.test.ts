@@ -8,11 +8,9 @@ import { startServer, text, type TestServer } from './testing/http_server'
 import { ManualClock } from './testing/manual_clock'
 import { NodeFiles } from './testing/node_files'
 import { MemoryKeys } from './testing/memory_keys'
-import { actions as actionsOf, reply as replyOn, settle } from './testing/service_script'
+import { actions as actionsOf, reply as replyOn, settle, fixtures } from './testing/service_script'
 
-const token = 'lum_' + 'T'.repeat(48)
-const dev = '0123456789abcdef0123456789abcdef'
-const accJson = { email: 'guest@example.com', via: 'code', since: 1_700_000_000, cab: false }
+const { token, dev, acc: accJson } = fixtures
 
 let srv: TestServer
 let prefs: MemoryKeys

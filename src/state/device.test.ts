@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryKeys } from '../testing/memory_keys'
 import { loadDevice } from './device'
+import { fixtures } from '../testing/service_script'
 
-const dev = '0123456789abcdef0123456789abcdef'
+const { dev } = fixtures
+
 const counting = () => new Uint8Array(16).map((_, i) => i)
 
 describe('device identifier', () => {

@@ -3,12 +3,10 @@ import { ScanApi } from '../api'
 import { SecureTokenBox } from '../auth'
 import { startServer, text, type TestServer } from '../testing/http_server'
 import { MemoryKeys } from '../testing/memory_keys'
-import { actions, reply, settle } from '../testing/service_script'
+import { actions, reply, settle, fixtures } from '../testing/service_script'
 import { Session } from './session'
 
-const token = 'lum_' + 'T'.repeat(48)
-const dev = '0123456789abcdef0123456789abcdef'
-const accJson = { email: 'guest@example.com', via: 'code', since: 1_700_000_000, cab: false }
+const { token, dev, acc: accJson } = fixtures
 
 let srv: TestServer
 let prefs: MemoryKeys

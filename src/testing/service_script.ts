@@ -25,3 +25,10 @@ export function reply(srv: TestServer, script: Record<string, unknown | ((s: See
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 2))
 }
+
+/** A well-formed session token, device identifier and account, as the service hands them out. */
+export const fixtures = {
+  token: 'lum_' + 'T'.repeat(48),
+  dev: '0123456789abcdef0123456789abcdef',
+  acc: { email: 'guest@example.com', via: 'code', since: 1_700_000_000, cab: false },
+} as const
