@@ -57,9 +57,9 @@ describe('handing over to a waiting version', () => {
     expect(shouldHandOver(windows, asked)).toBe(yes)
   })
 
-  it('answers the start with a page that only loads it again, at once and then a second later', async () => {
+  it('answers the start with a page that loads it again once the new version has it, or after a wait', async () => {
     for (const [asked, wait] of [
-      [1, 0],
+      [1, 1500],
       [2, 1000],
       [5, 1000],
     ] as const) {
@@ -68,7 +68,9 @@ describe('handing over to a waiting version', () => {
       expect(r.headers.get('x-lumetra-start')).toBe(`hand-over ${asked}`)
       const body = await r.text()
       expect(body.match(/<script>(.*?)<\/script>/)?.[1]).toBe(
-        `setTimeout(function(){location.reload()},${wait})`,
+        'var go=function(){location.reload()};' +
+          "if(navigator.serviceWorker)navigator.serviceWorker.addEventListener('controllerchange',go);" +
+          `setTimeout(go,${wait})`,
       )
     }
   })

@@ -39,14 +39,20 @@ export function shouldHandOver(windows: readonly { visible: boolean }[], asked: 
 
 /**
  * The page a start gets while the new version takes over: nothing of the app, only a load of the same
- * address again, which the new version answers once it is active. It loads again itself (an answer
- * given while the new version was still activating comes back here), a second later at most, so it can
- * never be left standing.
+ * address again once the new version has taken this page over (it claims every window as it becomes
+ * active), which it then answers. Loading again before that can meet the old version being stopped for
+ * the new one: Chromium then starts the old one again for that load and, at times, leaves the next load
+ * unanswered for good. Should the change of controller never come, the page loads again by itself, a
+ * second and a half later the first time and a second later after that, so it can never be left standing.
  */
 export function handOverPage(asked: number): Response {
-  const wait = asked <= 1 ? 0 : 1000
+  const wait = asked <= 1 ? 1500 : 1000
+  const script =
+    'var go=function(){location.reload()};' +
+    "if(navigator.serviceWorker)navigator.serviceWorker.addEventListener('controllerchange',go);" +
+    `setTimeout(go,${wait})`
   return new Response(
-    `<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="dark"><title>Lumetra</title><script>setTimeout(function(){location.reload()},${wait})</script>`,
+    `<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="dark"><title>Lumetra</title><script>${script}</script>`,
     {
       headers: {
         'content-type': 'text/html; charset=utf-8',
