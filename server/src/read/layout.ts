@@ -22,8 +22,8 @@ export interface Laid {
   lines: number
 }
 
-interface Cell {
-  words: Word[]
+/** What a cell and a row both have: their text, where they stand, their height and confidence. */
+interface Span {
   text: string
   x0: number
   x1: number
@@ -32,14 +32,12 @@ interface Cell {
   conf: number
 }
 
-export interface Line {
+interface Cell extends Span {
+  words: Word[]
+}
+
+export interface Line extends Span {
   cells: Cell[]
-  text: string
-  x0: number
-  x1: number
-  cy: number
-  h: number
-  conf: number
   /** The median height of its words, which a venue's row of a few large words shows best. */
   mid: number
   page: number
