@@ -27,8 +27,10 @@ const nativeOnlyInPlatform = {
 
 // The screens: every file of src/screens/ and the four capture screens. A screen never imports another
 // screen's file: it asks src/moves.tsx or src/capture/flow.tsx (or a prop they gave it) for the next one.
+// Paths from the repository, wherever ESLint is started (an editor lints from a file's folder).
+const root = import.meta.dirname
 const screens = [
-  ...readdirSync('src/screens')
+  ...readdirSync(`${root}/src/screens`)
     .filter((f) => /^[a-z_]+\.tsx$/.test(f))
     .map((f) => `src/screens/${f}`),
   ...['camera', 'pick', 'qr', 'work'].map((f) => `src/capture/${f}.tsx`),
@@ -90,7 +92,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: screenToScreen }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: screenToScreen, basePath: root }] },
   },
   {
     rules: {

@@ -27,7 +27,7 @@ export function openMenu(menu: SavedMenu): Promise<unknown> {
 }
 
 /** Pushes the support screen; from the login screen its back link reads "Back", not "Settings". */
-export function openSupport(from: 'settings' | 'login' = 'settings'): Promise<unknown> {
+export function openSupport(from?: 'settings' | 'login'): Promise<unknown> {
   return nav.push(<SupportScreen from={from} />)
 }
 

@@ -21,7 +21,7 @@ export interface BracketShape {
  * A gold bracket in each corner of the positioned element `className` fills: drawn once for the
  * top-left corner and mirrored for the others.
  *
- *   <Corners className="cam-guide" shape={cameraBrackets} />
+ *   <Corners className="cam-guide" shape={guideBrackets} />
  */
 export function Corners({ className, shape }: { className: string; shape: BracketShape }) {
   const { inset, arm, bend, curve, stroke, pad, room } = shape

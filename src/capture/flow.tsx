@@ -7,10 +7,8 @@ import { CameraScreen } from './camera'
 import { PickScreen } from './pick'
 import { QrScreen, type QrResult } from './qr'
 import type { Job, Steps } from './steps'
-import { pickDoc, pickGallery, showLinkSheet, showUploadSheet } from './upload'
+import { pickDoc, pickGallery, showLinkSheet, showUploadSheet, type Shown } from './upload'
 import { WorkScreen } from './work'
-
-type Shown = () => boolean
 
 const steps: Steps = {
   work: ({ photos = [], url = '', via = '', doc = null }) => (

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react'
 import { tilePhoto } from '../photos'
 
-/** A page image decoded at `width` pixels (140 in the camera strip, 240 here), off the interface thread. */
+/** A page image decoded at `width` pixels (140 in the camera strip, 240 in the page review), off the interface thread. */
 export function PageImg({ page, width }: { page: Uint8Array; width: number }) {
   const [src, setSrc] = useState<string | null>(null)
   useEffect(() => {

@@ -5,10 +5,13 @@ import type { ReactElement } from 'react'
 import type { MenuDoc } from '../api'
 import type { SavedMenu } from '../models'
 
-/** What a scan reads: photos in page order, or a link ("link" or "qr" in `via`), or a document. */
+/** What a scan reads: photos, or a link, or a document; what it does not read is left out. */
 export interface Job {
+  /** Shrunk page photos in page order; empty unless the source is photos. */
   photos?: readonly Uint8Array[]
+  /** The menu link; empty unless the source is a link. */
   url?: string
+  /** How the link was obtained: "link" or "qr"; empty otherwise. */
   via?: string
   doc?: MenuDoc | null
 }

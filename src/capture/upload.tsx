@@ -16,7 +16,8 @@ import { showSheet } from '../ui'
 import { cleanLink, docMime, kDocMax, kMaxPages } from './sources'
 import './upload.css'
 
-type Shown = () => boolean
+/** The calling screen's `useShown`: false once that screen has gone. */
+export type Shown = () => boolean
 
 const t = (key: Key, args?: Record<string, unknown>) => App.i.i18n.t(key, args)
 

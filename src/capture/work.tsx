@@ -13,17 +13,11 @@ import { errText, nextStep, runJob, shownPct, type JobEnd } from '../progress'
 import { C, sans, serif } from '../theme'
 import { curves, useListen, useOnce, useScreen, useShown } from '../ui'
 import { Corners, type BracketShape } from './corners'
-import type { Steps } from './steps'
+import type { Job, Steps } from './steps'
 import './work.css'
 
-export interface WorkProps {
-  /** Shrunk page photos in page order; empty unless the source is photos. */
-  photos: readonly Uint8Array[]
-  /** The menu link; empty unless the source is a link. */
-  url: string
-  /** How the link was obtained: "link" or "qr"; empty otherwise. */
-  via: string
-  doc: MenuDoc | null
+/** A job with every source field given (empty where unused), and the steps that follow it. */
+export interface WorkProps extends Required<Job> {
   steps: Steps
 }
 
