@@ -37,19 +37,15 @@ import type {
 } from '../server/src/wire'
 
 export { expect } from '@playwright/test'
-export type { Canned, JobInfo, JobPlan, SupportMessage }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const serverDir = join(root, 'server')
-
-/** Names under which a reply can be scripted: the "a" of each action, and the plain documents. */
-export type Action = Scripted
 
 export interface ServiceHandle {
   /** The service base URL the app was built with, http://127.0.0.1:<port>. */
   url: string
   /** The next request(s) of `action` get this reply instead of the service's own, or are held back by `delay`. */
-  next(action: Action, reply: Canned): Promise<void>
+  next(action: Scripted, reply: Canned): Promise<void>
   /** How the next started job unfolds: its start error, poll replies, failure, timings of refined version and photos. */
   job(plan: Partial<JobPlan>): Promise<void>
   /** The last sign-in code sent to an address, waiting up to `timeout` ms for one to be sent. */

@@ -4,12 +4,13 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
+import type { Tab } from '../src/state/tab'
 
 // The store's test page comes with builds for the browser tests; it seeds menus on the app's origin.
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name })
-const tabView = (page: Page, tab: 'home' | 'history' | 'settings') => page.locator(`#shell-tab-${tab}`)
+const tabView = (page: Page, tab: Tab) => page.locator(`#shell-tab-${tab}`)
 
 /** Lays the system's top inset that a phone reports (Chromium here reports none). */
 async function topInset(page: Page, px: number) {
@@ -23,7 +24,7 @@ async function topInset(page: Page, px: number) {
 
 const band = (page: Page) => page.locator('.shade-band')
 
-async function scrollTo(page: Page, tab: 'home' | 'history' | 'settings', y: number) {
+async function scrollTo(page: Page, tab: Tab, y: number) {
   await tabView(page, tab).evaluate((el, top) => el.scrollTo(0, top), y)
 }
 

@@ -118,6 +118,11 @@ export function tagParts(tag: string): string[] {
   return tag.toLowerCase().split(/[-_]/)
 }
 
+/** A menu language's first subtag, lower-cased: "pt" of "pt-BR". */
+export function menuSubtag(lang: string): string {
+  return tagParts(lang)[0] ?? ''
+}
+
 /** Maps any language tag ("pt-BR", "zh_Hant_TW", "nb") to one of `langs`, or "" when unsupported. */
 export function normLang(tag: string): Lang | '' {
   const [first = '', ...rest] = tagParts(tag)
@@ -194,8 +199,3 @@ export function langFlag(code: string): string {
 }
 
 // ---------------------------------------------------------------------------------------------------
-
-/** A menu language's first subtag, lower-cased: "pt" of "pt-BR". */
-export function menuSubtag(lang: string): string {
-  return lang.toLowerCase().split(/[-_]/)[0] ?? ''
-}

@@ -20,6 +20,7 @@ import type { Settings } from './settings.ts'
 import { testRoutes } from './test_routes.ts'
 import { Untranslated, type Translator } from './translator.ts'
 import {
+  AUTH_GETS,
   AUTH_POSTS,
   isOneOf,
   SCAN_GETS,
@@ -136,7 +137,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     return AUTH_POST_ROUTES[a](ctx, req, req.body)
   })
   app.get('/scan-auth.php', async (req, reply) => {
-    if (field(req.query, 'a') !== 'me') return json(reply, 400, { error: 'action' })
+    if (!isOneOf(AUTH_GETS, field(req.query, 'a'))) return json(reply, 400, { error: 'action' })
     if (await canned('info', reply)) return reply
     return authInfo(ctx)
   })

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accJson, accountOf, clientOf } from './account.ts'
 import type { Ctx } from './context.ts'
 import { createJob, findJob, photosReady, planFor, pollReply, readingOf, scriptedPoll } from './jobs.ts'
-import { capped, DEV, EMAIL, field, normLang, play, refuse, Refusal } from './protocol.ts'
+import { capped, DEV, EMAIL, field, normLang, play, refuse } from './protocol.ts'
 import type { Upload } from './reader.ts'
 import {
   type ErrorCode,
@@ -133,7 +133,7 @@ async function start(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<Star
   const via = capped(f, 'via')
   const plan: JobPlan = planFor(ctx, ctx.script.takeJob())
   // A test's own code, also one no service sends: the app must cope with it all the same.
-  if (plan.startError) throw new Refusal(plan.startError as ErrorCode)
+  if (plan.startError) refuse(plan.startError as ErrorCode)
   const url = field(f, 'url').trim()
   const upload = parsed.upload
   if (url !== '') {
