@@ -42,7 +42,8 @@ function placeholders(text: string): string[] {
   return [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? '').sort()
 }
 
-function texts(v: Value): string[] {
+/** The texts of one bundle value: the text itself, or every form of a plural entry. */
+export function texts(v: Value): string[] {
   return typeof v === 'string' ? [v] : Object.values(v)
 }
 

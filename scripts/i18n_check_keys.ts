@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import ts from 'typescript'
-import { sameAsEnglish } from './i18n_check'
+import { bundleKinds, sameAsEnglish } from './i18n_check'
 
 /** Keys no source names whole, kept on purpose, with the reason. */
 export const keptUnnamed: Readonly<Record<string, string>> = {
@@ -110,7 +110,7 @@ export function unusedKeys(
 /** The rule on the app's own files: the English bundles under public/ against the sources under src/. */
 export function checkKeys(root: string): string[] {
   const english: Record<string, string> = {}
-  for (const kind of ['app', 'scan']) {
+  for (const kind of bundleKinds) {
     const file = join('public', 'assets', 'i18n', kind, 'en.json')
     const bundle = JSON.parse(readFileSync(join(root, file), 'utf8')) as Record<string, unknown>
     for (const k of Object.keys(bundle)) english[k] = file

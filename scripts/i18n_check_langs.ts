@@ -19,6 +19,7 @@ import {
 } from '../src/langs'
 import { ruleCategory } from '../src/plural'
 import { cldrIntegerSamples } from '../src/testing/plural_samples'
+import { bundleKinds, readBundle, texts } from './i18n_check'
 import { FONT_FAMILIES } from './setup.mjs'
 
 /** The tables of src/langs.ts, and the languages each may leave out. */
@@ -198,14 +199,9 @@ export function checkFonts(
 
 /** Every text of a bundle file's values, plural forms included. */
 export function bundleTexts(file: string): string[] {
-  try {
-    const b = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
-    return Object.values(b).flatMap((v) =>
-      typeof v === 'string' ? [v] : typeof v === 'object' && v ? Object.values(v).map(String) : [],
-    )
-  } catch {
-    return []
-  }
+  const b = readBundle(file)
+  // A bundle that cannot be read is the bundle check's to report.
+  return typeof b === 'string' ? [] : Object.values(b).flatMap(texts)
 }
 
 /** Every problem of the interface languages outside their bundles; empty when all is well. */
@@ -220,11 +216,7 @@ export function checkLanguages(root: string): string[] {
     ...langs.flatMap((c) =>
       checkFonts(
         c,
-        [
-          langNative[c] ?? '',
-          ...bundleTexts(join(i18n, 'app', `${c}.json`)),
-          ...bundleTexts(join(i18n, 'scan', `${c}.json`)),
-        ],
+        [langNative[c] ?? '', ...bundleKinds.flatMap((k) => bundleTexts(join(i18n, k, `${c}.json`)))],
         ranges,
       ),
     ),
