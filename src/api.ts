@@ -1,7 +1,7 @@
 // The one client of the translation service: every request, header, time-out and error code.
 import { validToken } from './auth'
 import { kUserAgent, kVersionName } from './config'
-import { isObj } from './json'
+import { isObj, type Json } from './json'
 import { MENU_CAPS, MeInfo, MenuRes, _s, _t } from './models'
 import type { HttpFetch, HttpInit } from './platform/http'
 import {
@@ -22,7 +22,7 @@ import {
   type VersionDoc,
 } from '../server/src/wire'
 
-export type Json = Record<string, unknown>
+export type { Json }
 
 /** Every failure of the service client: a short code and the reply that carried it. */
 export class ApiError extends Error {

@@ -8,7 +8,7 @@ import { startServer, text, type TestServer } from './testing/http_server'
 import { ManualClock } from './testing/manual_clock'
 import { NodeFiles } from './testing/node_files'
 import { MemoryKeys } from './testing/memory_keys'
-import { actions as actionsOf, reply as replyOn, settle, fixtures } from './testing/service_script'
+import { actionOf, actions, reply, settle, fixtures } from './testing/service_script'
 
 const { token, dev, acc: accJson } = fixtures
 
@@ -72,14 +72,6 @@ async function started(extra: AppDeps = {}): Promise<App> {
   return app
 }
 
-function actions(): string[] {
-  return actionsOf(srv)
-}
-
-function reply(script: Parameters<typeof replyOn>[1]): void {
-  replyOn(srv, script)
-}
-
 describe('device identifier', () => {
   it('is made at the first start and kept for the next', async () => {
     prefs.map.delete('bt_scan_dev')
@@ -125,7 +117,7 @@ describe('start-up', () => {
     expect(app.me?.acc?.email).toBe('guest@example.com')
     expect(app.acc?.email).toBe('guest@example.com')
     // The refresh was started, failed with "busy", and left the cache alone.
-    expect(actions()).toContain('me')
+    expect(actions(srv)).toContain('me')
     expect(prefs.map.get('bt_acc')).toBe(JSON.stringify(accJson))
   })
 
@@ -137,7 +129,7 @@ describe('start-up', () => {
     expect(app.token).toBeNull()
     expect(app.me).toBeNull()
     expect(app.acc).toBeNull()
-    expect(actions()).not.toContain('me')
+    expect(actions(srv)).not.toContain('me')
   })
 
   it('still reads the session when a step before it fails', async () => {
@@ -167,7 +159,7 @@ describe('start-up', () => {
     srv.seen.length = 0
     resume!()
     await settle()
-    expect(actions()).toEqual(['me'])
+    expect(actions(srv)).toEqual(['me'])
   })
 
   it('follows a change of the device language', async () => {
@@ -187,7 +179,7 @@ describe('checkUpdate', () => {
     [{ code: 17.5, name: '2.12' }, ''],
     [{ code: 17 }, ''],
   ])('%j announces %j', async (doc, name) => {
-    reply({ '/app/version.json': doc })
+    reply(srv, { '/app/version.json': doc })
     const app = makeApp()
     let told = 0
     app.listen(() => told++)
@@ -215,7 +207,7 @@ describe('the parts tell the screens', () => {
   it('the account actions carry the session token and the device identifier', async () => {
     secure.map.set('bt_scan_token', token)
     await started()
-    const me = srv.seen.find((s) => new URLSearchParams(text(s.body)).get('a') === 'me')!
+    const me = srv.seen.find((s) => actionOf(s) === 'me')!
     expect(me.headers.authorization).toBe(`Bearer ${token}`)
     expect(new URLSearchParams(text(me.body)).get('dev')).toBe(dev)
   })
@@ -224,7 +216,7 @@ describe('the parts tell the screens', () => {
     const app = await started()
     const menu = new SavedMenu({ id: 'j1', k: 'key', at: 1, res: new MenuRes({ chk: 'wait' }) })
     await store.save(menu)
-    reply({
+    reply(srv, {
       get: { state: 'done', res: { chk: '', sections: [{ t: 'Primi', items: [{ o: 'Carbonara' }] }] } },
     })
     const heard: string[] = []
@@ -254,7 +246,7 @@ describe('deleteAccount', () => {
 
   it('answered with "login" still wipes the device and signs out', async () => {
     const app = await withMenu()
-    reply({ delete: { error: 'login' } })
+    reply(srv, { delete: { error: 'login' } })
     expect(await app.deleteAccount()).toBe('')
     expect(store.menus).toEqual([])
     expect(prefs.map.has('bt_last')).toBe(false)
@@ -263,7 +255,7 @@ describe('deleteAccount', () => {
     // The device identifier and the language choice survive.
     expect(prefs.map.get('bt_scan_dev')).toBe(dev)
     expect(prefs.map.get('bt_lang')).toBe('de')
-    expect(actions()).not.toContain('logout')
+    expect(actions(srv)).not.toContain('logout')
   })
 
   it('answered with "net" changes nothing and says "net"', async () => {
@@ -278,9 +270,9 @@ describe('deleteAccount', () => {
 
   it('succeeds with the service and returns an empty text', async () => {
     const app = await withMenu()
-    reply({ delete: { ok: true } })
+    reply(srv, { delete: { ok: true } })
     expect(await app.deleteAccount()).toBe('')
-    const del = srv.seen.find((s) => new URLSearchParams(text(s.body)).get('a') === 'delete')!
+    const del = srv.seen.find((s) => actionOf(s) === 'delete')!
     expect([...new URLSearchParams(text(del.body)).entries()]).toEqual([
       ['a', 'delete'],
       ['sure', '1'],

@@ -7,7 +7,7 @@ import { SecureTokenBox, googleSignOut } from './auth'
 import { kVersionCode, serviceUrl } from './config'
 import { I18n } from './i18n'
 import { type Acc, type MeInfo, type SavedMenu, _s } from './models'
-import { isObj } from './json'
+import { isObj, type Json } from './json'
 import { httpFetch, type HttpFetch } from './platform/http'
 import { onResume, type OnResume } from './platform/lifecycle'
 import { locales as deviceLocales, type Locales } from './platform/locales'
@@ -24,8 +24,6 @@ import { Session } from './state/session'
 import { ShellTab, type Tab } from './state/tab'
 import { Store } from './store'
 import { Notifier } from './ui/notifier'
-
-type Json = Record<string, unknown>
 
 /** What App takes from the platform; each one defaults to the real thing. */
 export interface AppDeps {
@@ -66,10 +64,11 @@ export class App extends Notifier {
   private _api: ScanApi | null = null
   readonly store: Store
   readonly tokenBox: SecureTokenBox
-  readonly session: Session
-  readonly shellTab: ShellTab
-  readonly rating: Rating
-  readonly refiner: Refiner
+  // The parts, reached only through App's own members: screens read App.i, never a part.
+  private readonly session: Session
+  private readonly shellTab: ShellTab
+  private readonly rating: Rating
+  private readonly refiner: Refiner
   updateName = ''
 
   private _dev = ''

@@ -5,8 +5,8 @@ import type { PollResult } from './api'
 import type { SavedMenu } from './models'
 import { pollWindow, type Clock } from './polling'
 
-export const kPhotosEvery = 2500
-export const kPhotosFor = 240
+const kPhotosEvery = 2500
+const kPhotosFor = 240
 /** The limit of one poll, in milliseconds. */
 export const kPhotoPollLimit = 20_000
 

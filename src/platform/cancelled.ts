@@ -3,7 +3,8 @@
 
 /**
  * True when `e` reports a dialog the guest closed: the browser's "AbortError", a "USER_CANCELLED" code,
- * or a message about cancelling, dismissing, closing or interrupting it.
+ * or a message that says it was cancelled, dismissed, closed or interrupted (older paths of the sign-in
+ * plugin report an interrupted flow only in the message).
  */
 export function cancelled(e: unknown): boolean {
   if (typeof e === 'string') return cancelText.test(e)

@@ -15,6 +15,7 @@ const nativeShare: ShareText = async (text) => {
     await Share.share({ text })
     return 'shared'
   } catch (e) {
+    // Closing the sheet is an answer, not a failure worth the clipboard's fallback.
     if (cancelled(e)) return 'none'
   }
   try {

@@ -6,8 +6,8 @@ import { pollWindow, type Clock } from '../polling'
 import type { Store } from '../store'
 import { Broadcast } from './broadcast'
 
-export const kRefineEvery = 2_500
-export const kRefineFor = 90
+const kRefineEvery = 2_500
+const kRefineFor = 90
 
 export interface RefinerDeps {
   get(id: string, k: string): Promise<PollResult>

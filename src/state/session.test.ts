@@ -3,7 +3,7 @@ import { ScanApi } from '../api'
 import { SecureTokenBox } from '../auth'
 import { startServer, text, type TestServer } from '../testing/http_server'
 import { MemoryKeys } from '../testing/memory_keys'
-import { actions, reply, settle, fixtures } from '../testing/service_script'
+import { actionOf, actions, reply, settle, fixtures } from '../testing/service_script'
 import { Session } from './session'
 
 const { token, dev, acc: accJson } = fixtures
@@ -100,7 +100,7 @@ describe('sign-in life cycle', () => {
     expect(session.me?.acc?.cab).toBe(true)
     expect(JSON.parse(prefs.map.get('bt_acc')!)).toEqual({ ...accJson, cab: true })
     expect(JSON.parse(prefs.map.get('bt_me')!)).toEqual({ acc: { ...accJson, cab: true } })
-    const me = srv.seen.find((s) => new URLSearchParams(text(s.body)).get('a') === 'me')!
+    const me = srv.seen.find((s) => actionOf(s) === 'me')!
     expect(me.headers.authorization).toBe(`Bearer ${token}`)
     expect(new URLSearchParams(text(me.body)).get('dev')).toBe(dev)
     // Once with the new token and account, once with the refreshed profile.
@@ -149,7 +149,7 @@ describe('sign-in life cycle', () => {
     const session = await started()
     let release: () => void = () => {}
     srv.on(async (s) => {
-      const a = new URLSearchParams(text(s.body)).get('a')
+      const a = actionOf(s)
       if (a === 'me') await new Promise<void>((r) => (release = r))
       return { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acc: accJson }) }
     })

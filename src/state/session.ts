@@ -2,11 +2,9 @@
 // of both in the preferences so a signed-in guest sees them before the first refresh comes back.
 import { ApiError, type ScanApi } from '../api'
 import { validToken, type SecureTokenBox } from '../auth'
-import { isObj } from '../json'
+import { isObj, type Json } from '../json'
 import { Acc, MeInfo } from '../models'
 import type { Prefs } from '../platform/prefs'
-
-type Json = Record<string, unknown>
 
 const kMe = 'bt_me'
 const kAcc = 'bt_acc'

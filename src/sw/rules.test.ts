@@ -68,7 +68,7 @@ describe('handing over to a waiting version', () => {
       expect(r.headers.get('x-lumetra-start')).toBe(`hand-over ${asked}`)
       const body = await r.text()
       expect(body.match(/<script>(.*?)<\/script>/)?.[1]).toBe(
-        'var go=function(){location.reload()};' +
+        'var done=0,go=function(){if(!done){done=1;location.reload()}};' +
           "if(navigator.serviceWorker)navigator.serviceWorker.addEventListener('controllerchange',go);" +
           `setTimeout(go,${wait})`,
       )

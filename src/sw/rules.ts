@@ -43,12 +43,13 @@ export function shouldHandOver(windows: readonly { visible: boolean }[], asked: 
  * active), which it then answers. Loading again before that can meet the old version being stopped for
  * the new one: Chromium then starts the old one again for that load and, at times, leaves the next load
  * unanswered for good. Should the change of controller never come, the page loads again by itself, a
- * second and a half later the first time and a second later after that, so it can never be left standing.
+ * second and a half later the first time and a second later after that, so it can never be left standing;
+ * whichever comes first loads it, once.
  */
 export function handOverPage(asked: number): Response {
   const wait = asked <= 1 ? 1500 : 1000
   const script =
-    'var go=function(){location.reload()};' +
+    'var done=0,go=function(){if(!done){done=1;location.reload()}};' +
     "if(navigator.serviceWorker)navigator.serviceWorker.addEventListener('controllerchange',go);" +
     `setTimeout(go,${wait})`
   return new Response(
