@@ -191,13 +191,17 @@ export function CameraScreen({ steps }: { steps: Steps }) {
   const endOf = (s: HTMLElement) => (getComputedStyle(s).direction === 'rtl' ? -s.scrollWidth : s.scrollWidth)
   // Whether the strip shows its end (and is on its way there): it keeps doing so when the go button
   // beside it grows with the count and takes room from it.
-  const pin = useRef({ end: true, moving: false })
+  // A page taken while the strip is still on its way takes over: only the latest move ends the move
+  // (an earlier one, stopped by it, must not let the scroll events of the latest unpin the end).
+  const pin = useRef({ end: true, moving: false, seq: 0 })
   const scrollEnd = () =>
     requestAnimationFrame(() => {
       const s = strip.current
       if (!s) return
-      pin.current = { end: true, moving: true }
+      const seq = pin.current.seq + 1
+      pin.current = { end: true, moving: true, seq }
       void animateScroll(s, { left: endOf(s) }, 250, curves.easeOut).then(() => {
+        if (pin.current.seq !== seq) return
         pin.current.moving = false
         if (pin.current.end) s.scrollLeft = endOf(s)
       })
