@@ -150,6 +150,18 @@ test('offline, with neither the app server nor the service: signed in, the menus
   await page.goto(app.url)
   await expect(page.getByRole('tab').first()).toBeVisible()
   await controlled(page)
+  // The Georgian data is kept as it arrives; the network goes only once it is.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () =>
+          (await (await caches.open('lumetra-once-used')).keys()).some((r) =>
+            /\/ka-[\w-]{8}\.js$/.test(r.url),
+          ),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true)
 
   await context.setOffline(true)
   await app.stop()
