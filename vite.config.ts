@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
-import { buildSettings } from './src/config'
-import { contentSecurityPolicy } from './src/csp'
-import { webApp } from './scripts/web_app'
+import { buildSettings } from './src/config.ts'
+import { contentSecurityPolicy } from './src/csp.ts'
+import { webApp } from './scripts/web_app.ts'
 
 const web = webApp()
 

@@ -31,15 +31,16 @@ export function ensureJpegTools({
   env = process.env,
   mayInstall = mayUseApt(),
   install = aptInstall,
-  log = console.log,
   warn = console.warn,
 } = {}) {
   let missing = missingJpegTools(env)
   if (missing.length === 0) return missing
   if (mayInstall) {
-    log(`Installing ${JPEG_TOOLS_PACKAGE} through apt for ${missing.join(' and ')} ...`)
     try {
-      install([JPEG_TOOLS_PACKAGE])
+      install(
+        [JPEG_TOOLS_PACKAGE],
+        `Installing ${JPEG_TOOLS_PACKAGE} through apt for ${missing.join(' and ')}`,
+      )
     } catch (e) {
       warn(`Could not install ${JPEG_TOOLS_PACKAGE}: ${e instanceof Error ? e.message : e}`)
     }

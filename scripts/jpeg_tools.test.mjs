@@ -53,9 +53,7 @@ describe("libjpeg-turbo's tools for the bench", () => {
       }
     })
     const warn = vi.fn()
-    expect(ensureJpegTools({ env: { PATH: dir }, mayInstall: true, install, warn, log: () => {} })).toEqual(
-      [],
-    )
+    expect(ensureJpegTools({ env: { PATH: dir }, mayInstall: true, install, warn })).toEqual([])
     expect(install).toHaveBeenCalledOnce()
     expect(warn).not.toHaveBeenCalled()
   })
@@ -72,7 +70,7 @@ describe("libjpeg-turbo's tools for the bench", () => {
   ])('says which figures it skips when it %s', (_why, mayInstall, impl) => {
     const install = vi.fn(impl)
     const warn = vi.fn()
-    expect(ensureJpegTools({ env: { PATH: binWith() }, mayInstall, install, warn, log: () => {} })).toEqual([
+    expect(ensureJpegTools({ env: { PATH: binWith() }, mayInstall, install, warn })).toEqual([
       'djpeg',
       'cjpeg',
     ])

@@ -1,13 +1,18 @@
 // What `npm start` and `npm test` install before they run: the npm packages of the app and of the local
 // service, the text recogniser the service reads menus with, and, for the browser tests, Debian's
 // chromium and the fonts every interface language needs.
+// This module and what it imports use Node's own modules only: it runs on a fresh clone before any
+// package is installed.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** Where the install steps and the build write their full output; a failure names the file. */
+export const logDir = join(root, '.tmp', 'logs')
 
 /** Packages whose node_modules are missing or older than their lock file get a clean install. */
 export function ensurePackages(dirs = ['.', 'server']) {
@@ -19,8 +24,60 @@ export function ensurePackages(dirs = ['.', 'server']) {
     const fresh =
       existsSync(stamp) && (!existsSync(lock) || statSync(stamp).mtimeMs >= statSync(lock).mtimeMs)
     if (fresh) continue
-    console.log(`Installing npm packages in ${dir} ...`)
-    run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], at)
+    const count = existsSync(lock) ? lockedCount(lock) : 0
+    const what = count ? `${count} npm packages` : 'npm packages'
+    const name = dir === '.' ? 'app' : dir
+    step(`Installing ${what} for the ${name === 'app' ? 'app' : `${name}/ folder`}`, `npm-${name}`, (log) =>
+      runLogged('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: at, log }),
+    )
+  }
+}
+
+/** How many packages a lock file pins (its root entry aside). */
+function lockedCount(lock) {
+  try {
+    return Math.max(0, Object.keys(JSON.parse(readFileSync(lock, 'utf8')).packages ?? {}).length - 1)
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * One line for a step that may take a while: what it does, then how long it took. Its full output goes to
+ * `.tmp/logs/<name>.log`, shown (its end) only when the step fails.
+ */
+export function step(what, name, work) {
+  mkdirSync(logDir, { recursive: true })
+  const log = join(logDir, `${name}.log`)
+  process.stdout.write(`${what} ... `)
+  const t0 = Date.now()
+  try {
+    work(log)
+  } catch (e) {
+    process.stdout.write('failed\n')
+    showTail(log)
+    throw new Error(
+      `${what.charAt(0).toLowerCase()}${what.slice(1)} failed: ${e.message} (full output: ${relative(root, log) || log})`,
+    )
+  }
+  process.stdout.write(`done in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`)
+}
+
+/** Shows the end of a step's log, where a failure says why. */
+export function showTail(log, lines = 40) {
+  if (!existsSync(log)) return
+  const text = readFileSync(log, 'utf8').trimEnd().split('\n')
+  console.error(text.slice(-lines).join('\n'))
+}
+
+/** Runs a command with its output (both streams) appended to `log`; throws when it fails. */
+export function runLogged(cmd, args, { cwd = root, env = process.env, log }) {
+  const fd = openSync(log, 'a')
+  try {
+    const r = spawnSync(cmd, args, { cwd, env, stdio: ['ignore', fd, fd] })
+    if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} exited with ${r.status ?? r.signal}`)
+  } finally {
+    closeSync(fd)
   }
 }
 
@@ -60,8 +117,7 @@ export function ensureBrowser() {
     ...(needBrowser ? ['chromium'] : []),
     ...(needFonts ? ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'] : []),
   ]
-  console.log(`Installing ${pkgs.join(' ')} through apt ...`)
-  aptInstall(pkgs)
+  aptInstall(pkgs, `Installing ${pkgs.join(', ')} through apt`, 'apt-browser')
 }
 
 // The recogniser's data the service reads with: orientation and script detection, the scripts, and the
@@ -117,8 +173,11 @@ export function ensureRecogniser() {
     )
     return
   }
-  console.log(`Installing the text recogniser and the PDF tools (${missing.length} packages) through apt ...`)
-  aptInstall(missing)
+  aptInstall(
+    missing,
+    `Installing the text recogniser and the PDF tools (${missing.length} packages) through apt`,
+    'apt-recogniser',
+  )
 }
 
 /** Whether this process may install Debian's packages itself: as root on Debian. */
@@ -126,16 +185,20 @@ export function mayUseApt() {
   return process.getuid?.() === 0 && existsSync('/etc/debian_version')
 }
 
-/** Installs Debian's packages `pkgs`, waiting for another apt run to finish instead of failing at once. */
-export function aptInstall(pkgs) {
+/**
+ * Installs Debian's packages `pkgs` as one step of one line (`what`; its output in `.tmp/logs/<name>.log`),
+ * waiting for another apt run to finish instead of failing at once.
+ */
+export function aptInstall(pkgs, what = `Installing ${pkgs.join(', ')} through apt`, name = 'apt') {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  run('apt-get', ['update', '-q'], root, env)
-  run(
-    'apt-get',
-    ['install', '-y', '-q', '--no-install-recommends', '-o', 'DPkg::Lock::Timeout=300', ...pkgs],
-    root,
-    env,
-  )
+  step(what, name, (log) => {
+    runLogged('apt-get', ['update', '-q'], { env, log })
+    runLogged(
+      'apt-get',
+      ['install', '-y', '-q', '--no-install-recommends', '-o', 'DPkg::Lock::Timeout=300', ...pkgs],
+      { env, log },
+    )
+  })
 }
 
 export function run(cmd, args, cwd = root, env = process.env) {

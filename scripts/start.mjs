@@ -1,13 +1,21 @@
 // `npm start`: installs what is missing, starts the local service, builds the app for it and serves the
 // app on a local address. Sign-in codes appear in this terminal. With VITE_SERVICE_URL set, the app is
 // built for that service instead and no local one is started.
+//
+// Only Node's own modules and setup.mjs (which uses only those) are imported before the install step:
+// on a fresh clone nothing else is there yet. Everything else is loaded with import() after it.
 import { spawn } from 'node:child_process'
-import { join } from 'node:path'
-import { startPreview } from './preview.mjs'
-import { ensurePackages, ensureRecogniser, root, run } from './setup.mjs'
+import { closeSync, mkdirSync, openSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { ensurePackages, ensureRecogniser, logDir, root, showTail } from './setup.mjs'
 
-ensurePackages()
-ensureRecogniser()
+try {
+  ensurePackages()
+  ensureRecogniser()
+} catch (e) {
+  console.error(e.message)
+  process.exit(1)
+}
 
 const port = Number(process.env.PORT ?? 5173)
 const servicePort = Number(process.env.LUM_PORT ?? 8787)
@@ -21,7 +29,22 @@ function stopAll(code = 0) {
 }
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(0))
 
-/** Starts the service in its normal mode and resolves once it listens; its output stays in this terminal. */
+/**
+ * The service's own lines (which reader, whether menus are translated, where codes appear) are held
+ * back while the app builds, so that they stand together under the build's line; after that, and for
+ * sign-in codes, they pass straight through.
+ */
+const held = { lines: [], open: false }
+function serviceOut(text) {
+  if (held.open) process.stdout.write(text)
+  else held.lines.push(text)
+}
+function releaseServiceOut() {
+  held.open = true
+  for (const t of held.lines.splice(0)) process.stdout.write(t)
+}
+
+/** Starts the service in its normal mode and resolves once it listens. */
 function startService() {
   const env = {
     ...process.env,
@@ -41,31 +64,68 @@ function startService() {
   return new Promise((resolve, reject) => {
     let seen = ''
     child.stdout.on('data', (c) => {
-      process.stdout.write(c)
+      serviceOut(c)
       seen += c
       if (seen.includes('listening on ')) resolve()
     })
     child.on('exit', (code) => {
+      releaseServiceOut()
       reject(new Error(`the local service stopped (${code})`))
       stopAll(code ?? 1)
     })
   })
 }
 
-if (!external) await startService()
-run('npm', ['run', '--silent', 'build'], root, { ...process.env, VITE_SERVICE_URL: serviceUrl })
+/** Builds the app for `serviceUrl`: one line with its time here, its whole output in the log. */
+function build() {
+  mkdirSync(logDir, { recursive: true })
+  const log = join(logDir, 'build.log')
+  const fd = openSync(log, 'w')
+  process.stdout.write('Building the app ... ')
+  const t0 = Date.now()
+  const child = spawn('npm', ['run', '--silent', 'build'], {
+    cwd: root,
+    env: { ...process.env, VITE_SERVICE_URL: serviceUrl },
+    stdio: ['ignore', fd, fd],
+  })
+  children.push(child)
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code, signal) => {
+      closeSync(fd)
+      if (code === 0) {
+        process.stdout.write(`done in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`)
+        resolve()
+      } else {
+        process.stdout.write('failed\n')
+        showTail(log)
+        reject(
+          new Error(`the build failed (${code ?? signal}); its full output is in ${relative(root, log)}`),
+        )
+      }
+    })
+  })
+}
 
-// In this process, not as a child: the same server sends the headers a page cannot set for itself.
-const server = await startPreview({ port }).catch((e) => {
-  console.error(`the app cannot be served on port ${port}: ${e.message}`)
+function fail(e) {
+  releaseServiceOut()
+  console.error(e instanceof Error ? e.message : String(e))
   stopAll(1)
-})
-if (server) {
+}
+
+try {
+  const service = external ? Promise.resolve() : startService()
+  // Both at once; a service that stops while the app builds ends the start.
+  await Promise.all([service, build()])
+  releaseServiceOut()
+  const { startPreview } = await import('./preview.mjs')
+  const server = await startPreview({ port }).catch((e) => {
+    throw new Error(`the app cannot be served on port ${port}: ${e.message}`)
+  })
   const close = () => server.close().catch(() => undefined)
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, close)
-}
-setTimeout(() => {
   console.log(`\nLumetra is running: open http://127.0.0.1:${port}/ (Ctrl+C stops it)`)
   if (external) console.log(`The app talks to ${serviceUrl}.`)
   else console.log(`The local service answers at ${serviceUrl}; sign-in codes appear here in this terminal.`)
-}, 1500)
+} catch (e) {
+  fail(e)
+}

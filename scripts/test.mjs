@@ -5,13 +5,20 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureBrowser, ensurePackages, ensureRecogniser, root } from './setup.mjs'
 
-ensurePackages()
-ensureBrowser()
-ensureRecogniser()
-
+// Last run's reports go first, so that the install steps' logs of this run stay beside its reports.
 const out = join(root, '.tmp')
 rmSync(out, { recursive: true, force: true })
 mkdirSync(out, { recursive: true })
+
+try {
+  ensurePackages()
+  ensureBrowser()
+  ensureRecogniser()
+} catch (e) {
+  console.error(e.message)
+  console.log('\n0 passed, 1 failed')
+  process.exit(1)
+}
 
 let passed = 0
 let failed = 0

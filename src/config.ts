@@ -1,7 +1,7 @@
 // Values fixed when the app is built. The service address and the token prefix come from the build
 // settings VITE_SERVICE_URL and VITE_TOKEN_PREFIX; nothing else in the app reads import.meta.env.
 
-import version from './version.json'
+import version from './version.json' with { type: 'json' }
 
 // The version is set once, in version.json, which the Android build reads too (android/app/build.gradle):
 // the name the guest sees and sends, and the code the update check compares with the service's.
