@@ -27,8 +27,11 @@ export function ensurePackages(dirs = ['.', 'server']) {
     const count = existsSync(lock) ? lockedCount(lock) : 0
     const what = count ? `${count} npm packages` : 'npm packages'
     const name = dir === '.' ? 'app' : dir
-    step(`Installing ${what} for the ${name === 'app' ? 'app' : `${name}/ folder`}`, `npm-${name}`, (log) =>
-      runLogged('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: at, log }),
+    step(
+      `Installing ${what} for ${name === 'app' ? 'the app' : `the local service (${name}/)`}`,
+      `npm-${name}`,
+      (log) =>
+        runLogged('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: at, log }),
     )
   }
 }

@@ -24,6 +24,7 @@ const serviceUrl = external || `http://127.0.0.1:${servicePort}`
 const children = []
 
 function stopAll(code = 0) {
+  process.exitCode = code
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
   setTimeout(() => process.exit(code), 300).unref()
 }
