@@ -66,7 +66,7 @@ describe('textLang', () => {
   })
 })
 
-describe('a sentence in front of the venue\'s note', () => {
+describe("a sentence in front of the venue's note", () => {
   it.each([
     ['en', 'Cash only.', `${TEXTS.en.failed} Cash only.`],
     ['fr', 'Espèces uniquement.', `${TEXTS.fr.failed} Espèces uniquement.`],
@@ -84,9 +84,11 @@ describe('a sentence in front of the venue\'s note', () => {
     expect(withNote({ venue: 'V' }, TEXTS.zh.untranslated).note).toBe(TEXTS.zh.untranslated)
   })
 
-  it('follows the page limit note as it follows the venue\'s', () => {
+  it("follows the page limit note as it follows the venue's", () => {
     const read = joinNote(TEXTS.ja.pages, '現金のみ。')
-    expect(withNote({ note: read }, TEXTS.ja.failed).note).toBe(`${TEXTS.ja.failed}${TEXTS.ja.pages}現金のみ。`)
+    expect(withNote({ note: read }, TEXTS.ja.failed).note).toBe(
+      `${TEXTS.ja.failed}${TEXTS.ja.pages}現金のみ。`,
+    )
     expect(joinNote(TEXTS.de.pages, ' Nur bar. ')).toBe(`${TEXTS.de.pages} Nur bar.`)
   })
 })
