@@ -13,6 +13,13 @@ import { median, report } from './figures'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, '.tmp', 'bench', 'dist')
 const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length
+// The build is made with source maps, which tell its chunks apart (by the modules each one holds); the
+// line pointing at a chunk's map is no part of a release build and is not counted.
+const mapLine = /\n?\/\/# sourceMappingURL=[^\n]*\n?$/
+const shipped = (f: string) => {
+  const b = readFileSync(join(dist, f))
+  return f.endsWith('.js') ? Buffer.from(b.toString('utf8').replace(mapLine, '')) : b
+}
 
 /** The entry module of index.html and its static imports, transitively. */
 function initial(): string[] {
@@ -45,11 +52,11 @@ test('bytes', () => {
       '--logLevel',
       'error',
     ],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, VITE_GALLERY: '' } },
+    { cwd: root, encoding: 'utf8', env: { ...process.env, VITE_GALLERY: '', VITE_SOURCEMAP: '1' } },
   )
   if (r.status !== 0) throw new Error(r.stderr)
   const first = initial()
-  const size = (f: string) => gz(readFileSync(join(dist, f)))
+  const size = (f: string) => gz(shipped(f))
   const initialGz = first.reduce((s, f) => s + size(f), 0)
   report({
     name: 'initial JavaScript (gzip, release build)',
@@ -78,7 +85,7 @@ test('bytes', () => {
     try {
       sources = (JSON.parse(readFileSync(join(dist, `${path}.map`), 'utf8')) as { sources: string[] }).sources
     } catch {
-      // no map: counted with the rest
+      // A chunk that only passes on another's exports gets no map: counted with the rest.
     }
     const kind = sources.some((s) => /\/(?:barcode-detector|zxing-wasm)\//.test(s))
       ? 'qr'
@@ -88,6 +95,11 @@ test('bytes', () => {
           ? 'formatters'
           : 'other'
     groups[kind]!.push(size(path))
+  }
+  // A group found empty means its chunks were not recognised (a moved loader, a renamed package), not
+  // that the app lost them: the figures would be wrong, so they are not given.
+  for (const [kind, xs] of Object.entries(groups)) {
+    if (xs.length === 0) throw new Error(`no chunk of the build was recognised as ${kind}`)
   }
   const kb = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / 1000
   const lazy = (name: string, xs: number[], note = '') =>

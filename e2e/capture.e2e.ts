@@ -210,4 +210,16 @@ test('paste in the link sheet takes the link out of the clipboard text', async (
   await sheet.getByRole('button', { name: /Paste/ }).click()
   await expect(sheet.getByRole('textbox')).toHaveValue('https://pepe.example.es/carta')
   await expect(sheet.getByRole('alert')).toHaveCount(0)
+
+  // A link in another script shows as written; the service gets it as parsed.
+  const starts = watchStarts(page)
+  await page.evaluate(() => navigator.clipboard.writeText('Меню: https://кафе.example/меню тук'))
+  await sheet.getByRole('button', { name: /Paste/ }).click()
+  await expect(sheet.getByRole('textbox')).toHaveValue('https://кафе.example/меню')
+  await sheet.getByRole('textbox').press('Enter')
+  await expect.poll(() => starts.length).toBe(1)
+  expect(fields(starts[0]!)).toMatchObject({
+    url: 'https://xn--80akn5b.example/%D0%BC%D0%B5%D0%BD%D1%8E',
+    via: 'link',
+  })
 })

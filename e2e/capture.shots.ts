@@ -44,7 +44,8 @@ test('camera', async ({ page, app, service }) => {
   await shot(page, 'camera-page-sheet')
 })
 
-test('upload and link sheets', async ({ page, app, service }) => {
+test('upload and link sheets', async ({ page, app, service, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await openCapture(page, app, service)
   await page.getByRole('button', { name: 'Open upload sheet' }).click()
   await shot(page, 'upload-sheet')
@@ -53,6 +54,10 @@ test('upload and link sheets', async ({ page, app, service }) => {
   await page.getByRole('dialog', { name: 'Menu link' }).getByRole('textbox').fill('localhost/menu')
   await page.keyboard.press('Enter')
   await shot(page, 'link-sheet-error')
+  // A link in another script, pasted: the field shows it as written.
+  await page.evaluate(() => navigator.clipboard.writeText('Меню: https://кафе.example/меню тук'))
+  await page.getByRole('button', { name: /Paste/ }).click()
+  await shot(page, 'link-sheet-pasted')
 })
 
 test('QR screen', async ({ page, app, service }) => {
@@ -258,6 +263,7 @@ test('camera: torch on and zoom at 2×', async ({ page, app, service }) => {
   await page.getByRole('button', { name: 'Open camera' }).click()
   await expect(page.locator('.cam-pill')).toHaveText('1×')
   const torch = page.locator('.cam-top .cam-icon').last()
+  await shot(page, 'camera-torch-off')
   await torch.click()
   await expect(torch).toHaveAttribute('aria-pressed', 'true')
   await page.locator('.cam-pill').click()

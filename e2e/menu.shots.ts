@@ -3,7 +3,7 @@
 import sharp from 'sharp'
 import { expect, test } from './harness'
 import { signInAs } from './guest'
-import { arabic, german, openMenu, openPage, sample, saved, seed } from './menus'
+import { arabic, german, kuwaiti, openMenu, openPage, sample, saved, seed } from './menus'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
 
@@ -107,6 +107,29 @@ test('waiter screen', async ({ page, app }) => {
   )
   await page.waitForTimeout(500)
   await page.screenshot({ path: `${dir}/waiter-arabic.png` })
+})
+
+test('a menu in dinars of three decimals, and its waiter screen', async ({ page, app }) => {
+  await openPage(page, app.url)
+  await seed(page, [saved('kw', kuwaiti, { cc: 'KW', city: 'Kuwait' })])
+  await openMenu(page, 'kw')
+  await page.getByTestId('dish-0-0').click()
+  await page.getByTestId('dish-0-1').click()
+  await page.getByTestId('dish-0-1').locator('.menu-qty-btn').last().click()
+  await expect(page.getByTestId('menu-bar')).toContainText('5.500 KD')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${dir}/menu-dinars.png` })
+  await page.evaluate(() =>
+    window.lum.waiter('kw', [
+      [0, 0, 1],
+      [0, 1, 2],
+    ]),
+  )
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${dir}/waiter-dinars.png` })
+  await page.getByRole('radio', { name: /My language/ }).click()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${dir}/waiter-dinars-mine.png` })
 })
 
 test('history tab', async ({ page, app }) => {

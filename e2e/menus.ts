@@ -93,6 +93,26 @@ export const arabic: Json = {
   ],
 }
 
+/** A Kuwaiti menu, its prices in dinars and fils (three decimals). */
+export const kuwaiti: Json = {
+  venue: 'مطعم الخليج',
+  lang: 'ar',
+  cur: 'KD',
+  note: '',
+  ph: '',
+  chk: '',
+  sections: [
+    {
+      o: 'مقبلات',
+      t: 'Starters',
+      p: '',
+      n: '',
+      items: [dish('متبل', 'Moutabal', '1.250'), dish('كبة', 'Kibbeh', '2.125')],
+    },
+    { o: 'مشاوي', t: 'Grills', p: '', n: '', items: [dish('مچبوس دجاج', 'Chicken machboos', '3.750')] },
+  ],
+}
+
 /** An Italian pizzeria with one section. */
 export const pizzeria: Json = {
   venue: 'Pizzeria Vesuvio',

@@ -136,4 +136,13 @@ describe('the version of the Android build', () => {
       `BrantelApp/${version.name} (Android)`,
     ])
   })
+
+  it('is the version of package.json and its lock file, in the three parts npm takes', () => {
+    const { name } = JSON.parse(readFileSync(join(root, 'src/version.json'), 'utf8'))
+    const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'))
+    // "2.11" is 2.11.0 to npm; a name of four parts has no such form.
+    const three = [...name.split('.'), '0', '0'].slice(0, 3).join('.')
+    expect(three.startsWith(name), `${name} in three parts`).toBe(true)
+    expect([pkg.version, lock.version, lock.packages[''].version]).toEqual([three, three, three])
+  })
 })

@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { Cart, readPrice, totalText } from './cart'
 import { MenuItem, MenuRes, MenuSection } from './models'
+import { price } from './screens/waiter'
 
 /** A menu from [section title, section price, [dish name, dish price]...] rows. */
 function menuOf(rows: [string, string, ...[string, string][]][], cur = ''): MenuRes {
@@ -96,6 +97,9 @@ describe('reading a price', () => {
     ['1,250.500', 'KD', 1250.5],
     ['1 250,500', 'KD', 1250.5],
     ['12', 'Kuwaiti dinar', 12],
+    ['7.250', 'LD', 7.25],
+    ['0.125', 'ل.د', 0.125],
+    ['2,500', 'Libyan dinar', 2.5],
     // Dinars without thousandths, and currencies that merely look alike, group as usual.
     ['1.200 din', 'RSD', 1200],
     ['1.200', 'DA', 1200],
@@ -336,6 +340,66 @@ describe('totalText', () => {
     ['xx', '1,234.50 €'],
   ])('writes the number the way "%s" writes it', (lang, want) => {
     expect(totalText(cartOf([[0, 0]]), grand, lang)).toBe(want)
+  })
+})
+
+describe('the total and the order lines in dinars counted in thousandths', () => {
+  // [currency, [price, qty] of each pick, language, total text, the first pick's line price]
+  it.each<[string, [string, number][], string, string | null, string]>([
+    ['KD', [['2.125', 2]], 'en', '4.250 KD', '4,250 KD'],
+    ['KD', [['2.125', 2]], 'de', '4,250 KD', '4,250 KD'],
+    [
+      'KWD',
+      [
+        ['0.750', 1],
+        ['1.500', 1],
+      ],
+      'en',
+      '2.250 KWD',
+      '0,750 KWD',
+    ],
+    ['BHD', [['1.125', 3]], 'fr', '3,375 BHD', '3,375 BHD'],
+    [
+      'R.O.',
+      [
+        ['4.050', 1],
+        ['market', 1],
+      ],
+      'en',
+      '4.050 R.O. + …',
+      '4,050 R.O.',
+    ],
+    ['JD', [['12.5', 1]], 'en', '12.500 JD', '12,500 JD'],
+    ['DT', [['1,250.500', 2]], 'en', '2,501 DT', '2501,000 DT'],
+    ['LYD', [['7.250', 2]], 'en', '14.500 LYD', '14,500 LYD'],
+    ['د.ل', [['0.125', 1]], 'en', '0.125 د.ل', '0,125 د.ل'],
+    [
+      'د.ك',
+      [['2.125', 2]],
+      'ar',
+      `${new Intl.NumberFormat('ar', { minimumFractionDigits: 3 }).format(4.25)} د.ك`,
+      '4,250 د.ك',
+    ],
+    // A whole total keeps no decimals, as in every currency.
+    ['KD', [['2.500', 2]], 'en', '5 KD', '5,000 KD'],
+    // Every other currency keeps two decimals, and three digits after a point group thousands there.
+    ['€', [['2.125', 2]], 'en', '4,250 €', '4250,00 €'],
+    ['€', [['2,12', 2]], 'de', '4,24 €', '4,24 €'],
+    [
+      '$',
+      [
+        ['0.5', 1],
+        ['1.25', 1],
+      ],
+      'en',
+      '1.75 $',
+      '0,50 $',
+    ],
+    ['IQD', [['5,000', 2]], 'en', '10,000 IQD', '10000,00 IQD'],
+  ])('%s: %j in %s totals %j, the line reads %j', (cur, picks, lang, total, line) => {
+    const res = menuOf([['A', '', ...picks.map(([p], n): [string, string] => [`d${n}`, p])]], cur)
+    expect(totalText(cartOf(picks.map(([, q], n) => [0, n, q])), res, lang)).toBe(total)
+    expect(price(picks[0]![0], picks[0]![1], res.currency)).toBe(line)
   })
 })
 

@@ -20,7 +20,7 @@ export class Total {
   readonly missingSections: readonly MenuSection[]
 
   constructor(
-    /** The sum, rounded to cents. */
+    /** The sum, rounded to cents (to thousandths in the dinars counted in them, `placesOf`). */
     readonly value: number,
     missingItems: readonly MenuItem[] = [],
     missingSections: readonly MenuSection[] = [],
@@ -60,11 +60,11 @@ const pairRe = /([.,'’ \u00a0\u202f])(\d+)/g
 const thousandthsRe = new RegExp(
   [
     // The codes and the Latin abbreviations, with or without points: "KWD", "KD", "K.D.", "R.O.".
-    String.raw`(?:^|[^\p{L}])(?:kwd|bhd|omr|jod|tnd|k\.?d|b\.?d|j\.?d|d\.?t|r\.?\s?o)\.?(?:$|[^\p{L}])`,
-    // The Arabic abbreviations: "د.ك", "د.ب", "د.ا" or "د.أ", "د.ت", "ر.ع.".
-    String.raw`(?:^|[^\p{L}])(?:د\.?\s?[كبأات]|ر\.?\s?ع)\.?(?:$|[^\p{L}])`,
+    String.raw`(?:^|[^\p{L}])(?:kwd|bhd|omr|jod|tnd|lyd|k\.?d|b\.?d|j\.?d|d\.?t|l\.?d|r\.?\s?o)\.?(?:$|[^\p{L}])`,
+    // The Arabic abbreviations: "د.ك", "د.ب", "د.ا" or "د.أ", "د.ت", "د.ل" or "ل.د", "ر.ع.".
+    String.raw`(?:^|[^\p{L}])(?:د\.?\s?[كبأاتل]|ل\.?\s?د|ر\.?\s?ع)\.?(?:$|[^\p{L}])`,
     // Written out: only the countries' names, as other dinars (Serbian, Algerian) have no thousandths.
-    String.raw`\b(?:kuwait|bahrain|oman|jordan|tunisi)|كويت|بحرين|عمان|أردن|اردن|تونس`,
+    String.raw`\b(?:kuwait|bahrain|oman|jordan|tunisi|liby)|كويت|بحرين|عمان|أردن|اردن|تونس|ليبي`,
   ].join('|'),
   'iu',
 )
@@ -72,6 +72,25 @@ const thousandthsRe = new RegExp(
 /** Whether a menu's currency (`MenuRes.cur`) is one of the dinars written with three decimals. */
 export function inThousandths(cur: string): boolean {
   return thousandthsRe.test(cur.trim())
+}
+
+/** How many decimals an amount in `cur` has: three for the dinars counted in thousandths, else two. */
+export function placesOf(cur: string): 2 | 3 {
+  return inThousandths(cur) ? 3 : 2
+}
+
+// Plain digits, never "2e+23", no grouping: the waiter's lines write the amount this way in any language.
+const plainAmounts = {
+  2: new Intl.NumberFormat('en', { useGrouping: false, minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+  3: new Intl.NumberFormat('en', { useGrouping: false, minimumFractionDigits: 3, maximumFractionDigits: 3 }),
+} as const
+
+/**
+ * An amount on an order line: every decimal of the currency (two, or three in dinars counted in
+ * thousandths) after a decimal comma, whatever the language, with no grouping ("25,00", "4,250").
+ */
+export function lineAmount(x: number, cur: string): string {
+  return plainAmounts[placesOf(cur)].format(x).replace('.', ',')
 }
 
 /**
@@ -88,7 +107,7 @@ export function readPrice(text: string, cur = ''): number | null {
   if (!m) return null
   const head = /^\d+/.exec(m[0])![0]
   const pairs = [...m[0].slice(head.length).matchAll(pairRe)].map((p) => [p[1]!, p[2]!] as const)
-  const places = inThousandths(cur) ? 3 : 2
+  const places = placesOf(cur)
   let digits = head
   let fraction = ''
   let group: string | null = null
@@ -200,8 +219,10 @@ export class Cart {
       if (v === null) missingSections.push(sec)
       else sum += v * n
     }
-    // Rounded to cents; a sum too large to round (prices of hundreds of digits) is no total either.
-    const value = Math.round(sum * 100) / 100
+    // Rounded to the currency's smallest unit (cents, or thousandths of a dinar); a sum too large to round
+    // (prices of hundreds of digits) is no total either.
+    const unit = 10 ** placesOf(res.cur)
+    const value = Math.round(sum * unit) / unit
     if (!(value > 0) || !Number.isFinite(value)) return null
     return new Total(value, missingItems, missingSections)
   }
@@ -273,12 +294,12 @@ function findDish(next: MenuRes, s: number, title: string, name: string): [numbe
 }
 
 /**
- * The total as the guest reads it ("25.50 €", "12 € + …"), the number written the way `lang` writes it,
- * or null when there is no total.
+ * The total as the guest reads it ("25.50 €", "12 € + …", "4.250 KD"), the number written the way `lang`
+ * writes it, with the currency's decimals when it has any; null when there is no total.
  */
 export function totalText(cart: Cart, res: MenuRes, lang: string): string | null {
   const t = cart.total(res)
   if (!t) return null
-  const text = `${numberIn(lang, t.value)} ${res.currency}`
+  const text = `${numberIn(lang, t.value, placesOf(res.cur))} ${res.currency}`
   return t.partial ? `${text} + …` : text
 }

@@ -103,12 +103,15 @@ export function formatHm(pattern: string, d: Date): string {
   )
 }
 
-/** A decimal number in the way language `tag` writes it: no fraction digits when whole, else exactly two. */
-export function numberIn(tag: string, x: number): string {
-  const digits = x % 1 !== 0 ? 2 : 0
+/**
+ * A decimal number in the way language `tag` writes it: no fraction digits when whole, else exactly
+ * `places` (two, or three for an amount in thousandths).
+ */
+export function numberIn(tag: string, x: number, places: 2 | 3 = 2): string {
+  const digits = x % 1 !== 0 ? places : 0
   const locale = langLocale[normLang(tag) || 'en']
   try {
-    return formatNumber(locale, x, { minimumFractionDigits: digits, maximumFractionDigits: 2 })
+    return formatNumber(locale, x, { minimumFractionDigits: digits, maximumFractionDigits: places })
   } catch {
     return String(x)
   }
@@ -190,9 +193,9 @@ export class I18n<K extends string = Key> extends Notifier {
     return this._text(normLang(tag) || 'en', key, args)
   }
 
-  /** A decimal number with no fraction digits when whole, else exactly two (`numberIn`). */
-  numberIn(tag: string, x: number): string {
-    return numberIn(tag, x)
+  /** A decimal number with no fraction digits when whole, else exactly two, or `places` (`numberIn`). */
+  numberIn(tag: string, x: number, places: 2 | 3 = 2): string {
+    return numberIn(tag, x, places)
   }
 
   /** Day, short month and year ("yMMMd"). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { TEXTS, TEXT_LANGS, serviceText, textLang, type TextKey } from './texts.ts'
+import { TEXTS, TEXT_LANGS, joinNote, serviceText, textLang, type TextKey } from './texts.ts'
+import { withNote } from './translator.ts'
 
 const keys: readonly TextKey[] = ['untranslated', 'failed', 'pages']
 
@@ -62,5 +63,32 @@ describe('textLang', () => {
     expect(serviceText('pages', 'pt-BR')).toBe(TEXTS.pt.pages)
     expect(serviceText('failed', 'zh-Hant-TW')).toBe(TEXTS.zt.failed)
     expect(serviceText('untranslated', 'xx')).toBe(TEXTS.en.untranslated)
+  })
+})
+
+describe("a sentence in front of the venue's note", () => {
+  it.each([
+    ['en', 'Cash only.', `${TEXTS.en.failed} Cash only.`],
+    ['fr', 'Espèces uniquement.', `${TEXTS.fr.failed} Espèces uniquement.`],
+    // A full-width stop takes no space after it.
+    ['zh', '只收现金。', `${TEXTS.zh.failed}只收现金。`],
+    ['zh-TW', '只收現金。', `${TEXTS.zt.failed}只收現金。`],
+    ['ja', '現金のみ。', `${TEXTS.ja.failed}現金のみ。`],
+    ['ja', '  ', TEXTS.ja.failed],
+    ['en', '', TEXTS.en.failed],
+  ])('in %s, before %j', (lang, note, want) => {
+    expect(withNote({ venue: 'V', note }, serviceText('failed', lang))).toEqual({ venue: 'V', note: want })
+  })
+
+  it('is the whole note when the menu has none', () => {
+    expect(withNote({ venue: 'V' }, TEXTS.zh.untranslated).note).toBe(TEXTS.zh.untranslated)
+  })
+
+  it("follows the page limit note as it follows the venue's", () => {
+    const read = joinNote(TEXTS.ja.pages, '現金のみ。')
+    expect(withNote({ note: read }, TEXTS.ja.failed).note).toBe(
+      `${TEXTS.ja.failed}${TEXTS.ja.pages}現金のみ。`,
+    )
+    expect(joinNote(TEXTS.de.pages, ' Nur bar. ')).toBe(`${TEXTS.de.pages} Nur bar.`)
   })
 })

@@ -54,8 +54,8 @@ export const TEXTS: Readonly<Record<TextLang, Readonly<Record<TextKey, string>>>
   },
   pt: {
     untranslated:
-      'Menu apresentado na língua original: este serviço não está configurado para traduzir menus.',
-    failed: 'Menu apresentado na língua original: desta vez a tradução não funcionou.',
+      'Menu apresentado no idioma original: este serviço não está configurado para traduzir menus.',
+    failed: 'Menu apresentado no idioma original: desta vez a tradução não funcionou.',
     pages: 'Só foram lidas as primeiras 10 páginas do documento.',
   },
   nl: {
@@ -150,7 +150,7 @@ export const TEXTS: Readonly<Record<TextLang, Readonly<Record<TextKey, string>>>
     pages: 'Tika nolasītas tikai dokumenta pirmās 10 lapas.',
   },
   lt: {
-    untranslated: 'Rodoma originalo kalba: ši paslauga nenustatyta versti meniu.',
+    untranslated: 'Rodoma originalo kalba: šioje paslaugoje meniu vertimas neįjungtas.',
     failed: 'Rodoma originalo kalba: šį kartą išversti nepavyko.',
     pages: 'Perskaityti tik pirmieji 10 dokumento puslapių.',
   },
@@ -211,7 +211,7 @@ export const TEXTS: Readonly<Record<TextLang, Readonly<Record<TextKey, string>>>
     pages: 'Chỉ 10 trang đầu tiên của tài liệu được đọc.',
   },
   id: {
-    untranslated: 'Ditampilkan dalam bahasa aslinya: layanan ini tidak diatur untuk menerjemahkan menu.',
+    untranslated: 'Ditampilkan dalam bahasa aslinya: layanan ini belum disiapkan untuk menerjemahkan menu.',
     failed: 'Ditampilkan dalam bahasa aslinya: kali ini terjemahan gagal.',
     pages: 'Hanya 10 halaman pertama dokumen yang dibaca.',
   },
@@ -241,4 +241,14 @@ export function textLang(tag: string): TextLang {
 
 export function serviceText(key: TextKey, lang: string): string {
   return TEXTS[textLang(lang)][key]
+}
+
+/**
+ * One of our sentences put in front of the note a menu already has. A sentence closed by a full-width
+ * stop (Chinese, Japanese) is followed by no space, as those scripts write it.
+ */
+export function joinNote(sentence: string, note: string): string {
+  const rest = note.trim()
+  if (!rest) return sentence
+  return /[。！？]$/u.test(sentence) ? `${sentence}${rest}` : `${sentence} ${rest}`
 }

@@ -1,7 +1,7 @@
 // What turns a menu read in its own language into the guest's. The job runner (jobs.ts) only talks to
 // `Translator`; without a configured model the service uses `Untranslated`, which keeps the menu as
 // printed and says so in the guest's language.
-import { serviceText } from './texts.ts'
+import { joinNote, serviceText } from './texts.ts'
 
 /** The menu record as the app reads it: venue lang cur note ph chk sections[o t p n items[o t d x p img]]. */
 export type MenuJson = Record<string, unknown>
@@ -43,8 +43,7 @@ export interface Translator {
 
 /** Adds one of the service's own sentences in front of the menu's note. */
 export function withNote(menu: MenuJson, sentence: string): MenuJson {
-  const note = typeof menu.note === 'string' ? menu.note.trim() : ''
-  return { ...menu, note: note ? `${sentence} ${note}` : sentence }
+  return { ...menu, note: joinNote(sentence, typeof menu.note === 'string' ? menu.note : '') }
 }
 
 /** No model configured: the menu stays as printed, and its note says so unless it is in the guest's language. */

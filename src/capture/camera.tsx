@@ -12,7 +12,7 @@ import { tick } from '../platform/haptics'
 import { onPause, onResume } from '../platform/lifecycle'
 import { C, fwdArrow, sans } from '../theme'
 import { animateScroll, askDialog, curves, showSheet, useListen, useOnce, useScreen, useShown } from '../ui'
-import { useTouch, zoomRange, zoomTap, zoomText } from './camera_parts'
+import { TorchIcon, useTouch, zoomRange, zoomTap, zoomText } from './camera_parts'
 import { Corners, type BracketShape } from './corners'
 import { keyOf, PageImg } from './pages'
 import { kMaxPages } from './sources'
@@ -365,9 +365,7 @@ export function CameraScreen({ steps }: { steps: Steps }) {
           disabled={!ready}
           onClick={() => void toggleTorch()}
         >
-          <span className="cam-glyph" aria-hidden>
-            {'\u26a1\ufe0e'}
-          </span>
+          <TorchIcon lit={torch} />
         </button>
       </div>
       <div className="cam-panel">

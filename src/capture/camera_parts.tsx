@@ -1,4 +1,4 @@
-// Pieces of the camera screen: the zoom rules and the touch layer's gestures.
+// Pieces of the camera screen: the zoom rules, the touch layer's gestures and the torch icon.
 import { useRef, type PointerEvent } from 'react'
 
 /** The zoom pill's text: one decimal written with a comma, a trailing ",0" dropped, then "×". */
@@ -56,4 +56,29 @@ export function useTouch(
       pts.current.delete(e.pointerId)
     },
   }
+}
+
+/**
+ * The torch button's icon: a hand torch, its beam drawn while it is lit. Drawn in the button's text
+ * colour, so it turns gold with the button.
+ */
+export function TorchIcon({ lit }: { lit: boolean }) {
+  return (
+    <svg
+      className="cam-torch"
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
+      <path d="M7 7h10v1.5L14.5 12v7.5a1 1 0 0 1-1 1h-3a1 1 0 0 1-1-1V12L7 8.5z" />
+      <path d="M12 14.5v2" />
+      {lit && <path d="M12 1.5v2.5M6.2 2.8l1.5 1.9M17.8 2.8l-1.5 1.9" />}
+    </svg>
+  )
 }

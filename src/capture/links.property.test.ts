@@ -77,24 +77,22 @@ describe.each(readers)('%s', (_name, read) => {
     )
   })
 
+  it('hands on the link as parsed, whatever the text', () => {
+    fc.assert(
+      fc.property(fc.oneof(tricky, fc.webUrl({ withQueryParameters: true, withFragments: true })), (text) => {
+        const link = read(text)
+        if (link !== null) expect(new URL(link).href).toBe(link)
+      }),
+      runs,
+    )
+  })
+
   it.each(cases.cases)('the URL case %j gives nothing or a sound link', (text) => {
     const link = read(text)
     if (link !== null) sound(link)
     if (/^[\s\p{Cc}]*j\s*a\s*v\s*a\s*s\s*c\s*r\s*i\s*p\s*t\s*:/iu.test(text) && !/https?:\/\//i.test(text)) {
       expect(link).toBeNull()
     }
-  })
-})
-
-describe('cleanLink', () => {
-  it('hands on the link as parsed, whatever the text', () => {
-    fc.assert(
-      fc.property(fc.oneof(tricky, fc.webUrl({ withQueryParameters: true, withFragments: true })), (text) => {
-        const link = cleanLink(text)
-        if (link !== null) expect(new URL(link).href).toBe(link)
-      }),
-      runs,
-    )
   })
 })
 

@@ -10,7 +10,7 @@ import { images } from '../platform/images'
 import { qrReader, type QrReader } from '../platform/qr'
 import { C, sans } from '../theme'
 import { useListen, useScreen, useShown } from '../ui'
-import { webUrl } from './sources'
+import { readLink } from './sources'
 import { showLinkSheet } from './upload'
 // The title and icon rules it shares with the camera screen are in camera.css.
 import './camera.css'
@@ -22,12 +22,12 @@ export interface QrResult {
   via: 'qr' | 'link'
 }
 
-/** A web link in a code's text, or null: http(s) only, "www." taken as a host; no text around it. */
+/**
+ * A web link in a code's text, as it goes out, or null: http(s) only, "www." taken as a host; no text
+ * around it (`readLink`'s `code` rule).
+ */
 export function _link(text: string): string | null {
-  let s = text.trim()
-  if (/^www\./i.test(s)) s = `https://${s}`
-  // Inner white space, control and format characters are refused there (see `webUrl`).
-  return webUrl(s)?.hostname ? s : null
+  return readLink(text, 'code')?.href ?? null
 }
 
 /** How often a video frame is looked at. */

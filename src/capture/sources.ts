@@ -30,19 +30,39 @@ export function webUrl(text: string): URL | null {
   return u
 }
 
+/** A link the guest typed or a code held, in the two forms it is needed in. */
+export interface WebLink {
+  /** The link as parsed ("https://xn--e1afmkfd.xn--p1ai/" for "меню.рф"): what goes to the service. */
+  href: string
+  /** The link as written, with "https://" put in front where it had no scheme: what the link field shows. */
+  text: string
+}
+
 /**
- * A usable web link made from free text, or null: the first http(s) link in it, else the text as a host.
- * The link handed on is the parsed one ("https://a.example/" for "A.EXAMPLE"), not the text as typed, so
- * the service reads the same address this check accepted.
+ * A web link read from `text`, or null, by the rule of where the text came from. `typed` (the link
+ * sheet): the first http(s) link in free text, else the text taken as a host, which needs a dot. `code`
+ * (a QR code): the whole text, "www." taken as a host, any host. Either way the link handed on is the
+ * parsed one, so the service reads the same address this check accepted, whichever way it came.
  */
-export function cleanLink(text: string): string | null {
+export function readLink(text: string, from: 'typed' | 'code'): WebLink | null {
   let s = text.trim()
   if (!s) return null
-  const m = /https?:\/\/\S+/i.exec(s)
-  if (m) s = m[0]
-  if (!s.includes('://')) s = `https://${s}`
+  if (from === 'typed') {
+    const m = /https?:\/\/\S+/i.exec(s)
+    if (m) s = m[0]
+    // "//host/path" is a link without its scheme, not a path: it gets only the scheme.
+    if (!s.includes('://')) s = s.startsWith('//') ? `https:${s}` : `https://${s}`
+  } else if (/^www\./i.test(s)) {
+    s = `https://${s}`
+  }
   const u = webUrl(s)
-  return u && u.hostname.includes('.') ? u.href : null
+  if (!u || !(from === 'typed' ? u.hostname.includes('.') : u.hostname)) return null
+  return { href: u.href, text: s }
+}
+
+/** The link sheet's link made from free text (`readLink`'s `typed` rule), as it goes out; or null. */
+export function cleanLink(text: string): string | null {
+  return readLink(text, 'typed')?.href ?? null
 }
 
 /** The accepted media type of a document: the reported one when it is one of ours, else by extension. */

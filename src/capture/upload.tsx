@@ -13,7 +13,7 @@ import { readClipboard } from '../platform/clipboard'
 import { images } from '../platform/images'
 import { C, fwdArrow, fwdChev, sans, serif } from '../theme'
 import { showSheet } from '../ui'
-import { cleanLink, docMime, kDocMax, kMaxPages } from './sources'
+import { cleanLink, docMime, kDocMax, kMaxPages, readLink } from './sources'
 import './upload.css'
 
 /** The calling screen's `useShown`: false once that screen has gone. */
@@ -85,7 +85,8 @@ function LinkForm({ done }: { done: (url: string) => void }) {
       return
     }
     if (!clip.trim()) return
-    setText(cleanLink(clip) ?? clip.trim())
+    // The field shows the link as written ("https://меню.рф/"), not the parsed form that goes out.
+    setText(readLink(clip, 'typed')?.text ?? clip.trim())
     setErr(null)
   }
   return (

@@ -30,8 +30,8 @@ describe('the price of an order line', () => {
     ['1,480', 2, '円', '2960,00 円'],
     ['12.000원', 1, '원', '12000,00 원'],
     ['1 480,50', 2, 'Ft', '2961,00 Ft'],
-    // A dinar price in thousandths.
-    ['2.500', 2, 'KD', '5,00 KD'],
+    // A dinar price in thousandths, written with its three decimals.
+    ['2.500', 2, 'KD', '5,000 KD'],
   ])('%j × %i in %j gives %j, in the currency of the menu without grouping', (p, qty, cur, want) => {
     expect(price(p, qty, cur)).toBe(want)
   })

@@ -2,7 +2,7 @@
 // the guest's), the total, and a card for the restaurant with the owner's QR code and our logo.
 import { useReducer, useState } from 'react'
 import { App } from '../app_state'
-import { readPrice, totalText, type Cart, type WaiterLine } from '../cart'
+import { lineAmount, readPrice, totalText, type Cart, type WaiterLine } from '../cart'
 import { ownerUrl } from '../web_pages'
 import { QrCode } from '../controls'
 import { isRtl, langFlag, normLang, type Key } from '../i18n'
@@ -13,19 +13,12 @@ import { menuSubtag } from '../langs'
 import type { LiveMenu } from '../live_menu'
 import './waiter.css'
 
-// Two decimals and a decimal comma, whatever the language; plain digits, never "2e+23".
-const twoDecimals = new Intl.NumberFormat('en', {
-  useGrouping: false,
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-})
-
 /** The price of an order line: the dish's or set's printed price `p` for `qty` of it. */
 export function price(p: string, qty: number, cur: string): string {
   if (p === '') return '—'
   const v = readPrice(p, cur)
   const sum = v === null ? NaN : v * qty
-  if (Number.isFinite(sum)) return `${twoDecimals.format(sum).replace('.', ',')} ${cur}`
+  if (Number.isFinite(sum)) return `${lineAmount(sum, cur)} ${cur}`
   return `${qty >= 2 ? `${qty} × ` : ''}${p} ${cur}`
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import sharp, { type Metadata } from 'sharp'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
 import type { Settings } from '../settings.ts'
-import { serviceText, textLang } from '../texts.ts'
+import { joinNote, serviceText, textLang } from '../texts.ts'
 import { readDocument, type DocPage } from './document.ts'
 import {
   dataFor,
@@ -277,8 +277,7 @@ export class OcrReader implements Reader {
     if (laid.dishes === 0) throw new ReadError(laid.lines === 0 ? 'unread' : 'notmenu')
     const menu = laid.menu
     if (truncated) {
-      const note = serviceText('pages', guest)
-      menu.note = menu.note ? `${note} ${String(menu.note)}` : note
+      menu.note = joinNote(serviceText('pages', guest), menu.note ? String(menu.note) : '')
     }
     return { sample: '', cc: '', city: '', menu, refined: menu, printed: true }
   }
