@@ -6,93 +6,9 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './harness'
 import { text } from './bundles'
 import { arabic, german, openPage, saved, seed } from './menus'
+import { fakeSpeech } from './speech_kit'
 
 test.use({ appEnv: { VITE_GALLERY: '1' } })
-
-interface Said {
-  text: string
-  lang: string
-  voice: string
-}
-
-declare global {
-  interface Window {
-    tts: {
-      voices: { name: string; lang: string; localService: boolean; default: boolean; voiceURI: string }[]
-      said: Said[]
-      queue: EventTarget[]
-      cancels: number
-      /** The engine reads the next phrase to its end. */
-      finish(): void
-      /** The engine fails on the phrase it is reading. */
-      fail(error: string): void
-      /** The list of voices changes (as Chromium's does once it has loaded them). */
-      setVoices(langs: string[]): void
-    }
-  }
-}
-
-/** Installs the stand-in engine before the app starts, with voices of `langs`. */
-async function fakeSpeech(page: Page, langs: string[]): Promise<void> {
-  await page.addInitScript((initial: string[]) => {
-    const voice = (lang: string) => ({
-      name: `Voice ${lang}`,
-      lang,
-      localService: true,
-      default: false,
-      voiceURI: lang,
-    })
-    class Utterance extends EventTarget {
-      lang = ''
-      voice: unknown = null
-      constructor(readonly text: string) {
-        super()
-      }
-    }
-    const fire = (u: EventTarget, type: string, error?: string) =>
-      u.dispatchEvent(Object.assign(new Event(type), { error }))
-    const synth = new EventTarget() as EventTarget & Record<string, unknown>
-    const tts: Window['tts'] = {
-      voices: initial.map(voice),
-      said: [],
-      queue: [],
-      cancels: 0,
-      finish() {
-        const u = tts.queue.shift()
-        if (u) fire(u, 'end')
-      },
-      fail(error) {
-        const u = tts.queue.shift()
-        tts.queue = []
-        if (u) fire(u, 'error', error)
-      },
-      setVoices(l) {
-        tts.voices = l.map(voice)
-        synth.dispatchEvent(new Event('voiceschanged'))
-      },
-    }
-    Object.assign(synth, {
-      getVoices: () => tts.voices,
-      speak(u: Utterance) {
-        tts.queue.push(u)
-        tts.said.push({
-          text: u.text,
-          lang: u.lang,
-          voice: (u.voice as { name?: string } | null)?.name ?? '',
-        })
-      },
-      cancel() {
-        tts.cancels++
-        const q = tts.queue
-        tts.queue = []
-        for (const u of q) fire(u, 'error', 'interrupted')
-      },
-    })
-    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true })
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
-    window.tts = tts
-  }, langs)
-}
 
 const speaker = (page: Page) => page.getByRole('button', { name: 'Read the order aloud' })
 const said = (page: Page) => page.evaluate(() => window.tts.said)
@@ -220,4 +136,19 @@ test('no voice of the menu language: no speaker; voices that load late still bri
       voice: 'Voice ar-SA',
     },
   ])
+})
+
+test.describe('in a narrow window (a browser zoomed to 200 %)', () => {
+  test.use({ viewport: { width: 195, height: 422 } })
+  test('the speaker stays whole inside the window, under the title', async ({ page, app }) => {
+    await fakeSpeech(page, ['de-DE'])
+    await openGerman(page, app.url)
+    const box = (await speaker(page).boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(195)
+    expect(box.width).toBeGreaterThanOrEqual(48)
+    const title = (await page.getByRole('heading', { name: 'My order' }).boundingBox())!
+    expect(title.x + title.width).toBeLessThanOrEqual(195)
+    expect(box.y).toBeGreaterThanOrEqual(title.y + title.height - 1)
+  })
 })

@@ -92,16 +92,18 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
     <div className="waiter-screen">
       <div className="waiter-scroll">
         <div className="waiter-head">
-          <button
-            type="button"
-            className="waiter-back"
-            aria-label={t('back')}
-            title={t('back')}
-            onClick={() => pop()}
-          >
-            {backChev}
-          </button>
-          <h1 style={serif(30)}>{t('w.my')}</h1>
+          <div className="waiter-title">
+            <button
+              type="button"
+              className="waiter-back"
+              aria-label={t('back')}
+              title={t('back')}
+              onClick={() => pop()}
+            >
+              {backChev}
+            </button>
+            <h1 style={serif(30)}>{t('w.my')}</h1>
+          </div>
           {speak.can && (
             <button
               type="button"
