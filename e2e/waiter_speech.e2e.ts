@@ -100,10 +100,21 @@ test('a failing engine says so once and leaves the speaker as it was', async ({ 
   await fakeSpeech(page, ['de-DE'])
   await openGerman(page, app.url)
   await speaker(page).click()
+  // Every message the bar shows is a new box: count them.
+  await page.evaluate(() => {
+    const w = window as unknown as { bars: number }
+    w.bars = 0
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('ui-bar-box')) w.bars++
+    }).observe(document.body, { childList: true, subtree: true })
+  })
   await page.evaluate(() => window.tts.fail('synthesis-failed'))
   const bar = page.locator('.ui-bar-box')
   await expect(bar).toHaveText('The order couldn’t be read aloud.')
-  await expect(bar).toHaveCount(1)
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as unknown as { bars: number }).bars)).toBe(1)
   await expect(speaker(page)).toHaveAttribute('aria-pressed', 'false')
   await expect(page.getByTestId('waiter-line')).toHaveCount(2)
 })
