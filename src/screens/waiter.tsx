@@ -1,10 +1,13 @@
 // The page the guest turns towards the waiter: the order in the menu's own language (with a switch to
 // the guest's), the total, and a card for the restaurant with the owner's QR code and our logo.
-import { useReducer, useState } from 'react'
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { App } from '../app_state'
 import { lineAmount, readPrice, totalText, type Cart, type WaiterLine } from '../cart'
 import { ownerUrl } from '../web_pages'
-import { QrCode } from '../controls'
+import { QrCode, toast } from '../controls'
+import { onPause } from '../platform/lifecycle'
+import { speech, type Voice } from '../platform/speech'
+import { menuCountries, spokenOrder } from '../spoken_order'
 import { isRtl, langFlag, normLang, type Key } from '../i18n'
 import type { MenuRes, SavedMenu } from '../models'
 import { C, backChev, caps, capsSpacing, sans, serif } from '../theme'
@@ -73,6 +76,8 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
   const tl = (key: Key, args?: Record<string, unknown>) => i18n.tl(shownLang, key, args)
   const t = i18n.t.bind(i18n)
 
+  const speak = useReadAloud(m, cart, waiterView)
+
   const label = waiterView || same ? tl('w.for', { lang: i18n.langName(shownLang, shownLang) }) : t('mine')
   const labelFlag = waiterView ? langFlag(sub) : langFlag(i18n.lang)
 
@@ -80,16 +85,31 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
     <div className="waiter-screen">
       <div className="waiter-scroll">
         <div className="waiter-head">
-          <button
-            type="button"
-            className="waiter-back"
-            aria-label={t('back')}
-            title={t('back')}
-            onClick={() => pop()}
-          >
-            {backChev}
-          </button>
-          <h1 style={serif(30)}>{t('w.my')}</h1>
+          <div className="waiter-title">
+            <button
+              type="button"
+              className="waiter-back"
+              aria-label={t('back')}
+              title={t('back')}
+              onClick={() => pop()}
+            >
+              {backChev}
+            </button>
+            <h1 style={serif(30)}>{t('w.my')}</h1>
+          </div>
+          {speak.can && (
+            <button
+              type="button"
+              className={`waiter-speak${speak.reading ? ' on' : ''}`}
+              aria-label={t('w.read')}
+              aria-pressed={speak.reading}
+              title={t('w.read')}
+              data-ripple
+              onClick={speak.toggle}
+            >
+              {speak.reading ? <StopGlyph /> : <SpeakerGlyph />}
+            </button>
+          )}
         </div>
 
         <section className="waiter-order" dir={dir} lang={shownLang} data-testid="waiter-order">
@@ -129,7 +149,15 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
           {!same && (
             <div className="waiter-switch" role="radiogroup">
               <Seg on={!mine} tap={() => setMine(false)} text={`${langFlag(sub)} ${native}`.trim()} />
-              <Seg on={mine} tap={() => setMine(true)} text={`${langFlag(i18n.lang)} ${t('mine')}`.trim()} />
+              <Seg
+                on={mine}
+                tap={() => {
+                  // The guest's view is in the guest's language: the order is no longer read to the waiter.
+                  speak.stop()
+                  setMine(true)
+                }}
+                text={`${langFlag(i18n.lang)} ${t('mine')}`.trim()}
+              />
             </div>
           )}
         </section>
@@ -154,6 +182,90 @@ export function WaiterScreen({ menu, cart, live }: { menu: SavedMenu; cart: Cart
         </section>
       </div>
     </div>
+  )
+}
+
+/**
+ * The reading of the order aloud in the menu's language: whether it can be read (the waiter view, and
+ * a voice of the menu's language), whether it is being read, and the speaker's tap. The reading stops
+ * by itself at its end, and when the screen goes, the guest's view is chosen or the app goes to the
+ * background.
+ */
+function useReadAloud(m: SavedMenu, cart: Cart, waiterView: boolean) {
+  const i18n = App.i.i18n
+  const shown = useShown()
+  const lang = m.res.lang
+  const voiceKey = `${lang}|${m.cc}`
+  const [found, setFound] = useState<{ key: string; voice: Voice | null } | null>(null)
+  const [reading, setReading] = useState(false)
+  // The reading started last, and whether it is still under way (effects stop it without a render).
+  const latest = useRef(0)
+  const busy = useRef(false)
+
+  useEffect(() => {
+    let live = true
+    void speech.voiceFor(lang, menuCountries(lang, m.cc)).then((voice) => {
+      if (live && shown()) setFound({ key: voiceKey, voice })
+    })
+    return () => {
+      live = false
+    }
+  }, [lang, m.cc, voiceKey, shown])
+
+  const halt = useCallback(() => {
+    if (!busy.current) return
+    busy.current = false
+    speech.stop()
+  }, [])
+  useEffect(() => halt, [halt])
+  useEffect(() => onPause(halt), [halt])
+  useEffect(() => {
+    if (!waiterView) halt()
+  }, [waiterView, halt])
+
+  const voice = found?.key === voiceKey ? found.voice : null
+  const toggle = () => {
+    if (busy.current) {
+      halt()
+      setReading(false)
+      return
+    }
+    if (!voice) return
+    const id = ++latest.current
+    busy.current = true
+    setReading(true)
+    const phrases = spokenOrder(cart, m.res, i18n, menuCountries(lang, m.cc))
+    void speech.speak(phrases, voice).then((end) => {
+      if (id !== latest.current) return
+      busy.current = false
+      if (!shown()) return
+      setReading(false)
+      if (end === 'failed') toast(i18n.t('w.read.err'))
+    })
+  }
+  return { can: waiterView && voice !== null, reading: reading && waiterView, toggle, stop: halt }
+}
+
+function SpeakerGlyph() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="currentColor" />
+      <path
+        d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
+    </svg>
+  )
+}
+
+function StopGlyph() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden focusable="false">
+      <rect x="2.5" y="2.5" width="11" height="11" rx="2" fill="currentColor" />
+    </svg>
   )
 }
 
