@@ -106,7 +106,7 @@ test('a failing engine says so once and leaves the speaker as it was', async ({ 
     w.bars = 0
     new MutationObserver((records) => {
       for (const r of records)
-        for (const n of r.addedNodes)
+        for (const n of Array.from(r.addedNodes))
           if (n instanceof HTMLElement && n.classList.contains('ui-bar-box')) w.bars++
     }).observe(document.body, { childList: true, subtree: true })
   })
