@@ -10,6 +10,7 @@ import https from 'node:https'
 import { isIP, type LookupFunction } from 'node:net'
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 import ipaddr from 'ipaddr.js'
+import { deadline } from '../deadline.ts'
 import { ReadError } from '../reader.ts'
 
 export const USER_AGENT =
@@ -203,7 +204,16 @@ export async function fetchLink(raw: string, opts: FetchOptions): Promise<Fetche
   } catch {
     return fail()
   }
-  const signal = AbortSignal.any([opts.signal, AbortSignal.timeout(opts.timeoutMs ?? FETCH_LIMITS.timeoutMs)])
+  const time = deadline(opts.signal, opts.timeoutMs ?? FETCH_LIMITS.timeoutMs)
+  try {
+    return await hops(url, opts, time.signal)
+  } finally {
+    time.clear()
+  }
+}
+
+async function hops(start: URL, opts: FetchOptions, signal: AbortSignal): Promise<Fetched> {
+  let url = start
   const maxRedirects = opts.maxRedirects ?? FETCH_LIMITS.maxRedirects
   const max = opts.maxBytes ?? FETCH_LIMITS.maxBytes
   for (let hop = 0; hop <= maxRedirects; hop++) {

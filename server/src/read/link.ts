@@ -1,5 +1,6 @@
 // A link the guest sent: fetched with care (only http and https, a few redirects, a time and size cap,
 // never an address inside this machine or its network) and handed on by what it turned out to be.
+import { deadline } from '../deadline.ts'
 import { ReadError } from '../reader.ts'
 import { docKind, type Doc } from './document.ts'
 import { FETCH_LIMITS, fetchLink, type FetchOptions, type Fetched } from './fetch.ts'
