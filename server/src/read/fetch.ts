@@ -63,8 +63,14 @@ const systemResolve = async (host: string): Promise<Resolved[]> =>
 /** Public unicast only: no loopback, private, link-local, shared, multicast, documentation or reserved. */
 export function isPublicAddress(address: string): boolean {
   if (!ipaddr.isValid(address)) return false
-  // ::ffff:10.0.0.1 and friends are IPv4 addresses in IPv6 clothes: judge the IPv4 address.
-  const ip = ipaddr.process(address)
+  // ::ffff:10.0.0.1 (IPv4-mapped) and ::7f00:1 (the old IPv4-compatible form, ::127.0.0.1) are IPv4
+  // addresses in IPv6 clothes: judge the IPv4 address they carry.
+  let ip = ipaddr.process(address)
+  if (ip.kind() === 'ipv6') {
+    const parts = (ip as ipaddr.IPv6).parts
+    const carried = parts.slice(0, 6).every((p) => p === 0) && (parts[6]! !== 0 || parts[7]! > 1)
+    if (carried) ip = ipaddr.fromByteArray((ip as ipaddr.IPv6).toByteArray().slice(12))
+  }
   return ip.range() === 'unicast'
 }
 

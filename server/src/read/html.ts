@@ -129,7 +129,11 @@ function measure(n: Node): Measure {
   let m: Measure
   if (n.nodeName === '#text') {
     const v = (n as T.TextNode).value
-    m = { chars: v.length - (v.match(SPACE) ?? []).reduce((a, s) => a + s.length, 0), raw: v.length, block: false }
+    m = {
+      chars: v.length - (v.match(SPACE) ?? []).reduce((a, s) => a + s.length, 0),
+      raw: v.length,
+      block: false,
+    }
   } else if (isElement(n) && hidden(n)) m = { chars: 0, raw: 0, block: false }
   else if (isElement(n) && n.tagName === 'br') m = { chars: 0, raw: 1, block: false }
   else {
@@ -138,7 +142,8 @@ function measure(n: Node): Measure {
       const cm = measure(c)
       m.chars += cm.chars
       m.raw += cm.raw
-      if (isElement(c) && !hidden(c) && (BLOCK.has(c.tagName) || c.tagName === 'br' || cm.block)) m.block = true
+      if (isElement(c) && !hidden(c) && (BLOCK.has(c.tagName) || c.tagName === 'br' || cm.block))
+        m.block = true
     }
     if (isElement(n) && BLOCK.has(n.tagName)) m.raw += 2
   }

@@ -14,7 +14,8 @@ export const headingSize = (level: number) =>
 // Wide characters (CJK, Hangul, kana, full-width forms) take about a full em, others about half.
 const WIDE = /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u
 
-const charWidth = (ch: string, size: number) => (WIDE.test(ch) ? size : /\s/.test(ch) ? size * 0.3 : size * 0.55)
+const charWidth = (ch: string, size: number) =>
+  WIDE.test(ch) ? size : /\s/.test(ch) ? size * 0.3 : size * 0.55
 
 export function textWidth(text: string, size: number): number {
   let w = 0
