@@ -188,7 +188,7 @@ export class SheetWriter {
       if (this.full) return
       const h = sizes[i] ?? SHEET.body
       // A cell longer than a page is cut at a page: the row is set on one.
-      const most = this.linesLeft(h) / Math.max(1, this.maxPages - this.pages.length)
+      const most = Math.max(1, Math.floor((SHEET.height - 2 * SHEET.margin) / (h * 1.5)))
       const cells = row.map((cell, c) => SheetWriter.wrap(cell, h, Math.max(widths[c]!, h * 4), most))
       const lines = maxOf(
         cells.map((l) => l.length),
