@@ -106,6 +106,12 @@ describe('what a file is', () => {
   it.each([
     ['a PDF after some junk', Buffer.concat([Buffer.alloc(300, 0x20), Buffer.from('%PDF-1.4')]), '', 'pdf'],
     ['a Word file with a numbered main part', zip('[Content_Types].xml', 'word/document2.xml'), '', 'docx'],
+    [
+      'a Word file with "%PDF-" in its first kilobyte',
+      zip('%PDF-1.7 notes.xml', 'word/document.xml'),
+      '',
+      'docx',
+    ],
     ['an Excel file', zip('[Content_Types].xml', 'xl/workbook.xml'), '', 'xlsx'],
     ['a zip with both, named .docx', zip('xl/a.xml', 'word/document.xml'), 'menu.docx', 'docx'],
     ['a zip with both, named .xlsx', zip('xl/a.xml', 'word/document.xml'), 'menu.xlsx', 'xlsx'],

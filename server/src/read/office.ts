@@ -6,7 +6,7 @@
 import { Worker } from 'node:worker_threads'
 import yauzl from 'yauzl'
 import { ReadError } from '../reader.ts'
-import type { DocReading } from './document.ts'
+import type { DocReading } from './doc_reading.ts'
 import type { Page } from './page.ts'
 
 export const ZIP_LIMITS = {

@@ -4,7 +4,7 @@
 // costs a process we kill, never the service.
 import { deadline as withDeadline } from '../deadline.ts'
 import { ReadError } from '../reader.ts'
-import type { DocReading, DocPage } from './document.ts'
+import type { DocReading, DocPage } from './doc_reading.ts'
 import type { Page, Word } from './page.ts'
 import { run, RunLimit, type RunOptions } from './run.ts'
 
