@@ -236,6 +236,18 @@ function docxWith(replace: (entries: ZipEntry[]) => ZipEntry[]): Doc {
   return { name: 'x.docx', mime: '', bytes: makeZip(replace(docxParts(wPara('Pizza\t9,00')))) }
 }
 
+/** The entries of a .docx whose main part is called `name`, its relationships saying so. */
+const renamedMain = (name: string, data?: { data: Buffer; size: number }) => (e: ZipEntry[]) =>
+  e.map((x) => {
+    if (x.name === 'word/document.xml')
+      return data ? { name, data: data.data, deflated: true, size: data.size } : { ...x, name }
+    if (x.name === '_rels/.rels')
+      return { ...x, data: Buffer.from(x.data.toString().replace('word/document.xml', name)) }
+    if (x.name === 'word/_rels/document.xml.rels')
+      return { ...x, name: `word/_rels/${name.split('/').pop()}.rels` }
+    return x
+  })
+
 describe('documents that end in an error code', () => {
   const menu = readFileSync(join(dir, 'menu.pdf'))
   const cases: [string, () => Promise<Doc>, string][] = [
@@ -318,6 +330,11 @@ describe('documents that end in an error code', () => {
         const data = await zeros(300)
         return docxWith((e) => [...e, { name: 'word/media/image1.png', data, deflated: true, declared: 100 }])
       },
+      'docbig',
+    ],
+    [
+      'a .docx whose main part, named otherwise, unpacks past the XML cap',
+      async () => docxWith(renamedMain('word/document.bin', { data: await zeros(30), size: 30 * 2 ** 20 })),
       'docbig',
     ],
     [
@@ -417,6 +434,25 @@ describe('documents that end in an error code', () => {
     const t0 = Date.now()
     expect(await code(readDocument(file('scanned.pdf'), { signal: ctl.signal, maxPages: 10 }))).toBe('doc')
     expect(Date.now() - t0).toBeLessThan(500)
+  })
+})
+
+describe('the parts of a Word file', () => {
+  it.each([
+    ['its main part named otherwise', async () => docxWith(renamedMain('word/document.bin'))],
+    ['its main part in another folder', async () => docxWith(renamedMain('menu/main.xml'))],
+    [
+      '30 MiB of pictures, which are not parsed',
+      async () => {
+        const data = await zeros(30)
+        return docxWith((e) => [
+          ...e,
+          { name: 'word/media/image1.png', data, deflated: true, size: 30 * 2 ** 20 },
+        ])
+      },
+    ],
+  ])('are read with %s', async (_, make) => {
+    expect(rows(pageOf(await read(await make())))).toEqual(['Pizza 9,00'])
   })
 })
 
