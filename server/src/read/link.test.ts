@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs'
 import http from 'node:http'
 import https from 'node:https'
 import net, { type AddressInfo } from 'node:net'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { gzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -325,6 +327,16 @@ describe('links that end in "url"', () => {
     expect(await code(readLinkWith(`${base}${path}`, { ...local, ...extra }))).toBe('url')
     expect(Date.now() - t0).toBeLessThan(5000)
     expect(process.memoryUsage().rss - before).toBeLessThan(120 * 2 ** 20)
+  })
+
+  it('stops a page that trickles forever at its time even after a garbage collection', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const t0 = Date.now()
+    const reading = code(readLinkWith(`${base}/trickle`, { ...local, timeoutMs: 800 }))
+    setTimeout(gc, 100)
+    expect(await reading).toBe('url')
+    expect(Date.now() - t0).toBeLessThan(3000)
   })
 
   it('stops when the job is cancelled', async () => {
