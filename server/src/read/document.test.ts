@@ -437,6 +437,21 @@ describe('documents that end in an error code', () => {
   })
 })
 
+/** A part with 2 MiB of `open` repeated in a comment before its root: still XML, and still read. */
+const commented =
+  (name: string, open: string, change = (xml: string) => xml) =>
+  (e: ZipEntry[]) =>
+    e.map((x) =>
+      x.name === name
+        ? {
+            ...x,
+            data: Buffer.from(
+              change(x.data.toString()).replace('?>\n', `?>\n<!-- ${open.repeat(2 ** 21 / open.length)} -->`),
+            ),
+          }
+        : x,
+    )
+
 describe('the parts of a Word file', () => {
   it.each([
     ['its main part named otherwise', async () => docxWith(renamedMain('word/document.bin'))],
@@ -451,8 +466,25 @@ describe('the parts of a Word file', () => {
         ])
       },
     ],
+    [
+      'styles holding 2 MiB of openings in a comment, and no defaults',
+      async () =>
+        docxWith(
+          commented('word/styles.xml', '<w:docDefaults>', (x) =>
+            x.replace(/<w:docDefaults>.*<\/w:docDefaults>/, ''),
+          ),
+        ),
+    ],
+    [
+      'content types holding 2 MiB of openings in a comment',
+      async () => docxWith(commented('[Content_Types].xml', '<Override')),
+    ],
   ])('are read with %s', async (_, make) => {
-    expect(rows(pageOf(await read(await make())))).toEqual(['Pizza 9,00'])
+    const doc = await make()
+    const t0 = Date.now()
+    expect(rows(pageOf(await read(doc)))).toEqual(['Pizza 9,00'])
+    // Regular expressions over such parts took 9 s (the styles) and 46 s a MiB.
+    expect(Date.now() - t0).toBeLessThan(5000)
   })
 })
 

@@ -8,6 +8,7 @@ import { docKind } from './document.ts'
 import { FETCH_LIMITS, fetchLink, type FetchOptions, type Fetched } from './fetch.ts'
 import { decodeHtml } from './html.ts'
 import type { Page } from './page.ts'
+import { tagsNamed } from './tags.ts'
 
 export type LinkContent =
   { kind: 'pages'; pages: Page[] } | { kind: 'doc'; doc: Doc } | { kind: 'image'; bytes: Buffer }
@@ -62,7 +63,7 @@ const REFRESH_BYTES = 64 * 1024
  * after at most 10 s.
  */
 export function refreshTarget(html: string, base: URL): URL | null {
-  for (const [tag] of html.slice(0, REFRESH_BYTES).matchAll(/<meta\b[^>]*>/gi)) {
+  for (const tag of tagsNamed(html.slice(0, REFRESH_BYTES), ['meta'])) {
     const attrs = new Map<string, string>()
     for (const m of tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/g))
       attrs.set(m[1]!.toLowerCase(), m[2] ?? m[3] ?? m[4] ?? '')

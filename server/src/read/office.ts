@@ -8,6 +8,7 @@ import yauzl from 'yauzl'
 import { ReadError } from '../reader.ts'
 import type { DocReading } from './doc_reading.ts'
 import type { Page } from './page.ts'
+import { attrOf, tagsNamed } from './tags.ts'
 
 export const ZIP_LIMITS = {
   entries: 4000,
@@ -26,12 +27,6 @@ export interface GateOptions {
 /** The package's own description of its parts is read only up to this size a part. */
 const DESCRIPTION_MAX = 4 * 2 ** 20
 
-const attrOf = (tag: string, name: string) =>
-  new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`)
-    .exec(tag)
-    ?.slice(1)
-    .find((v) => v !== undefined)
-
 /** A part name as the zip spells it: no leading slash, dots resolved against the part's folder. */
 function partName(target: string, folder: string): string {
   const parts: string[] = []
@@ -44,7 +39,7 @@ function partName(target: string, folder: string): string {
 
 /** The internal targets of a relationships part, with their relationship types. */
 function relationships(xml: string, folder: string): { type: string; target: string }[] {
-  return [...xml.matchAll(/<(?:\w+:)?Relationship\b[^>]*>/g)].flatMap(([tag]) => {
+  return [...tagsNamed(xml, ['Relationship'])].flatMap((tag) => {
     const target = attrOf(tag, 'Target')
     if (!target || attrOf(tag, 'TargetMode')?.toLowerCase() === 'external') return []
     return [{ type: attrOf(tag, 'Type') ?? '', target: partName(target, folder) }]
@@ -66,7 +61,7 @@ const relsOf = (part: string) => `${folderOf(part)}_rels/${part.slice(folderOf(p
 function xmlParts(types: string, rootRels: string, relsText: (part: string) => string) {
   const overrides = new Map<string, string>()
   const defaults = new Map<string, string>()
-  for (const [tag] of types.matchAll(/<(?:\w+:)?(?:Override|Default)\b[^>]*>/g)) {
+  for (const tag of tagsNamed(types, ['Override', 'Default'])) {
     const type = attrOf(tag, 'ContentType') ?? ''
     const part = attrOf(tag, 'PartName')
     const ext = attrOf(tag, 'Extension')
@@ -188,10 +183,16 @@ export async function zipGate(
 
 /** The document's default language from its styles, e.g. "it-IT". */
 function docxLang(styles: string | undefined): string | undefined {
-  const defaults = styles ? /<w:docDefaults>[\s\S]*?<\/w:docDefaults>/.exec(styles)?.[0] : undefined
-  return (
-    (defaults && /<w:lang\b[^>]*\bw:val="([A-Za-z]{2,3}(?:-[A-Za-z0-9]+)*)"/.exec(defaults)?.[1]) || undefined
-  )
+  // Found with indexOf and tagsNamed, in one pass: a lazy regular expression over a styles part made
+  // of "<w:docDefaults>" repeated took 9 s a MiB on the service's thread.
+  const from = styles?.indexOf('<w:docDefaults>') ?? -1
+  const to = from < 0 ? -1 : styles!.indexOf('</w:docDefaults>', from)
+  if (to < 0) return undefined
+  for (const tag of tagsNamed(styles!.slice(from, to), ['lang'])) {
+    const val = attrOf(tag, 'w:val')
+    if (val && /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]+)*$/.test(val)) return val
+  }
+  return undefined
 }
 
 export const WORKER_LIMITS = { timeoutMs: 20_000, heapMb: 768 }
