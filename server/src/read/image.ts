@@ -171,6 +171,9 @@ function jpeg(b: Buffer, limits: ProbeLimits): ImageInfo {
   return { bytes, format: 'jpeg', width, height, space, depth: 'uchar', orientation }
 }
 
+/** More chunks than this is no picture a camera or an editor writes. */
+const MAX_CHUNKS = 100_000
+
 const PNG_SIG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
 
@@ -191,7 +194,8 @@ function png(b: Buffer, limits: ProbeLimits): ImageInfo {
   let orientation = 1
   let exif: [number, number] | null = null
   let firstData = -1
-  while (at + 12 <= b.length) {
+  for (let chunks = 0; at + 12 <= b.length; chunks++) {
+    if (chunks > MAX_CHUNKS) fail()
     const len = b.readUInt32BE(at)
     const type = b.toString('latin1', at + 4, at + 8)
     if (at + 12 + len > b.length) fail()
@@ -240,7 +244,8 @@ function webp(b: Buffer, limits: ProbeLimits): ImageInfo {
   const chunks: Buffer[] = []
   let flagsAt = -1
   let hadExif = false
-  while (at + 8 <= b.length) {
+  for (let count = 0; at + 8 <= b.length; count++) {
+    if (count > MAX_CHUNKS) fail()
     const type = b.toString('latin1', at, at + 4)
     const len = b.readUInt32LE(at + 4)
     const end = at + 8 + len + (len & 1)
