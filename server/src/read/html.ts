@@ -121,6 +121,8 @@ interface Measure {
 }
 
 const SPACE = /[\s\u00a0\u200b]+/g
+/** Characters other than spaces (as `squash` counts spaces). */
+const solid = (v: string) => v.length - (v.match(SPACE) ?? []).reduce((a, sp) => a + sp.length, 0)
 const measures = new WeakMap<Node, Measure>()
 
 function measure(n: Node): Measure {
@@ -129,11 +131,7 @@ function measure(n: Node): Measure {
   let m: Measure
   if (n.nodeName === '#text') {
     const v = (n as T.TextNode).value
-    m = {
-      chars: v.length - (v.match(SPACE) ?? []).reduce((a, s) => a + s.length, 0),
-      raw: v.length,
-      block: false,
-    }
+    m = { chars: solid(v), raw: v.length, block: false }
   } else if (isElement(n) && hidden(n)) m = { chars: 0, raw: 0, block: false }
   else if (isElement(n) && n.tagName === 'br') m = { chars: 0, raw: 1, block: false }
   else {
@@ -239,7 +237,7 @@ class Collector {
   /** `text`, or as much of it as the cap leaves room for. */
   private take(text: string): string {
     if (this.left <= 0) return ''
-    const n = measure({ nodeName: '#text', value: text } as T.TextNode).chars
+    const n = solid(text)
     if (n <= this.left) {
       this.left -= n
       return text
