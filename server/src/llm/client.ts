@@ -3,6 +3,7 @@
 // texts that can never carry the key or the menu). Structured output is asked for as a strict JSON schema;
 // an endpoint that refuses that (a 400 or 422) is asked again for a JSON object, then for plain text,
 // and the client remembers what the endpoint took. The same goes for "temperature" and "max_tokens".
+import { deadline } from '../deadline.ts'
 
 export interface ChatSettings {
   /** Base URL ("http://127.0.0.1:8080/v1"), or the full ".../chat/completions" address. */
@@ -219,8 +220,8 @@ export class ChatClient {
       if (left <= 0 || req.signal.aborted) throw last ?? new LlmError('timeout', 'no time left for the call')
       const sent: Sent = { format: this.format, temperature: this.temperature, tokenParam: this.tokenParam }
       const limit = Math.min(this.s.timeoutMs, left)
-      const timer = AbortSignal.timeout(limit)
-      const signal = AbortSignal.any([req.signal, timer])
+      const timer = deadline(req.signal, limit)
+      const signal = timer.signal
       const headers: Record<string, string> = {
         'content-type': 'application/json',
         accept: 'application/json',
@@ -240,7 +241,7 @@ export class ChatClient {
       } catch (e) {
         if (e instanceof LlmError && e.kind !== 'aborted') throw e
         if (req.signal.aborted) throw new LlmError('aborted', 'stopped')
-        if (timer.aborted)
+        if (timer.expired())
           throw new LlmError(
             'timeout',
             `no answer within ${Math.round(limit / 1000)} s`,
@@ -255,6 +256,8 @@ export class ChatClient {
         if (++transient > RETRIES) throw last
         await this.backoff(transient, null, req)
         continue
+      } finally {
+        timer.clear()
       }
       if (res.status >= 300 && res.status < 400)
         throw new LlmError(

@@ -106,6 +106,12 @@ describe('what a file is', () => {
   it.each([
     ['a PDF after some junk', Buffer.concat([Buffer.alloc(300, 0x20), Buffer.from('%PDF-1.4')]), '', 'pdf'],
     ['a Word file with a numbered main part', zip('[Content_Types].xml', 'word/document2.xml'), '', 'docx'],
+    [
+      'a Word file with "%PDF-" in its first kilobyte',
+      zip('%PDF-1.7 notes.xml', 'word/document.xml'),
+      '',
+      'docx',
+    ],
     ['an Excel file', zip('[Content_Types].xml', 'xl/workbook.xml'), '', 'xlsx'],
     ['a zip with both, named .docx', zip('xl/a.xml', 'word/document.xml'), 'menu.docx', 'docx'],
     ['a zip with both, named .xlsx', zip('xl/a.xml', 'word/document.xml'), 'menu.xlsx', 'xlsx'],
@@ -230,6 +236,18 @@ function docxWith(replace: (entries: ZipEntry[]) => ZipEntry[]): Doc {
   return { name: 'x.docx', mime: '', bytes: makeZip(replace(docxParts(wPara('Pizza\t9,00')))) }
 }
 
+/** The entries of a .docx whose main part is called `name`, its relationships saying so. */
+const renamedMain = (name: string, data?: { data: Buffer; size: number }) => (e: ZipEntry[]) =>
+  e.map((x) => {
+    if (x.name === 'word/document.xml')
+      return data ? { name, data: data.data, deflated: true, size: data.size } : { ...x, name }
+    if (x.name === '_rels/.rels')
+      return { ...x, data: Buffer.from(x.data.toString().replace('word/document.xml', name)) }
+    if (x.name === 'word/_rels/document.xml.rels')
+      return { ...x, name: `word/_rels/${name.split('/').pop()}.rels` }
+    return x
+  })
+
 describe('documents that end in an error code', () => {
   const menu = readFileSync(join(dir, 'menu.pdf'))
   const cases: [string, () => Promise<Doc>, string][] = [
@@ -312,6 +330,11 @@ describe('documents that end in an error code', () => {
         const data = await zeros(300)
         return docxWith((e) => [...e, { name: 'word/media/image1.png', data, deflated: true, declared: 100 }])
       },
+      'docbig',
+    ],
+    [
+      'a .docx whose main part, named otherwise, unpacks past the XML cap',
+      async () => docxWith(renamedMain('word/document.bin', { data: await zeros(30), size: 30 * 2 ** 20 })),
       'docbig',
     ],
     [
@@ -411,6 +434,57 @@ describe('documents that end in an error code', () => {
     const t0 = Date.now()
     expect(await code(readDocument(file('scanned.pdf'), { signal: ctl.signal, maxPages: 10 }))).toBe('doc')
     expect(Date.now() - t0).toBeLessThan(500)
+  })
+})
+
+/** A part with 2 MiB of `open` repeated in a comment before its root: still XML, and still read. */
+const commented =
+  (name: string, open: string, change = (xml: string) => xml) =>
+  (e: ZipEntry[]) =>
+    e.map((x) =>
+      x.name === name
+        ? {
+            ...x,
+            data: Buffer.from(
+              change(x.data.toString()).replace('?>\n', `?>\n<!-- ${open.repeat(2 ** 21 / open.length)} -->`),
+            ),
+          }
+        : x,
+    )
+
+describe('the parts of a Word file', () => {
+  it.each([
+    ['its main part named otherwise', async () => docxWith(renamedMain('word/document.bin'))],
+    ['its main part in another folder', async () => docxWith(renamedMain('menu/main.xml'))],
+    [
+      '30 MiB of pictures, which are not parsed',
+      async () => {
+        const data = await zeros(30)
+        return docxWith((e) => [
+          ...e,
+          { name: 'word/media/image1.png', data, deflated: true, size: 30 * 2 ** 20 },
+        ])
+      },
+    ],
+    [
+      'styles holding 2 MiB of openings in a comment, and no defaults',
+      async () =>
+        docxWith(
+          commented('word/styles.xml', '<w:docDefaults>', (x) =>
+            x.replace(/<w:docDefaults>.*<\/w:docDefaults>/, ''),
+          ),
+        ),
+    ],
+    [
+      'content types holding 2 MiB of openings in a comment',
+      async () => docxWith(commented('[Content_Types].xml', '<Override')),
+    ],
+  ])('are read with %s', async (_, make) => {
+    const doc = await make()
+    const t0 = Date.now()
+    expect(rows(pageOf(await read(doc)))).toEqual(['Pizza 9,00'])
+    // Regular expressions over such parts took 9 s (the styles) and 46 s a MiB.
+    expect(Date.now() - t0).toBeLessThan(5000)
   })
 })
 

@@ -1,30 +1,19 @@
 // PDF, Word and Excel files into pages of positioned words for the layout step. A PDF page without a
 // text layer comes back as a picture, recognised like a photo.
 import { ReadError } from '../reader.ts'
+import type { Doc, DocReading } from './doc_reading.ts'
 import { readDocx, readXlsx } from './office.ts'
-import type { Page } from './page.ts'
 import { readPdf } from './pdf.ts'
 
-export interface Doc {
-  name: string
-  mime: string
-  bytes: Buffer
-}
-
-/** One page of a document, in its order: its words, or a picture of it to recognise. */
-export type DocPage = { page: Page } | { image: Buffer }
-
-export interface DocReading {
-  pages: DocPage[]
-  /** The document has more pages than were read. */
-  truncated: boolean
-}
+export type { Doc, DocPage, DocReading } from './doc_reading.ts'
 
 /** What a file is, from its first bytes: the app's type and name only break a tie between Office files. */
 export function docKind(doc: Doc): 'pdf' | 'docx' | 'xlsx' | '' {
   const b = doc.bytes
-  if (b.subarray(0, 1024).includes('%PDF-')) return 'pdf'
-  if (b[0] !== 0x50 || b[1] !== 0x4b || b[2] !== 0x03 || b[3] !== 0x04) return ''
+  const zip = b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04
+  // A PDF may have a little junk before its header (readers allow a kilobyte); a zip never is one,
+  // whatever its first entries hold ("%PDF-" in a part's name or stored text).
+  if (!zip) return b.subarray(0, 1024).includes('%PDF-') ? 'pdf' : ''
   // An Office file is a zip whose part names stand in the clear in its headers. The main part is
   // usually word/document.xml, but some editors number it (word/document2.xml), so the folder decides.
   const hint = `${doc.mime} ${doc.name}`.toLowerCase()

@@ -10,6 +10,7 @@ import https from 'node:https'
 import { isIP, type LookupFunction } from 'node:net'
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 import ipaddr from 'ipaddr.js'
+import { deadline } from '../deadline.ts'
 import { ReadError } from '../reader.ts'
 
 export const USER_AGENT =
@@ -62,8 +63,14 @@ const systemResolve = async (host: string): Promise<Resolved[]> =>
 /** Public unicast only: no loopback, private, link-local, shared, multicast, documentation or reserved. */
 export function isPublicAddress(address: string): boolean {
   if (!ipaddr.isValid(address)) return false
-  // ::ffff:10.0.0.1 and friends are IPv4 addresses in IPv6 clothes: judge the IPv4 address.
-  const ip = ipaddr.process(address)
+  // ::ffff:10.0.0.1 (IPv4-mapped) and ::7f00:1 (the old IPv4-compatible form, ::127.0.0.1) are IPv4
+  // addresses in IPv6 clothes: judge the IPv4 address they carry.
+  let ip = ipaddr.process(address)
+  if (ip.kind() === 'ipv6') {
+    const parts = (ip as ipaddr.IPv6).parts
+    const carried = parts.slice(0, 6).every((p) => p === 0) && (parts[6]! !== 0 || parts[7]! > 1)
+    if (carried) ip = ipaddr.fromByteArray((ip as ipaddr.IPv6).toByteArray().slice(12))
+  }
   return ip.range() === 'unicast'
 }
 
@@ -203,7 +210,16 @@ export async function fetchLink(raw: string, opts: FetchOptions): Promise<Fetche
   } catch {
     return fail()
   }
-  const signal = AbortSignal.any([opts.signal, AbortSignal.timeout(opts.timeoutMs ?? FETCH_LIMITS.timeoutMs)])
+  const time = deadline(opts.signal, opts.timeoutMs ?? FETCH_LIMITS.timeoutMs)
+  try {
+    return await hops(url, opts, time.signal)
+  } finally {
+    time.clear()
+  }
+}
+
+async function hops(start: URL, opts: FetchOptions, signal: AbortSignal): Promise<Fetched> {
+  let url = start
   const maxRedirects = opts.maxRedirects ?? FETCH_LIMITS.maxRedirects
   const max = opts.maxBytes ?? FETCH_LIMITS.maxBytes
   for (let hop = 0; hop <= maxRedirects; hop++) {

@@ -112,3 +112,45 @@ describe('HTML laid out as a page', () => {
     expect(texts(`<h2>Dolci</h2>${deep}<p>Caffè 2</p>`)).toEqual(['Dolci', 'Tiramisù 7', 'Caffè 2'])
   })
 })
+
+describe('a page of any size costs time in proportion to it, or to the pages set', () => {
+  /** The median time of five layouts of `html`, after one to warm up. */
+  const time = (html: string) => {
+    pages(html)
+    const t: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now()
+      pages(html)
+      t.push(performance.now() - t0)
+    }
+    return t.sort((a, b) => a - b)[2]!
+  }
+
+  // Each box holds a few dishes' worth of text and the next box: every level once read all the rest.
+  const nested = (levels: number) =>
+    `${`<div><span>${'Pizza Margherita '.repeat(36)}</span>`.repeat(levels)}${'</div>'.repeat(levels)}`
+  const long = (chars: number) => `<p>${'x'.repeat(chars)}</p>`
+
+  it.each([
+    // Growth at 8 times the input; it grew 20 and 8 times before.
+    ['boxes nested 8 times deeper', nested(30), nested(240), 10],
+    ['a word 8 times longer, past what ten pages hold', long(2 ** 18), long(2 ** 21), 4.5],
+  ])('%s', (_, small, large, most) => {
+    expect(time(large) / time(small)).toBeLessThan(most)
+  })
+
+  it.each([
+    [
+      'a table of 300,000 rows',
+      `<table>${'<tr><td>Acqua</td><td>1,50</td></tr>'.repeat(300_000)}</table>`,
+      10,
+    ],
+    // One row is set on one page, cut where the page ends.
+    ['a row of 300,000 cells', `<table><tr>${'<td>Acqua</td>'.repeat(300_000)}<td>1,50</td></tr></table>`, 1],
+    ['a paragraph of 2 MiB without a space', `<pre>${'x'.repeat(2 ** 21)}</pre>`, 10],
+  ])('%s is set on the pages it fills, ten at most', (_, html, want) => {
+    const all = pages(html)
+    expect(all).toHaveLength(want)
+    for (const p of all) expect(p.words.every((w) => w.y + w.h <= SHEET.height - SHEET.margin)).toBe(true)
+  })
+})

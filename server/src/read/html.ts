@@ -110,13 +110,52 @@ function flat(n: Node): string {
   return isElement(n) && BLOCK.has(n.tagName) ? ` ${inner} ` : inner
 }
 
-const hasBlock = (n: Node): boolean =>
-  kids(n).some(
-    (c) => isElement(c) && !hidden(c) && (BLOCK.has(c.tagName) || c.tagName === 'br' || hasBlock(c)),
-  )
+/** What the walk asks of an element's subtree, measured once per element rather than at every level. */
+interface Measure {
+  /** Visible characters other than spaces. */
+  chars: number
+  /** Visible characters, spaces included (as `flat` gives them). */
+  raw: number
+  /** A visible block or line break somewhere inside. */
+  block: boolean
+}
+
+const SPACE = /[\s\u00a0\u200b]+/g
+/** Characters other than spaces (as `squash` counts spaces). */
+const solid = (v: string) => v.length - (v.match(SPACE) ?? []).reduce((a, sp) => a + sp.length, 0)
+const measures = new WeakMap<Node, Measure>()
+
+function measure(n: Node): Measure {
+  const known = measures.get(n)
+  if (known) return known
+  let m: Measure
+  if (n.nodeName === '#text') {
+    const v = (n as T.TextNode).value
+    m = { chars: solid(v), raw: v.length, block: false }
+  } else if (isElement(n) && hidden(n)) m = { chars: 0, raw: 0, block: false }
+  else if (isElement(n) && n.tagName === 'br') m = { chars: 0, raw: 1, block: false }
+  else {
+    m = { chars: 0, raw: 0, block: false }
+    for (const c of kids(n)) {
+      const cm = measure(c)
+      m.chars += cm.chars
+      m.raw += cm.raw
+      if (isElement(c) && !hidden(c) && (BLOCK.has(c.tagName) || c.tagName === 'br' || cm.block))
+        m.block = true
+    }
+    if (isElement(n) && BLOCK.has(n.tagName)) m.raw += 2
+  }
+  measures.set(n, m)
+  return m
+}
+
+const hasBlock = (n: Node): boolean => measure(n).block
 
 /** Digits with their separators, a few characters of currency either side: "12,50 €", "EUR 9", "18 / 30". */
 const looksPrice = (s: string) => s.length <= 16 && /^\D{0,4}\d[\d\s.,'/–-]*\D{0,4}$/.test(s)
+
+/** A dish and its price in boxes side by side take at most this many characters. */
+const PAIR_MAX = 240
 
 /**
  * Two to four short boxes side by side whose last one is price-like: a dish and its price. The boxes
@@ -130,16 +169,19 @@ function pairOf(el: T.Element): { cells: string[]; between: string[] } | null {
     return null
   const children = kids(el)
   if (children.some((c) => c.nodeName === '#text' && squash((c as T.TextNode).value) !== '')) return null
-  const boxes = children.filter((c): c is T.Element => isElement(c) && !hidden(c) && squash(flat(c)) !== '')
+  const boxes = children.filter((c): c is T.Element => isElement(c) && !hidden(c) && measure(c).chars > 0)
   if (
     boxes.length < 2 ||
     boxes.length > 4 ||
     boxes.some((b) => hasBlock(b) && b.tagName !== 'p' && !/^h\d$/.test(b.tagName))
   )
     return null
+  // Too much text for a dish is known from the measures, before any box is read.
+  const sum = (k: 'chars' | 'raw') => boxes.reduce((a, b) => a + measure(b)[k], 0)
+  if (sum('chars') > PAIR_MAX || sum('raw') > 16 * PAIR_MAX) return null
   const texts = boxes.map((b) => squash(flat(b)))
   const last = texts[texts.length - 1]!
-  if (!looksPrice(last) || texts.join(' ').length > 240) return null
+  if (!looksPrice(last) || texts.join(' ').length > PAIR_MAX) return null
   return { cells: [texts[0]!, last], between: texts.slice(1, -1) }
 }
 
@@ -171,14 +213,43 @@ export interface HtmlOptions {
   tabs?: boolean
 }
 
+/**
+ * Text beyond this many characters (spaces not counted) is not collected: ten pages of our own hold
+ * about a quarter of it at the smallest size, so what is dropped would never have been set, and the
+ * layout's cost stays bounded whatever the page's size.
+ */
+export const TEXT_CAP = 200_000
+
+const isSpace = (ch: string) => /[\s\u00a0\u200b]/.test(ch)
+
 class Collector {
   readonly blocks: Block[] = []
   private line = ''
   private boldChars = 0
   private allChars = 0
+  private left = TEXT_CAP
   constructor(private readonly tabs: boolean) {}
 
-  inline(text: string, bold: boolean) {
+  get full(): boolean {
+    return this.left <= 0
+  }
+
+  /** `text`, or as much of it as the cap leaves room for. */
+  private take(text: string): string {
+    if (this.left <= 0) return ''
+    const n = solid(text)
+    if (n <= this.left) {
+      this.left -= n
+      return text
+    }
+    let i = 0
+    for (let seen = 0; i < text.length && seen < this.left; i++) if (!isSpace(text[i]!)) seen++
+    this.left = 0
+    return text.slice(0, i)
+  }
+
+  inline(given: string, bold: boolean) {
+    const text = this.take(given)
     this.line += text
     const n = text.replace(/\s/g, '').length
     this.allChars += n
@@ -204,7 +275,9 @@ class Collector {
     this.blocks.push({ kind: 'text', text, size: big, indent })
   }
 
-  row(cells: Cell[], indent: number) {
+  row(given: Cell[], indent: number) {
+    if (this.full) return
+    const cells = given.map((c) => this.take(c))
     const prev = this.blocks[this.blocks.length - 1]
     if (prev?.kind === 'rows' && prev.indent === indent) prev.rows.push(cells)
     else this.blocks.push({ kind: 'rows', rows: [cells], indent })
@@ -217,6 +290,7 @@ class Collector {
 }
 
 function walk(n: Node, out: Collector, indent: number, bold: boolean) {
+  if (out.full) return
   if (n.nodeName === '#text') return out.inline((n as T.TextNode).value, bold)
   if (!isElement(n)) {
     for (const c of kids(n)) walk(c, out, indent, bold)
@@ -235,13 +309,17 @@ function walk(n: Node, out: Collector, indent: number, bold: boolean) {
   }
   if (tag === 'table') {
     out.flush(indent)
-    for (const cells of tableRows(n)) out.row(cells, indent)
+    for (const cells of tableRows(n)) {
+      if (out.full) break
+      out.row(cells, indent)
+    }
     out.space()
     return
   }
   if (tag === 'pre') {
     out.flush(indent)
     for (const line of flat(n).split('\n')) {
+      if (out.full) break
       // Preformatted text lines its columns up with runs of spaces or tabs: a name, then its price.
       const cells = line
         .split(/\t|\s{3,}/)

@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs'
 import http from 'node:http'
 import https from 'node:https'
 import net, { type AddressInfo } from 'node:net'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { gzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { isPublicAddress, USER_AGENT } from './fetch.ts'
-import { readLink, readLinkWith, refreshTarget } from './link.ts'
+import { LINK_WORKER_LIMITS, readLink, readLinkWith, refreshTarget } from './link.ts'
 import type { Page } from './page.ts'
 import { codeOf as code } from './test_kit.ts'
 
@@ -130,6 +132,16 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
     res.writeHead(200, { 'content-type': 'text/html' })
     return res.end('<html><body><div id="root"></div><script>render()</script></body></html>')
   }
+  if (p === '/deep') {
+    // 3 MiB of text in 255 nested boxes.
+    res.writeHead(200, { 'content-type': 'text/html' })
+    return res.end(`${'<div>'.repeat(255)}${'Pizza '.repeat(2 ** 19)}${'</div>'.repeat(255)}`)
+  }
+  if (p === '/plain-big') {
+    // 20 MiB of plain text without a space.
+    res.writeHead(200, { 'content-type': 'text/plain' })
+    return res.end(Buffer.alloc(20 * 2 ** 20, 0x78))
+  }
   if (p === '/text') {
     res.writeHead(200, { 'content-type': 'text/plain' })
     return res.end('Pizza Margherita    9,00\nPizza Diavola    10,50\n')
@@ -212,6 +224,63 @@ describe('a menu page', () => {
   })
 })
 
+describe('a page too big to lay out quickly', () => {
+  /** The longest a small HTTP server in this process took to answer, pinged every 20 ms during `work`. */
+  async function longestPing(work: Promise<unknown>): Promise<number> {
+    const pong = http.createServer((_, r) => r.end('pong'))
+    await new Promise<void>((r) => pong.listen(0, '127.0.0.1', r))
+    const url = `http://127.0.0.1:${(pong.address() as AddressInfo).port}/`
+    let longest = 0
+    let over = false
+    void work.finally(() => (over = true))
+    try {
+      // From when a ping is due (20 ms after the last answer) to its answer: a blocked thread delays both.
+      let last = performance.now()
+      while (!over) {
+        await new Promise((r) => setTimeout(r, 20))
+        await new Promise<void>((resolve, reject) =>
+          http.get(url, (r) => r.resume().on('end', resolve)).on('error', reject),
+        )
+        const now = performance.now()
+        longest = Math.max(longest, now - last - 20)
+        last = now
+      }
+    } finally {
+      pong.closeAllConnections()
+      pong.close()
+    }
+    return longest
+  }
+
+  it.each([
+    ['3 MiB of text in 255 nested boxes', '/deep'],
+    ['20 MiB of plain text without a space', '/plain-big'],
+  ])('%s: read while the service answers, within bounded memory', async (_, path) => {
+    const before = process.memoryUsage().rss
+    let peak = before
+    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10)
+    const reading = readLink(`${base}${path}`, local)
+    const ping = await longestPing(reading)
+    clearInterval(sample)
+    const got = (await reading) as { pages: Page[] }
+    expect(got.pages).toHaveLength(10)
+    expect(got.pages[0]!.words.length).toBeGreaterThan(10)
+    // The layout on this thread froze it for seconds (about 5 s for the first on a quiet machine).
+    expect(ping).toBeLessThan(1500)
+    expect(peak - before).toBeLessThan(700 * 2 ** 20)
+  })
+
+  it('is stopped when its time is up', async () => {
+    const was = LINK_WORKER_LIMITS.timeoutMs
+    LINK_WORKER_LIMITS.timeoutMs = 50
+    try {
+      expect(await code(readLink(`${base}/deep`, local))).toBe('url')
+    } finally {
+      LINK_WORKER_LIMITS.timeoutMs = was
+    }
+  })
+})
+
 describe('what a link turns out to be', () => {
   it.each([
     ['/file.pdf', 'doc', 'application/pdf', 'file.pdf'],
@@ -258,6 +327,16 @@ describe('links that end in "url"', () => {
     expect(await code(readLinkWith(`${base}${path}`, { ...local, ...extra }))).toBe('url')
     expect(Date.now() - t0).toBeLessThan(5000)
     expect(process.memoryUsage().rss - before).toBeLessThan(120 * 2 ** 20)
+  })
+
+  it('stops a page that trickles forever at its time even after a garbage collection', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const t0 = Date.now()
+    const reading = code(readLinkWith(`${base}/trickle`, { ...local, timeoutMs: 800 }))
+    setTimeout(gc, 100)
+    expect(await reading).toBe('url')
+    expect(Date.now() - t0).toBeLessThan(3000)
   })
 
   it('stops when the job is cancelled', async () => {
@@ -404,6 +483,14 @@ describe('addresses inside this machine or its network', () => {
     ['::ffff:192.168.1.1', false],
     ['2001:db8::1', false],
     ['64:ff9b::a00:1', false],
+    ['::7f00:1', false],
+    ['::127.0.0.1', false],
+    ['::a00:1', false],
+    ['::c0a8:101', false],
+    ['::2', false],
+    ['::ffff:7f00:1', false],
+    ['0:0:0:0:0:ffff:a00:1', false],
+    ['::808:808', true],
     ['not an address', false],
     ['93.184.216.34', true],
     ['8.8.8.8', true],

@@ -1,10 +1,14 @@
 // A link the guest sent: fetched with care (only http and https, a few redirects, a time and size cap,
 // never an address inside this machine or its network) and handed on by what it turned out to be.
+import { Worker } from 'node:worker_threads'
+import { deadline } from '../deadline.ts'
 import { ReadError } from '../reader.ts'
-import { docKind, type Doc } from './document.ts'
+import type { Doc } from './doc_reading.ts'
+import { docKind } from './document.ts'
 import { FETCH_LIMITS, fetchLink, type FetchOptions, type Fetched } from './fetch.ts'
-import { decodeHtml, htmlPages } from './html.ts'
+import { decodeHtml } from './html.ts'
 import type { Page } from './page.ts'
+import { tagsNamed } from './tags.ts'
 
 export type LinkContent =
   { kind: 'pages'; pages: Page[] } | { kind: 'doc'; doc: Doc } | { kind: 'image'; bytes: Buffer }
@@ -50,7 +54,8 @@ function fileName(f: Fetched, ext: string): string {
   return name.toLowerCase().endsWith(`.${ext}`) ? name : `menu.${ext}`
 }
 
-const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
+/** How much of a page's start is searched for a refresh. */
+const REFRESH_BYTES = 64 * 1024
 
 /**
  * Where a page sends the reader on with <meta http-equiv="refresh" content="0; url=…">, the redirect of
@@ -58,7 +63,7 @@ const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
  * after at most 10 s.
  */
 export function refreshTarget(html: string, base: URL): URL | null {
-  for (const [tag] of html.slice(0, 64 * 1024).matchAll(/<meta\b[^>]*>/gi)) {
+  for (const tag of tagsNamed(html.slice(0, REFRESH_BYTES), ['meta'])) {
     const attrs = new Map<string, string>()
     for (const m of tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/g))
       attrs.set(m[1]!.toLowerCase(), m[2] ?? m[3] ?? m[4] ?? '')
@@ -77,7 +82,57 @@ export function refreshTarget(html: string, base: URL): URL | null {
   return null
 }
 
-function content(f: Fetched, kind: ReturnType<typeof sniff>, html: string): LinkContent {
+export const LINK_WORKER_LIMITS = { timeoutMs: 15_000, heapMb: 512 }
+
+/** What the link worker is given: the page's body as fetched, and how to read it. */
+export interface LinkPageJob {
+  kind: 'html' | 'text'
+  body: Uint8Array
+  charset: string
+  lang: string
+  maxPages: number
+}
+
+/**
+ * A page is parsed and laid out in a worker thread: a large or deeply nested page takes the parser
+ * seconds, which on the service's own thread would hold every other request. The worker is stopped
+ * when its time is up, its heap is full or the job is cancelled, and the link is then "url": a page
+ * too much to read.
+ */
+export function pagesInWorker(job: LinkPageJob, signal: AbortSignal): Promise<Page[]> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(new ReadError('url'))
+    const worker = new Worker(new URL('./link_worker.mjs', import.meta.url), {
+      workerData: job,
+      resourceLimits: { maxOldGenerationSizeMb: LINK_WORKER_LIMITS.heapMb },
+      stdout: true,
+      stderr: true,
+    })
+    const time = deadline(signal, LINK_WORKER_LIMITS.timeoutMs)
+    let settled = false
+    const end = (fn: () => void) => {
+      if (settled) return
+      settled = true
+      time.clear()
+      time.signal.removeEventListener('abort', onAbort)
+      void worker.terminate()
+      fn()
+    }
+    const onAbort = () => end(() => reject(new ReadError('url')))
+    time.signal.addEventListener('abort', onAbort, { once: true })
+    worker.on('message', (m: { pages?: Page[]; error?: string }) =>
+      end(() => (m.pages ? resolve(m.pages) : reject(new ReadError('url')))),
+    )
+    worker.on('error', () => end(() => reject(new ReadError('url'))))
+    worker.on('exit', () => end(() => reject(new ReadError('url'))))
+  })
+}
+
+async function content(
+  f: Fetched,
+  kind: ReturnType<typeof sniff>,
+  signal: AbortSignal,
+): Promise<LinkContent> {
   switch (kind) {
     case 'pdf':
       return { kind: 'doc', doc: { name: fileName(f, 'pdf'), mime: 'application/pdf', bytes: f.body } }
@@ -89,7 +144,8 @@ function content(f: Fetched, kind: ReturnType<typeof sniff>, html: string): Link
       return { kind: 'image', bytes: f.body }
     case 'html':
     case 'text': {
-      const pages = htmlPages(html, { source: 'html', maxPages: LINK_MAX_PAGES, lang: f.language })
+      const job = { kind, body: f.body, charset: f.charset, lang: f.language, maxPages: LINK_MAX_PAGES }
+      const pages = await pagesInWorker(job, signal)
       if (pages.length === 0) throw new ReadError('url')
       return { kind: 'pages', pages }
     }
@@ -101,27 +157,31 @@ function content(f: Fetched, kind: ReturnType<typeof sniff>, html: string): Link
 /** Fetches with the given options; `readLink` is this with the service's own. */
 export async function readLinkWith(url: string, opts: FetchOptions): Promise<LinkContent> {
   // One deadline and one count of redirects for the whole way, refreshes included.
-  const signal = AbortSignal.any([opts.signal, AbortSignal.timeout(opts.timeoutMs ?? FETCH_LIMITS.timeoutMs)])
+  const time = deadline(opts.signal, opts.timeoutMs ?? FETCH_LIMITS.timeoutMs)
   let left = opts.maxRedirects ?? FETCH_LIMITS.maxRedirects
   let next = url
-  for (;;) {
-    const f = await fetchLink(next, { ...opts, signal, maxRedirects: left })
-    left -= f.redirects
-    const kind = sniff(f)
-    let html = ''
-    if (kind === 'html' || kind === 'text') {
-      const text = decodeHtml(f.body, f.charset)
-      html = kind === 'html' ? text : `<pre>${escapeText(text)}</pre>`
-      const to = kind === 'html' ? refreshTarget(text, f.url) : null
-      if (to) {
-        if (left <= 0) throw new ReadError('url')
-        left--
-        next = to.href
-        continue
-      }
+  let f: Fetched
+  let kind: ReturnType<typeof sniff>
+  try {
+    for (;;) {
+      f = await fetchLink(next, { ...opts, signal: time.signal, maxRedirects: left })
+      left -= f.redirects
+      kind = sniff(f)
+      // A refresh stands in the page's head: its first 64 KiB tell, whatever the page's size.
+      const to =
+        kind === 'html'
+          ? refreshTarget(decodeHtml(f.body.subarray(0, REFRESH_BYTES), f.charset), f.url)
+          : null
+      if (!to) break
+      if (left <= 0) throw new ReadError('url')
+      left--
+      next = to.href
     }
-    return content(f, kind, html)
+  } finally {
+    time.clear()
   }
+  // The fetch is over; laying the page out has a time of its own, and the job's signal.
+  return content(f, kind, opts.signal)
 }
 
 /**

@@ -4,11 +4,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import sharp, { type Metadata } from 'sharp'
+import sharp from 'sharp'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
 import type { Settings } from '../settings.ts'
 import { joinNote, serviceText, textLang } from '../texts.ts'
 import { readDocument, type DocPage } from './document.ts'
+import { probeImage } from './image.ts'
 import {
   dataFor,
   identify,
@@ -59,13 +60,10 @@ interface Prepared {
 /** The formats the recogniser decodes itself, and their file endings. */
 const AS_IS = { jpeg: 'jpg', png: 'png', webp: 'webp' }
 
-async function prepare(bytes: Buffer, file: string): Promise<Prepared> {
-  let meta: Metadata
-  try {
-    meta = await sharp(bytes, { limitInputPixels: false }).metadata()
-  } catch {
-    throw new ReadError('img')
-  }
+async function prepare(upload: Buffer, file: string): Promise<Prepared> {
+  // Read by our own bounded code, off the shared thread pool; the bytes come back with a clean EXIF.
+  const meta = await probeImage(upload, { maxPixels: MAX_PIXELS, maxSide: MAX_SIDE, minSide: MIN_SIDE })
+  const bytes = meta.bytes
   const w = meta.width ?? 0
   const h = meta.height ?? 0
   if (w * h > MAX_PIXELS) throw new ReadError('big')

@@ -3,7 +3,7 @@
 import type ExcelJS from 'exceljs'
 import { htmlPages } from './html.ts'
 import type { Page } from './page.ts'
-import { headingSize, SHEET, SheetWriter } from './sheet.ts'
+import { headingSize, maxOf, SHEET, SheetWriter } from './sheet.ts'
 
 // The title (the venue, usually) is set a size above the headings, so the largest text is the venue's.
 const STYLE_MAP = [
@@ -108,7 +108,10 @@ function sheetRows(ws: ExcelJS.Worksheet): SheetRow[] {
     rows.push({ cells: Array.from(cells, (c) => c ?? ''), size: px })
   })
   // Columns empty in every row (the sheet's spacing) are closed up.
-  const width = Math.max(0, ...rows.map((r) => r.cells.length))
+  const width = maxOf(
+    rows.map((r) => r.cells.length),
+    0,
+  )
   const used = Array.from({ length: width }, (_, c) => rows.some((r) => (r.cells[c] ?? '') !== ''))
   return rows.map((r) => ({ ...r, cells: r.cells.filter((_, c) => used[c]) }))
 }

@@ -2,8 +2,9 @@
 // of a page is a picture, pdfinfo for how each page is turned, pdftoppm for a picture of a page that
 // has no text layer (or is a scan). They run as separate processes (see run.ts), so a hostile file
 // costs a process we kill, never the service.
+import { deadline as withDeadline } from '../deadline.ts'
 import { ReadError } from '../reader.ts'
-import type { DocReading, DocPage } from './document.ts'
+import type { DocReading, DocPage } from './doc_reading.ts'
 import type { Page, Word } from './page.ts'
 import { run, RunLimit, type RunOptions } from './run.ts'
 
@@ -158,16 +159,16 @@ const SCAN_MAX_WORDS = 20
 
 export async function readPdf(bytes: Buffer, job: AbortSignal, maxPages: number): Promise<DocReading> {
   if (!bytes.subarray(0, 1024).includes('%PDF-')) throw new ReadError('doc')
-  const timeout = AbortSignal.timeout(LIMITS.totalMs)
   // Once the reading is over, failed or not, a tool still running for it (the other two of the first
   // three, the other pages' pictures) is stopped rather than left to run out its time.
   const over = new AbortController()
-  const signal = AbortSignal.any([job, timeout, over.signal])
-  const deadline: Deadline = { signal, expired: () => timeout.aborted && !job.aborted }
+  const time = withDeadline(AbortSignal.any([job, over.signal]), LIMITS.totalMs)
+  const deadline: Deadline = { signal: time.signal, expired: () => time.expired() && !job.aborted }
   try {
     return await readPages(bytes, maxPages, deadline)
   } finally {
     over.abort()
+    time.clear()
   }
 }
 

@@ -14,18 +14,32 @@ export const headingSize = (level: number) =>
 // Wide characters (CJK, Hangul, kana, full-width forms) take about a full em, others about half.
 const WIDE = /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u
 
+const charWidth = (ch: string, size: number) =>
+  WIDE.test(ch) ? size : /\s/.test(ch) ? size * 0.3 : size * 0.55
+
 export function textWidth(text: string, size: number): number {
   let w = 0
-  for (const ch of text) w += WIDE.test(ch) ? size : /\s/.test(ch) ? size * 0.3 : size * 0.55
+  for (const ch of text) w += charWidth(ch, size)
   return Math.ceil(w)
 }
 
-/** A line's words, split where it has spaces. */
-function tokens(text: string): string[] {
-  return text.split(/\s+/).filter((t) => t !== '')
+/** The largest of many numbers (spreading a long list into Math.max overflows the stack). */
+export function maxOf(values: Iterable<number>, floor = -Infinity): number {
+  let m = floor
+  for (const v of values) if (v > m) m = v
+  return m
 }
 
 export type Cell = string
+
+/** A table keeps at most this many columns; a page holds far fewer. */
+const MAX_COLS = 32
+
+/** A row of more cells than a page can hold: the cells between the first ones and the last run together. */
+function capCols(row: Cell[]): Cell[] {
+  if (row.length <= MAX_COLS) return row
+  return [...row.slice(0, MAX_COLS - 2), row.slice(MAX_COLS - 2, -1).join(' '), row[row.length - 1]!]
+}
 
 export class SheetWriter {
   readonly pages: Page[] = []
@@ -65,47 +79,67 @@ export class SheetWriter {
 
   private put(text: string, x: number, size: number) {
     let at = x
-    for (const t of tokens(text)) {
+    for (const [t] of text.matchAll(/\S+/g)) {
       const w = textWidth(t, size)
       this.words.push({ text: t, x: Math.round(at), y: this.y, w, h: size, conf: 100 })
       at += w + textWidth(' ', size)
     }
   }
 
-  /** Wraps `text` into lines no wider than `width`; a word wider than that (a line of Chinese) is cut. */
-  static wrap(text: string, size: number, width: number): string[] {
+  /**
+   * Wraps `text` into lines no wider than `width`; a word wider than that (a line of Chinese) is cut.
+   * At most `maxLines` lines: what would not fit on the pages left is never measured.
+   */
+  static wrap(text: string, size: number, width: number, maxLines = Infinity): string[] {
     const lines: string[] = []
+    const space = charWidth(' ', size)
     let line = ''
-    for (const t of tokens(text).flatMap((t) => SheetWriter.cut(t, size, width))) {
-      const next = line ? `${line} ${t}` : t
-      if (line && textWidth(next, size) > width) {
+    let lineW = 0
+    const push = (t: string, w: number) => {
+      // Summed in another order than textWidth sums them: a hair over is still a fit.
+      if (line && lineW + space + w > width + 1e-6) {
         lines.push(line)
         line = t
-      } else line = next
+        lineW = w
+      } else if (line) {
+        line = `${line} ${t}`
+        lineW += space + w
+      } else {
+        line = t
+        lineW = w
+      }
+    }
+    for (const [t] of text.matchAll(/\S+/g)) {
+      if (lines.length >= maxLines) break
+      // A word is measured once, character by character; one wider than the line is cut as it goes.
+      let part = ''
+      let partW = 0
+      for (const ch of t) {
+        const w = charWidth(ch, size)
+        if (part && partW + w > width + 1e-6) {
+          push(part, partW)
+          part = ''
+          partW = 0
+        }
+        part += ch
+        partW += w
+      }
+      if (part) push(part, partW)
     }
     if (line) lines.push(line)
-    return lines
+    return lines.slice(0, maxLines)
   }
 
-  private static cut(word: string, size: number, width: number): string[] {
-    if (textWidth(word, size) <= width) return [word]
-    const parts: string[] = []
-    let part = ''
-    for (const ch of word) {
-      if (part && textWidth(part + ch, size) > width) {
-        parts.push(part)
-        part = ''
-      }
-      part += ch
-    }
-    if (part) parts.push(part)
-    return parts
+  /** Lines of text height `size` that the pages not yet set could still hold. */
+  private linesLeft(size: number): number {
+    const perPage = Math.ceil((SHEET.height - 2 * SHEET.margin) / (size * 1.5)) + 1
+    return Math.max(1, this.maxPages - this.pages.length) * perPage
   }
 
   /** A paragraph or heading: wrapped at the page's width, indented by `indent`. */
   paragraph(text: string, size = SHEET.body, indent = 0) {
     const x = SHEET.margin + indent
-    for (const line of SheetWriter.wrap(text, size, SHEET.width - SHEET.margin - x)) {
+    for (const line of SheetWriter.wrap(text, size, SHEET.width - SHEET.margin - x, this.linesLeft(size))) {
       if (this.full) return
       this.room(size * 1.5)
       this.put(line, x, size)
@@ -118,19 +152,26 @@ export class SheetWriter {
    * four text heights between columns, the last column flush with the page's right margin. `sizes` gives
    * a row's text height (a spreadsheet's larger font on a heading row).
    */
-  table(rows: Cell[][], sizes: number[] = [], indent = 0) {
-    const cols = Math.max(0, ...rows.map((r) => r.length))
+  table(given: Cell[][], sizes: number[] = [], indent = 0) {
+    const rows = given.map(capCols)
+    const cols = maxOf(
+      rows.map((r) => r.length),
+      0,
+    )
     if (cols === 0) return
-    const size = Math.max(SHEET.body, ...sizes)
+    const size = maxOf(sizes, SHEET.body)
     const gap = size * 4
     const usable = SHEET.width - 2 * SHEET.margin - indent
-    const widths = Array.from({ length: cols }, (_, c) =>
-      Math.max(0, ...rows.map((r, i) => textWidth(r[c] ?? '', sizes[i] ?? SHEET.body))),
+    const widths = new Array<number>(cols).fill(0)
+    rows.forEach((r, i) =>
+      r.forEach((cell, c) => {
+        widths[c] = Math.max(widths[c]!, textWidth(cell, sizes[i] ?? SHEET.body))
+      }),
     )
     // Too wide: the widest columns give way, none narrower than a fair share of the page.
     const fair = (usable - gap * (cols - 1)) / cols
     while (widths.reduce((a, b) => a + b, 0) + gap * (cols - 1) > usable) {
-      const widest = widths.indexOf(Math.max(...widths))
+      const widest = widths.indexOf(maxOf(widths))
       const over = widths.reduce((a, b) => a + b, 0) + gap * (cols - 1) - usable
       const next = Math.max(fair, widths[widest]! - over)
       if (next >= widths[widest]!) break
@@ -146,8 +187,13 @@ export class SheetWriter {
     rows.forEach((row, i) => {
       if (this.full) return
       const h = sizes[i] ?? SHEET.body
-      const cells = row.map((cell, c) => SheetWriter.wrap(cell, h, Math.max(widths[c]!, h * 4)))
-      const lines = Math.max(1, ...cells.map((l) => l.length))
+      // A cell longer than a page is cut at a page: the row is set on one.
+      const most = Math.max(1, Math.floor((SHEET.height - 2 * SHEET.margin) / (h * 1.5)))
+      const cells = row.map((cell, c) => SheetWriter.wrap(cell, h, Math.max(widths[c]!, h * 4), most))
+      const lines = maxOf(
+        cells.map((l) => l.length),
+        1,
+      )
       this.room(lines * h * 1.5)
       cells.forEach((cellLines, c) => {
         cellLines.forEach((line, k) => {
