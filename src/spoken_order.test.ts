@@ -11,6 +11,7 @@ const totals: Record<string, string> = {
   he: 'סה״כ',
   ja: '合計',
   en: 'Total',
+  zt: '總計',
 }
 const texts = { tl: (lang: string) => totals[lang] ?? '?' }
 
@@ -129,6 +130,16 @@ describe('the spoken order', () => {
         [1, 2, 1],
       ],
       ['1 天ぷら', '1 定食：Bruschetta、Caffè', '合計：1,225 円'],
+    ],
+    [
+      'traditional Chinese, by our own code: the colon and comma of Chinese',
+      menu('zt', '元', [dish('牛肉麵', '180'), dish('x', ''), dish('y', '')], '套餐'),
+      [
+        [0, 0, 1],
+        [1, 0, 1],
+        [1, 2, 1],
+      ],
+      ['1 牛肉麵', '1 套餐：Bruschetta、Caffè', '總計：205 新台幣'],
     ],
     [
       'a language we have no texts in: the names, and the bare number of the total',

@@ -47,8 +47,16 @@ export interface SpokenTexts {
 }
 
 // Written out, not symbols, so that the voice pauses where the screen shows a separator.
-const colon: Readonly<Record<string, string>> = { zh: '：', ja: '：' }
-const listSep: Readonly<Record<string, string>> = { zh: '、', ja: '、', ar: '، ', fa: '، ', ur: '، ' }
+// "zt" is how a menu in traditional Chinese names its language.
+const colon: Readonly<Record<string, string>> = { zh: '：', zt: '：', ja: '：' }
+const listSep: Readonly<Record<string, string>> = {
+  zh: '、',
+  zt: '、',
+  ja: '、',
+  ar: '، ',
+  fa: '، ',
+  ur: '، ',
+}
 
 /** A printed currency and the ISO codes it may stand for, each with the countries where it would. */
 type Candidates = readonly (readonly [code: string, ...countries: string[]])[]
