@@ -164,6 +164,16 @@ describe('the currency a menu prints', () => {
     ['zł', [], 'PLN'],
     ['K.D.', [], 'KWD'],
     ['د.ك', [], 'KWD'],
+    // Signs of three letters that are no ISO code.
+    ['din', ['RS'], 'RSD'],
+    ['Din.', [], 'RSD'],
+    ['lei', ['RO'], 'RON'],
+    ['NIS', [], 'ILS'],
+    ['Dhs', [], 'AED'],
+    ['den', [], 'MKD'],
+    ['LD', [], 'LYD'],
+    ['د.ل', [], 'LYD'],
+    ['ل.د', [], 'LYD'],
     // A sign several currencies share is named only where the menu's country tells which.
     ['$', ['MX'], 'MXN'],
     ['$', ['ES'], ''],

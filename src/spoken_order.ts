@@ -199,6 +199,10 @@ const printed: ReadonlyMap<string, Candidates> = new Map<string, Candidates>([
     ['j.d', 'JOD'],
     ['د.ا', 'JOD'],
     ['د.أ', 'JOD'],
+    ['ld', 'LYD'],
+    ['l.d', 'LYD'],
+    ['د.ل', 'LYD'],
+    ['ل.د', 'LYD'],
     ['dt', 'TND'],
     ['d.t', 'TND'],
     ['د.ت', 'TND'],
@@ -223,9 +227,9 @@ const printed: ReadonlyMap<string, Candidates> = new Map<string, Candidates>([
  */
 export function currencyCode(cur: string, countries: readonly string[]): string {
   const text = cur.trim()
-  if (/^[A-Za-z]{3}$/.test(text)) return text.toUpperCase()
+  // The signs first: some are three letters and no code ("din", "lei", "NIS", "Dhs").
   const cands = printed.get(text.toLowerCase().replace(/\.$/, ''))
-  if (!cands) return ''
+  if (!cands) return /^[A-Za-z]{3}$/.test(text) ? text.toUpperCase() : ''
   if (cands.length === 1) return cands[0]![0]
   for (const c of countries) {
     const hit = cands.find(([, ...where]) => where.includes(c))
