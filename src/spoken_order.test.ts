@@ -147,6 +147,18 @@ describe('the spoken order', () => {
       [[0, 0, 1]],
       ['1 Wali na maharage', '6,500'],
     ],
+    [
+      'the bare number written as that language writes it, where the runtime knows the language',
+      menu('is', 'kr', [dish('Plokkfiskur', '1.234,5'), dish('x', ''), dish('y', '')]),
+      [[0, 0, 1]],
+      ['1 Plokkfiskur', '1.234,50'],
+    ],
+    [
+      'in dinars of three decimals',
+      menu('sq', 'KD', [dish('Byrek', '2,125'), dish('x', ''), dish('y', '')]),
+      [[0, 0, 2]],
+      ['2 Byrek', '4,250'],
+    ],
   ])('%s', (_, res, picks, want) => {
     expect(spokenOrder(cart(picks), res, texts, menuCountries(res.lang, ''))).toEqual(want)
   })

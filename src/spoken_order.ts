@@ -2,7 +2,7 @@
 // and the name as printed on the menu (a set: its quantity, its name, then the dishes picked in it),
 // then the total in the menu's language, with the currency said by its name ("Totale: 25,50 euro").
 // The voice says the numbers; what we write around them is the menu's language's own.
-import { totalText, type Cart } from './cart'
+import { placesOf, totalText, type Cart } from './cart'
 import type { MenuRes } from './models'
 import { formatNumber, runtimeHas, usesShippedData } from './intl_data'
 import {
@@ -268,6 +268,24 @@ export function currencyName(code: string, lang: Lang, value: number): string {
   }
 }
 
+/**
+ * `x` as language `tag` writes it, where the runtime knows that language though we have no texts in it:
+ * a voice reads "1,234.50" wrongly in a language whose decimal sign is a comma. Null where it does not.
+ */
+function bareNumber(tag: string, x: number, places: 2 | 3): string | null {
+  try {
+    const [locale] = Intl.NumberFormat.supportedLocalesOf([tag])
+    if (!locale) return null
+    const digits = x % 1 !== 0 ? places : 0
+    return new Intl.NumberFormat(locale, {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: places,
+    }).format(x)
+  } catch {
+    return null
+  }
+}
+
 /** Line breaks and runs of spaces in a printed name read as one space. */
 function clean(s: string): string {
   return s.replace(/\s+/g, ' ').trim()
@@ -306,7 +324,8 @@ export function spokenOrder(
   let amount = partial && text.endsWith(partial) ? text.slice(0, -partial.length) : text
   const cur = ` ${res.currency}`
   if (amount.endsWith(cur)) amount = amount.slice(0, -cur.length)
-  if (!lang) return [...phrases, `${amount}${partial}`]
+  if (!lang)
+    return [...phrases, `${bareNumber(res.lang, total.value, placesOf(res.cur)) ?? amount}${partial}`]
   const name = currencyName(currencyCode(res.currency, countries), lang, total.value)
   phrases.push(`${texts.tl(lang, 'w.total')}${col}${amount}${name ? ` ${name}` : ''}${partial}`)
   return phrases
