@@ -212,6 +212,8 @@ describe('the currency a menu prints', () => {
     ['CZK', 'cs', 5, 'českých korun'],
     ['PLN', 'pl', 2, 'złote polskie'],
     ['JPY', 'ja', 1200, '円'],
+    // Turkish writes the sign too in front of the amount in words ("₺25,50 Türk lirası"): said once.
+    ['TRY', 'tr', 25.5, 'Türk lirası'],
     ['XYZ', 'en', 3, ''],
     ['', 'en', 3, ''],
   ])('%s %j %d: %j', (code, lang, value, want) => {

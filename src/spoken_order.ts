@@ -256,10 +256,11 @@ export function currencyName(code: string, lang: Lang, value: number): string {
     })
     const bare = formatNumber(locale, value, digits)
     if (!named.includes(bare)) return ''
-    // Around the number: the name, and the direction marks right-to-left languages put beside it.
+    // Around the number: the name, the direction marks right-to-left languages put beside it, and in
+    // some languages the sign as well ("₺25,50 Türk lirası"), which the voice would say as a second name.
     const name = named
       .replace(bare, ' ')
-      .replace(/[\u061c\u200e\u200f\s]+/g, ' ')
+      .replace(/[\p{Sc}\u061c\u200e\u200f\s]+/gu, ' ')
       .trim()
     // A code the data does not know comes back as itself.
     return name.toUpperCase() === code ? '' : name
