@@ -149,6 +149,42 @@ test('no voice of the menu language: no speaker; voices that load late still bri
   ])
 })
 
+test('a menu in traditional Chinese is read by a voice of Taiwan, with the Chinese colon', async ({
+  page,
+  app,
+}) => {
+  // The service names the language of such a menu "zt", a code no speech engine knows.
+  const taipei = {
+    venue: '老張牛肉麵',
+    lang: 'zt',
+    cur: '元',
+    note: '',
+    ph: '',
+    chk: '',
+    sections: [
+      {
+        o: '麵類',
+        t: 'Noodles',
+        p: '',
+        n: '',
+        items: [{ o: '紅燒牛肉麵', t: 'Braised beef noodle soup', d: '', x: '', p: '180' }],
+      },
+    ],
+  }
+  await fakeSpeech(page, ['en-US', 'zh-CN', 'zh-TW'])
+  await openPage(page, app.url)
+  await seed(page, [saved('zt', taipei, { cc: 'TW' })])
+  await page.evaluate(() => window.lum.waiter('zt', [[0, 0, 2]]))
+  await speaker(page).click()
+  expect(await said(page)).toEqual(
+    ['2 紅燒牛肉麵', `${text('zt', 'w.total')}：360 新台幣`].map((t) => ({
+      text: t,
+      lang: 'zh-TW',
+      voice: 'Voice zh-TW',
+    })),
+  )
+})
+
 test.describe('in a narrow window (a browser zoomed to 200 %)', () => {
   test.use({ viewport: { width: 195, height: 422 } })
   test('the speaker stays whole inside the window, under the title', async ({ page, app }) => {

@@ -105,6 +105,9 @@ describe('reading a price', () => {
     ['1.200', 'DA', 1200],
     ['5,000', 'IQD', 5000],
     ['1.200', 'lei (Romanian)', 1200],
+    // Dollars whose signs begin like a dinar's: the Liberian "LD$", the Bermudian "BD$".
+    ['1,500', 'LD$', 1500],
+    ['1.500', 'BD$', 1500],
     ['market price', '€', null],
     ['4/7', '€', null],
     ['1,480/kg', '円', null],

@@ -59,8 +59,9 @@ const pairRe = /([.,'’ \u00a0\u202f])(\d+)/g
 // dinar has thousandths on paper only; its menus print thousands ("5,000 IQD"), so it is not here.
 const thousandthsRe = new RegExp(
   [
-    // The codes and the Latin abbreviations, with or without points: "KWD", "KD", "K.D.", "R.O.".
-    String.raw`(?:^|[^\p{L}])(?:kwd|bhd|omr|jod|tnd|lyd|k\.?d|b\.?d|j\.?d|d\.?t|l\.?d|r\.?\s?o)\.?(?:$|[^\p{L}])`,
+    // The codes and the Latin abbreviations, with or without points: "KWD", "KD", "K.D.", "R.O.". Not
+    // followed by "$": "LD$" and "BD$" are the Liberian and Bermudian dollars.
+    String.raw`(?:^|[^\p{L}])(?:kwd|bhd|omr|jod|tnd|lyd|k\.?d|b\.?d|j\.?d|d\.?t|l\.?d|r\.?\s?o)\.?(?:$|[^\p{L}$])`,
     // The Arabic abbreviations: "د.ك", "د.ب", "د.ا" or "د.أ", "د.ت", "د.ل" or "ل.د", "ر.ع.".
     String.raw`(?:^|[^\p{L}])(?:د\.?\s?[كبأاتل]|ل\.?\s?د|ر\.?\s?ع)\.?(?:$|[^\p{L}])`,
     // Written out: only the countries' names, as other dinars (Serbian, Algerian) have no thousandths.

@@ -11,6 +11,7 @@ const totals: Record<string, string> = {
   he: 'סה״כ',
   ja: '合計',
   en: 'Total',
+  zt: '總計',
 }
 const texts = { tl: (lang: string) => totals[lang] ?? '?' }
 
@@ -131,10 +132,32 @@ describe('the spoken order', () => {
       ['1 天ぷら', '1 定食：Bruschetta、Caffè', '合計：1,225 円'],
     ],
     [
+      'traditional Chinese, by our own code: the colon and comma of Chinese',
+      menu('zt', '元', [dish('牛肉麵', '180'), dish('x', ''), dish('y', '')], '套餐'),
+      [
+        [0, 0, 1],
+        [1, 0, 1],
+        [1, 2, 1],
+      ],
+      ['1 牛肉麵', '1 套餐：Bruschetta、Caffè', '總計：205 新台幣'],
+    ],
+    [
       'a language we have no texts in: the names, and the bare number of the total',
       menu('sw', 'TSh', [dish('Wali na maharage', '6500'), dish('x', ''), dish('y', '')]),
       [[0, 0, 1]],
       ['1 Wali na maharage', '6,500'],
+    ],
+    [
+      'the bare number written as that language writes it, where the runtime knows the language',
+      menu('is', 'kr', [dish('Plokkfiskur', '1.234,5'), dish('x', ''), dish('y', '')]),
+      [[0, 0, 1]],
+      ['1 Plokkfiskur', '1.234,50'],
+    ],
+    [
+      'in dinars of three decimals',
+      menu('sq', 'KD', [dish('Byrek', '2,125'), dish('x', ''), dish('y', '')]),
+      [[0, 0, 2]],
+      ['2 Byrek', '4,250'],
     ],
   ])('%s', (_, res, picks, want) => {
     expect(spokenOrder(cart(picks), res, texts, menuCountries(res.lang, ''))).toEqual(want)
@@ -153,6 +176,16 @@ describe('the currency a menu prints', () => {
     ['zł', [], 'PLN'],
     ['K.D.', [], 'KWD'],
     ['د.ك', [], 'KWD'],
+    // Signs of three letters that are no ISO code.
+    ['din', ['RS'], 'RSD'],
+    ['Din.', [], 'RSD'],
+    ['lei', ['RO'], 'RON'],
+    ['NIS', [], 'ILS'],
+    ['Dhs', [], 'AED'],
+    ['den', [], 'MKD'],
+    ['LD', [], 'LYD'],
+    ['د.ل', [], 'LYD'],
+    ['ل.د', [], 'LYD'],
     // A sign several currencies share is named only where the menu's country tells which.
     ['$', ['MX'], 'MXN'],
     ['$', ['ES'], ''],
@@ -179,6 +212,8 @@ describe('the currency a menu prints', () => {
     ['CZK', 'cs', 5, 'českých korun'],
     ['PLN', 'pl', 2, 'złote polskie'],
     ['JPY', 'ja', 1200, '円'],
+    // Turkish writes the sign too in front of the amount in words ("₺25,50 Türk lirası"): said once.
+    ['TRY', 'tr', 25.5, 'Türk lirası'],
     ['XYZ', 'en', 3, ''],
     ['', 'en', 3, ''],
   ])('%s %j %d: %j', (code, lang, value, want) => {

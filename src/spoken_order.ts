@@ -2,7 +2,7 @@
 // and the name as printed on the menu (a set: its quantity, its name, then the dishes picked in it),
 // then the total in the menu's language, with the currency said by its name ("Totale: 25,50 euro").
 // The voice says the numbers; what we write around them is the menu's language's own.
-import { totalText, type Cart } from './cart'
+import { placesOf, totalText, type Cart } from './cart'
 import type { MenuRes } from './models'
 import { formatNumber, runtimeHas, usesShippedData } from './intl_data'
 import {
@@ -47,8 +47,16 @@ export interface SpokenTexts {
 }
 
 // Written out, not symbols, so that the voice pauses where the screen shows a separator.
-const colon: Readonly<Record<string, string>> = { zh: '：', ja: '：' }
-const listSep: Readonly<Record<string, string>> = { zh: '、', ja: '、', ar: '، ', fa: '، ', ur: '، ' }
+// "zt" is how a menu in traditional Chinese names its language.
+const colon: Readonly<Record<string, string>> = { zh: '：', zt: '：', ja: '：' }
+const listSep: Readonly<Record<string, string>> = {
+  zh: '、',
+  zt: '、',
+  ja: '、',
+  ar: '، ',
+  fa: '، ',
+  ur: '، ',
+}
 
 /** A printed currency and the ISO codes it may stand for, each with the countries where it would. */
 type Candidates = readonly (readonly [code: string, ...countries: string[]])[]
@@ -191,6 +199,10 @@ const printed: ReadonlyMap<string, Candidates> = new Map<string, Candidates>([
     ['j.d', 'JOD'],
     ['د.ا', 'JOD'],
     ['د.أ', 'JOD'],
+    ['ld', 'LYD'],
+    ['l.d', 'LYD'],
+    ['د.ل', 'LYD'],
+    ['ل.د', 'LYD'],
     ['dt', 'TND'],
     ['d.t', 'TND'],
     ['د.ت', 'TND'],
@@ -215,9 +227,9 @@ const printed: ReadonlyMap<string, Candidates> = new Map<string, Candidates>([
  */
 export function currencyCode(cur: string, countries: readonly string[]): string {
   const text = cur.trim()
-  if (/^[A-Za-z]{3}$/.test(text)) return text.toUpperCase()
+  // The signs first: some are three letters and no code ("din", "lei", "NIS", "Dhs").
   const cands = printed.get(text.toLowerCase().replace(/\.$/, ''))
-  if (!cands) return ''
+  if (!cands) return /^[A-Za-z]{3}$/.test(text) ? text.toUpperCase() : ''
   if (cands.length === 1) return cands[0]![0]
   for (const c of countries) {
     const hit = cands.find(([, ...where]) => where.includes(c))
@@ -244,15 +256,34 @@ export function currencyName(code: string, lang: Lang, value: number): string {
     })
     const bare = formatNumber(locale, value, digits)
     if (!named.includes(bare)) return ''
-    // Around the number: the name, and the direction marks right-to-left languages put beside it.
+    // Around the number: the name, the direction marks right-to-left languages put beside it, and in
+    // some languages the sign as well ("₺25,50 Türk lirası"), which the voice would say as a second name.
     const name = named
       .replace(bare, ' ')
-      .replace(/[\u061c\u200e\u200f\s]+/g, ' ')
+      .replace(/[\p{Sc}\u061c\u200e\u200f\s]+/gu, ' ')
       .trim()
     // A code the data does not know comes back as itself.
     return name.toUpperCase() === code ? '' : name
   } catch {
     return ''
+  }
+}
+
+/**
+ * `x` as language `tag` writes it, where the runtime knows that language though we have no texts in it:
+ * a voice reads "1,234.50" wrongly in a language whose decimal sign is a comma. Null where it does not.
+ */
+function bareNumber(tag: string, x: number, places: 2 | 3): string | null {
+  try {
+    const [locale] = Intl.NumberFormat.supportedLocalesOf([tag])
+    if (!locale) return null
+    const digits = x % 1 !== 0 ? places : 0
+    return new Intl.NumberFormat(locale, {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: places,
+    }).format(x)
+  } catch {
+    return null
   }
 }
 
@@ -294,7 +325,8 @@ export function spokenOrder(
   let amount = partial && text.endsWith(partial) ? text.slice(0, -partial.length) : text
   const cur = ` ${res.currency}`
   if (amount.endsWith(cur)) amount = amount.slice(0, -cur.length)
-  if (!lang) return [...phrases, `${amount}${partial}`]
+  if (!lang)
+    return [...phrases, `${bareNumber(res.lang, total.value, placesOf(res.cur)) ?? amount}${partial}`]
   const name = currencyName(currencyCode(res.currency, countries), lang, total.value)
   phrases.push(`${texts.tl(lang, 'w.total')}${col}${amount}${name ? ` ${name}` : ''}${partial}`)
   return phrases

@@ -59,6 +59,8 @@ describe('the voice for a menu', () => {
     ['old codes the other way', chromium, 'id-ID', ['ID'], 'in-ID'],
     ['Norwegian Bokmål for "no"', android, 'no', ['NO'], 'nb-NO'],
     ['traditional Chinese from Taiwan', android, 'zh-Hant', ['TW'], 'zh-TW'],
+    // "zt" is our own code for Chinese in traditional script, as menus carry it.
+    ['traditional Chinese by our own code', android, 'zt', ['TW'], 'zh-TW'],
     // Never a voice of another language.
     ['none for the language', android, 'it', ['IT'], null],
     ['none for Catalan, though Spanish is there', android, 'ca', ['ES'], null],

@@ -44,9 +44,11 @@ export interface Speech {
 /** How long a late voice list is waited for. */
 export const voiceWaitMs = 1500
 
-// Old codes some engines still report (Java's Locale kept them for years), and the Norwegian written
-// standards, which one voice reads alike.
+// Old codes some engines still report (Java's Locale kept them for years), the Norwegian written
+// standards, which one voice reads alike, and our own code for Chinese in traditional script, which
+// menus carry and no engine knows: its voices are "zh-TW", "zh-HK".
 const sameLang: Readonly<Record<string, string>> = {
+  zt: 'zh',
   iw: 'he',
   in: 'id',
   ji: 'yi',
