@@ -10,6 +10,7 @@ import type { Ctx } from './context.ts'
 import { openDb } from './db.ts'
 import { SmtpMailer, TerminalMailer, type Mailer } from './mail.ts'
 import { appPage, menuOfferPage, scanPage, privacyPage, termsPage } from './pages.ts'
+import { Admission, ByteBudget, LIMITS, type Limits } from './limits.ts'
 import { LlmCache } from './llm/cache.ts'
 import { LlmTranslator } from './llm/translator.ts'
 import { field, play, refuse, Refusal } from './protocol.ts'
@@ -33,9 +34,16 @@ import {
 
 export function buildCtx(
   settings: Settings,
-  opts: { reader?: Reader; translator?: Translator; mailer?: Mailer; now?: () => number } = {},
+  opts: {
+    reader?: Reader
+    translator?: Translator
+    mailer?: Mailer
+    now?: () => number
+    limits?: Partial<Limits>
+  } = {},
 ): Ctx {
   const db = openDb(settings.dataDir)
+  const limits = { ...LIMITS, ...opts.limits }
   return {
     settings,
     db,
@@ -48,8 +56,15 @@ export function buildCtx(
       (settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.smtpFrom) : new TerminalMailer()),
     script: new Script(settings.testMode),
     now: opts.now ?? Date.now,
+    admission: new Admission(limits),
+    uploads: new ByteBudget(limits.uploads, limits.uploadsPerAccount),
   }
 }
+
+/** The whole request, its headers, and a silent connection. */
+export const REQUEST_MS = 120_000
+export const HEADERS_MS = 10_000
+export const IDLE_MS = 60_000
 
 function json(reply: FastifyReply, status: number, body: ErrorReply) {
   return reply.code(status).type('application/json; charset=utf-8').send(body)
@@ -60,6 +75,12 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A request must arrive whole within the app's own time for a start (120 s), its headers within
+    // 10 s, and a connection that says nothing for a minute is closed: a client trickling a body cannot
+    // hold a socket and its buffers for ever. Node checks these every second rather than every 30.
+    requestTimeout: REQUEST_MS,
+    connectionTimeout: IDLE_MS,
+    http: { headersTimeout: HEADERS_MS, connectionsCheckingInterval: 1000 },
     // Errors the framework answers before any route (a malformed URL, a broken request line, headers too
     // large) get the protocol's own words too, never a framework text the app would take for a code.
     frameworkErrors: (_err, _req, reply) => json(reply, 400, { error: 'bad_request' }),
@@ -91,7 +112,10 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     limits: { fileSize: DOC_MAX + 1, files: MAX_PHOTOS + 10, fields: 20, fieldSize: 64 * 1024, parts: 40 },
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // Refused before its body was read: the connection is closed after the answer rather than the rest
+    // of the body read and dropped (a chunked upload could go on for gigabytes).
+    if (!req.raw.readableEnded) reply.header('connection', 'close')
     if (err instanceof Refusal) return json(reply, err.status, { error: err.code, ...err.extra })
     const status = err.statusCode ?? 500
     const tooBig =
