@@ -194,6 +194,13 @@ export class Hold {
     return true
   }
 
+  /** Gives back what it holds beyond `total` bytes. */
+  shrink(total: number) {
+    if (this.over || total >= this.n) return
+    this.budget.give(this.key, this.n - total)
+    this.n = total
+  }
+
   release() {
     if (this.over) return
     this.over = true

@@ -40,18 +40,30 @@ interface Parsed {
 }
 
 /**
- * What a start's body has brought so far. Every byte counts against the upload cap (a body sent without
- * a length is stopped as soon as it passes it) and is held in the service's upload budget, overall and
- * of the account: past either, the start is refused there and then, before another byte is read.
+ * Watches a start's body as it arrives, before the multipart reader sees it: every byte counts against
+ * the upload cap (a body sent without a length is stopped as soon as it passes it) and is held in the
+ * service's upload budget, overall and of the account. Past either, the body is no longer read and
+ * `stopped` rejects with the refusal, to be answered at once.
  */
-class Intake {
-  received = 0
-  constructor(readonly hold: Hold) {}
-  count(n: number) {
-    this.received += n
-    if (this.received > UPLOAD_MAX) refuse('big', 413)
-    if (!this.hold.grow(this.received)) refuse('busy', 503)
+function watchBody(
+  req: FastifyRequest,
+  hold: Hold,
+): { stopped: Promise<never>; received: () => number; end: () => void } {
+  let received = 0
+  let stop: (r: Refusal) => void = () => {}
+  const stopped = new Promise<never>((_, reject) => (stop = reject))
+  const onData = (chunk: Buffer) => {
+    received += chunk.length
+    const refusal =
+      received > UPLOAD_MAX ? new Refusal('big', 413) : !hold.grow(received) ? new Refusal('busy', 503) : null
+    if (!refusal) return
+    req.raw.off('data', onData)
+    req.raw.unpipe()
+    req.raw.pause()
+    stop(refusal)
   }
+  req.raw.on('data', onData)
+  return { stopped, received: () => received, end: () => req.raw.off('data', onData) }
 }
 
 /** Reads a file part chunk by chunk, keeping at most `limit` bytes; the rest of the part is read and
@@ -60,12 +72,10 @@ async function take(
   part: MultipartFile,
   limit: number,
   keep: boolean,
-  intake: Intake,
 ): Promise<{ bytes: Buffer; over: boolean }> {
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of part.file as AsyncIterable<Buffer>) {
-    intake.count(chunk.length)
     size += chunk.length
     if (keep && size <= limit) chunks.push(chunk)
   }
@@ -77,10 +87,24 @@ async function take(
 const TOO_MUCH = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_REQ_FILE_TOO_LARGE'])
 
 async function readMultipart(req: FastifyRequest, hold: Hold): Promise<Parsed> {
-  const intake = new Intake(hold)
-  // A declared length is held whole before the first byte is read.
+  // Held whole before the first byte is read: the declared length, or for a body sent without one
+  // (chunked) the most it may bring; what it did not bring is given back once it is read.
   const declared = Number(req.headers['content-length'] ?? 0)
-  if (declared > 0 && !hold.grow(declared)) refuse('busy', 503)
+  if (!hold.grow(declared > 0 ? declared : UPLOAD_MAX)) refuse('busy', 503)
+  const watch = watchBody(req, hold)
+  const parsing = parseParts(req)
+  // Left behind when the body is refused: it ends when the connection closes after the answer.
+  parsing.catch(() => {})
+  try {
+    const parsed = await Promise.race([parsing, watch.stopped])
+    hold.shrink(watch.received())
+    return parsed
+  } finally {
+    watch.end()
+  }
+}
+
+async function parseParts(req: FastifyRequest): Promise<Parsed> {
   const fields: Record<string, string> = {}
   const upload: Upload = { photos: [] }
   let tooBig: Parsed['tooBig'] = ''
@@ -95,18 +119,18 @@ async function readMultipart(req: FastifyRequest, hold: Hold): Promise<Parsed> {
         continue
       }
       if (part.fieldname === 'doc') {
-        const { bytes, over } = await take(part, within(DOC_MAX), !upload.doc, intake)
+        const { bytes, over } = await take(part, within(DOC_MAX), !upload.doc)
         if (over) tooBig = room < DOC_MAX ? tooBig || 'big' : 'docbig'
         else if (!upload.doc) upload.doc = { name: part.filename, mime: part.mimetype, bytes }
         room -= bytes.length
       } else if (part.fieldname === 'photos[]' || part.fieldname === 'photos') {
         photoParts++
-        const { bytes, over } = await take(part, within(PHOTO_MAX), photoParts <= MAX_PHOTOS, intake)
+        const { bytes, over } = await take(part, within(PHOTO_MAX), photoParts <= MAX_PHOTOS)
         if (over || photoParts > MAX_PHOTOS) tooBig ||= 'big'
         else upload.photos.push(bytes)
         room -= bytes.length
       } else {
-        await take(part, 0, false, intake)
+        await take(part, 0, false)
       }
     }
   } catch (e) {

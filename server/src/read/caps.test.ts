@@ -47,7 +47,13 @@ describe('overall caps on the document readers', () => {
   it('runs no more PDF tools at once than its cap, however many scanned PDFs are read', async () => {
     // Pages that are only a picture, so every page is rendered for the recogniser.
     const jpeg = await sharp({
-      create: { width: 1600, height: 2200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+      create: {
+        width: 1600,
+        height: 2200,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
     })
       .jpeg({ quality: 70 })
       .toBuffer()
