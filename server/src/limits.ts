@@ -20,8 +20,12 @@ export const UPLOAD_MAX = MAX_PHOTOS * PHOTO_MAX + MiB
 export const COST = {
   /** An Office parser thread: its 768 MiB heap and what a worker holds beside it (one measured 0.98 GB). */
   officeThread: GiB,
-  /** A PDF tool: the address space it runs in (through prlimit), which bounds what it can hold. */
-  pdfTool: 2 * GiB,
+  /**
+   * A PDF tool: the address space it runs in (through prlimit), which bounds what it can hold. Measured
+   * with pdftoppm: an A4 page at 300 dpi peaks at 68 MiB, a page of one 10000 × 10000 JPEG at 311 MiB,
+   * of one 14000 × 14000 JPEG at 586 MiB (all of them render within this; 512 MiB fails the last).
+   */
+  pdfTool: GiB,
   /** A recogniser process: about 200 MiB each, measured reading ten pages. */
   recogniser: 256 * MiB,
   /** A running job's own work in the service (pages decoded and converted, the reading's records). */
