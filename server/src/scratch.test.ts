@@ -18,6 +18,7 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDb } from './db.ts'
 import { removeScratch, scratchDir, sweepScratch } from './scratch.ts'
+import { recogniserVersion } from './read/tesseract.ts'
 import { startServiceProcess } from './service_process.ts'
 
 let dir = ''
@@ -78,44 +79,48 @@ describe('sweeping reading folders at start', () => {
 })
 
 describe('the service process and its files', () => {
-  it("sweeps a killed run's folder at start and removes a running reading's on SIGTERM", async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lum-tmp-'))
-    const left = join(dir, `lum-read-${deadPid()}-zzzzzz`)
-    mkdirSync(left)
-    writeFileSync(join(left, 'page0.png'), "a guest's menu")
-    const proc = await startServiceProcess({ TMPDIR: dir, LUM_READER: 'ocr' })
-    try {
-      expect(existsSync(left)).toBe(false)
-      const token = await proc.signIn('term@example.com')
-      // A page the recogniser takes a while over: its folder lives while it reads.
-      const photo = await sharp({
-        create: {
-          width: 2400,
-          height: 3000,
-          channels: 3,
-          background: '#fff',
-          noise: { type: 'gaussian', mean: 200, sigma: 40 },
-        },
-      })
-        .jpeg()
-        .toBuffer()
-      const form = new FormData()
-      form.append('a', 'start')
-      form.append('lang', 'en')
-      form.append('photos[]', new Blob([photo]), 'menu-1.jpg')
-      const r = await fetch(`${proc.url}/scan-api.php`, {
-        method: 'POST',
-        headers: { 'X-BT-Channel': 'site', Authorization: `Bearer ${token}` },
-        body: form,
-      })
-      expect(r.status).toBe(200)
-      const reading = () => readdirSync(dir).filter((n) => n.startsWith(`lum-read-${proc.child.pid}-`))
-      await expect.poll(reading, { timeout: 10_000, interval: 20 }).toHaveLength(1)
-    } finally {
-      await proc.close()
-    }
-    expect(readdirSync(dir).filter((n) => n.startsWith('lum-read-'))).toEqual([])
-  }, 60_000)
+  it.skipIf(recogniserVersion('tesseract') === null)(
+    "sweeps a killed run's folder at start and removes a running reading's on SIGTERM",
+    async () => {
+      dir = mkdtempSync(join(tmpdir(), 'lum-tmp-'))
+      const left = join(dir, `lum-read-${deadPid()}-zzzzzz`)
+      mkdirSync(left)
+      writeFileSync(join(left, 'page0.png'), "a guest's menu")
+      const proc = await startServiceProcess({ TMPDIR: dir, LUM_READER: 'ocr' })
+      try {
+        expect(existsSync(left)).toBe(false)
+        const token = await proc.signIn('term@example.com')
+        // A page the recogniser takes a while over: its folder lives while it reads.
+        const photo = await sharp({
+          create: {
+            width: 2400,
+            height: 3000,
+            channels: 3,
+            background: '#fff',
+            noise: { type: 'gaussian', mean: 200, sigma: 40 },
+          },
+        })
+          .jpeg()
+          .toBuffer()
+        const form = new FormData()
+        form.append('a', 'start')
+        form.append('lang', 'en')
+        form.append('photos[]', new Blob([photo]), 'menu-1.jpg')
+        const r = await fetch(`${proc.url}/scan-api.php`, {
+          method: 'POST',
+          headers: { 'X-BT-Channel': 'site', Authorization: `Bearer ${token}` },
+          body: form,
+        })
+        expect(r.status).toBe(200)
+        const reading = () => readdirSync(dir).filter((n) => n.startsWith(`lum-read-${proc.child.pid}-`))
+        await expect.poll(reading, { timeout: 10_000, interval: 20 }).toHaveLength(1)
+      } finally {
+        await proc.close()
+      }
+      expect(readdirSync(dir).filter((n) => n.startsWith('lum-read-'))).toEqual([])
+    },
+    60_000,
+  )
 
   it('keeps the database to its owner: the folder 0700, the file and its journal 0600', () => {
     dir = mkdtempSync(join(tmpdir(), 'lum-data-'))

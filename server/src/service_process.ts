@@ -2,6 +2,7 @@
 // the sample reader, a fresh data folder, a free loopback port), so that its memory can be read apart
 // from the test's.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const TEST_KEY = 'load-test-key-0123456789'
+const DEV = '0123456789abcdef0123456789abcdef'
 
 export interface ServiceProcess {
   url: string
@@ -16,8 +18,19 @@ export interface ServiceProcess {
   /** The process's resident memory now, and the most it has had, in bytes. */
   rss(): number
   peakRss(): number
-  /** Signs a fresh address in through the e-mail code (read through test mode) and gives its token. */
-  signIn(email: string): Promise<string>
+  /**
+   * A form POST to an endpoint from a loopback address (127.0.0.2, …: the service counts its hourly
+   * caps per client address), answered as status, parsed JSON and the milliseconds it took.
+   */
+  post(
+    path: string,
+    form: Record<string, string>,
+    from?: string,
+  ): Promise<{ status: number; body: Record<string, unknown>; ms: number }>
+  /** The sign-in code last sent to the address, read through test mode. */
+  code(email: string): Promise<string>
+  /** Signs a fresh address in through the e-mail code and gives its token. */
+  signIn(email: string, from?: string): Promise<string>
   /** What the process printed on its standard error. */
   stderr(): string
   /** SIGTERM, then waits for the process to end. */
@@ -40,6 +53,9 @@ export async function startServiceProcess(env: Record<string, string> = {}): Pro
       LUM_TEST_MODE: '1',
       LUM_TEST_KEY: TEST_KEY,
       LUM_READER: 'samples',
+      // glibc's allocator on transparent huge pages: a process start (the recogniser, the PDF tools)
+      // copies far fewer page tables once the service has grown (see README, "Load").
+      GLIBC_TUNABLES: 'glibc.malloc.hugetlb=1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,34 +76,58 @@ export async function startServiceProcess(env: Record<string, string> = {}): Pro
     child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${err}`)))
   })
   const pid = child.pid!
-  const head = { 'X-BT-Channel': 'site', 'Content-Type': 'application/x-www-form-urlencoded' }
-  const post = async (form: Record<string, string>) =>
-    (await (
-      await fetch(`${url}/scan-auth.php`, { method: 'POST', headers: head, body: new URLSearchParams(form) })
-    ).json()) as Record<string, unknown>
+  const post: ServiceProcess['post'] = (path, form, from = '127.0.0.1') =>
+    new Promise((resolve, reject) => {
+      const t0 = performance.now()
+      const req = request(
+        url + path,
+        {
+          method: 'POST',
+          localAddress: from,
+          headers: { 'X-BT-Channel': 'site', 'Content-Type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let text = ''
+          res.setEncoding('utf8')
+          res.on('data', (c: string) => (text += c))
+          res.on('end', () => {
+            try {
+              const body = JSON.parse(text) as Record<string, unknown>
+              resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - t0 })
+            } catch (e) {
+              reject(e instanceof Error ? e : new Error(String(e)))
+            }
+          })
+        },
+      )
+      req.on('error', reject)
+      req.end(new URLSearchParams(form).toString())
+    })
+  const code = async (email: string) => {
+    const r = await fetch(`${url}/__test/code?email=${encodeURIComponent(email)}`, {
+      headers: { 'X-Test-Key': TEST_KEY },
+    })
+    return String(((await r.json()) as { code?: string }).code)
+  }
   return {
     url,
     child,
     rss: () => statusKb(pid, 'VmRSS'),
     peakRss: () => statusKb(pid, 'VmHWM'),
     stderr: () => err,
-    async signIn(email) {
-      const sent = await post({ a: 'code_send', email, lang: 'en', c: '1' })
-      const code = (await (
-        await fetch(`${url}/__test/code?email=${encodeURIComponent(email)}`, {
-          headers: { 'X-Test-Key': TEST_KEY },
-        })
-      ).json()) as { code?: string }
-      const dev = '0123456789abcdef0123456789abcdef'
-      const checked = await post({
+    post,
+    code,
+    async signIn(email, from) {
+      const sent = await post('/scan-auth.php', { a: 'code_send', email, lang: 'en', c: '1' }, from)
+      const form = {
         a: 'code_check',
-        rid: String(sent.rid),
-        code: String(code.code),
-        dev,
+        rid: String(sent.body.rid),
+        code: await code(email),
+        dev: DEV,
         lang: 'en',
         c: '1',
-      })
-      return String(checked.token)
+      }
+      return String((await post('/scan-auth.php', form, from)).body.token)
     },
     async close() {
       if (child.exitCode === null) {
