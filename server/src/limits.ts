@@ -86,8 +86,27 @@ export function budgetMb(text: string | undefined, machine = totalmem()): number
   return n
 }
 
+/** The budget this process was started with; a wrong one is refused with the other settings at start. */
+function startBudget(): number {
+  try {
+    return budgetMb(process.env.LUM_MEMORY)
+  } catch {
+    return budgetMb(undefined)
+  }
+}
+
 /** This process's limits. Read once at start: the caps below are sized by them. */
-export const LIMITS: Limits = limitsFor(budgetMb(process.env.LUM_MEMORY) * MiB, availableParallelism())
+export const LIMITS: Limits = limitsFor(startBudget() * MiB, availableParallelism())
+
+/** The limits in a line, for the terminal at start. */
+export function limitsLine(l: Limits = LIMITS): string {
+  const gib = (n: number) => (n / 2 ** 30).toFixed(1)
+  return (
+    `memory budget ${gib(l.budget)} GiB (LUM_MEMORY): ${l.jobs} jobs at once (${l.jobsPerAccount} per account), ` +
+    `${l.officeThreads} Office threads, ${l.pdfTools} PDF tools, ${l.recognisers} recognisers; ` +
+    `the service itself within ${gib(l.service)} GiB`
+  )
+}
 
 /**
  * At most `size` pieces of work at once, the rest in line in the order they came. A piece whose signal

@@ -2,6 +2,7 @@
 // stdout, "listening on <url>", is what the browser-test harness waits for.
 import { buildApp, buildCtx } from './app.ts'
 import { chooseReader } from './read/ocr.ts'
+import { limitsLine } from './limits.ts'
 import { removeScratch, sweepScratch } from './scratch.ts'
 import { readSettings, SETTINGS_DOC } from './settings.ts'
 
@@ -34,6 +35,7 @@ if (settings.testMode) {
   process.stdout.write(`test mode: replies can be scripted through /__test/* with X-Test-Key: ${key}\n`)
 }
 process.stdout.write(`${readerLine}\n`)
+process.stdout.write(`${limitsLine()}\n`)
 if (swept > 0) process.stdout.write(`removed ${swept} reading folder(s) left by an earlier run\n`)
 process.stdout.write(
   settings.llmUrl
