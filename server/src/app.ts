@@ -3,13 +3,14 @@
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { AUTH_POST_ROUTES, authInfo } from './account.ts'
 import type { Ctx } from './context.ts'
 import { openDb } from './db.ts'
 import { SmtpMailer, TerminalMailer, type Mailer } from './mail.ts'
 import { appPage, menuOfferPage, scanPage, privacyPage, termsPage } from './pages.ts'
+import { Admission, ByteBudget, LIMITS, type Limits } from './limits.ts'
 import { LlmCache } from './llm/cache.ts'
 import { LlmTranslator } from './llm/translator.ts'
 import { field, play, refuse, Refusal } from './protocol.ts'
@@ -33,9 +34,16 @@ import {
 
 export function buildCtx(
   settings: Settings,
-  opts: { reader?: Reader; translator?: Translator; mailer?: Mailer; now?: () => number } = {},
+  opts: {
+    reader?: Reader
+    translator?: Translator
+    mailer?: Mailer
+    now?: () => number
+    limits?: Partial<Limits>
+  } = {},
 ): Ctx {
   const db = openDb(settings.dataDir)
+  const limits = { ...LIMITS, ...opts.limits }
   return {
     settings,
     db,
@@ -48,18 +56,65 @@ export function buildCtx(
       (settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.smtpFrom) : new TerminalMailer()),
     script: new Script(settings.testMode),
     now: opts.now ?? Date.now,
+    admission: new Admission(limits),
+    uploads: new ByteBudget(limits.uploads, limits.uploadsPerAccount),
   }
+}
+
+/** The whole request, its headers, and a silent connection. */
+export const REQUEST_MS = 120_000
+export const HEADERS_MS = 10_000
+export const IDLE_MS = 60_000
+
+/** What is read and dropped of a refused body, at most, so that the client gets to read the answer. */
+const LINGER_BYTES = 4 * 2 ** 20
+const LINGER_MS = 2000
+
+/**
+ * A request refused before its body was read. Closing the connection at once would make the kernel
+ * reset it while the client still sends, and most clients then lose our answer too (a write error
+ * before the reply is read). So the rest of the body is read and dropped, as Node does for a refused
+ * request, but only so much and so long: then the connection goes (a chunked upload could go on for
+ * gigabytes).
+ */
+function linger(raw: IncomingMessage) {
+  let left = LINGER_BYTES
+  const close = () => raw.socket?.destroy()
+  const timer = setTimeout(close, LINGER_MS)
+  timer.unref()
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) close()
+  })
+  raw.once('end', () => clearTimeout(timer))
+  raw.once('close', () => clearTimeout(timer))
+  raw.resume()
 }
 
 function json(reply: FastifyReply, status: number, body: ErrorReply) {
   return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
-export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
+export interface Timeouts {
+  requestMs: number
+  headersMs: number
+  idleMs: number
+}
+
+export async function buildApp(
+  ctx: Ctx,
+  timeouts: Timeouts = { requestMs: REQUEST_MS, headersMs: HEADERS_MS, idleMs: IDLE_MS },
+): Promise<FastifyInstance> {
   // No request log: query strings carry job keys and headers carry tokens.
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A request must arrive whole within the app's own time for a start (120 s), its headers within
+    // 10 s, and a connection that says nothing for a minute is closed: a client trickling a body cannot
+    // hold a socket and its buffers for ever. Node checks these every second rather than every 30.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
     // Errors the framework answers before any route (a malformed URL, a broken request line, headers too
     // large) get the protocol's own words too, never a framework text the app would take for a code.
     frameworkErrors: (_err, _req, reply) => json(reply, 400, { error: 'bad_request' }),
@@ -91,7 +146,8 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     limits: { fileSize: DOC_MAX + 1, files: MAX_PHOTOS + 10, fields: 20, fieldSize: 64 * 1024, parts: 40 },
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (!req.raw.readableEnded) linger(req.raw)
     if (err instanceof Refusal) return json(reply, err.status, { error: err.code, ...err.extra })
     const status = err.statusCode ?? 500
     const tooBig =

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts'
+import type { Admission, ByteBudget } from './limits.ts'
 import type { Mailer } from './mail.ts'
 import type { Reader } from './reader.ts'
 import type { Script } from './script.ts'
@@ -14,4 +15,8 @@ export interface Ctx {
   mailer: Mailer
   script: Script
   now: () => number
+  /** Which jobs read now and which wait in line. */
+  admission: Admission
+  /** Upload bytes held, in requests still arriving and in jobs still reading. */
+  uploads: ByteBudget
 }

@@ -1,7 +1,7 @@
 // The service's whole state in one SQLite file. Secrets (session tokens, sign-in codes, job keys) are
 // stored only as SHA-256 hashes; every statement takes its values as parameters.
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 export type Db = Database.Database
@@ -83,12 +83,28 @@ CREATE INDEX IF NOT EXISTS hits_client ON hits(client, action, created);
 CREATE INDEX IF NOT EXISTS hits_created ON hits(created);
 `
 
+/** The file's owner alone reads it: it holds e-mail addresses and guests' menus. */
+const FILE_MODE = 0o600
+const DIR_MODE = 0o700
+
+function own(path: string, mode: number) {
+  // Only what this user owns: a folder given in LUM_DATA that belongs to someone else keeps its mode.
+  if (existsSync(path) && statSync(path).uid === process.getuid?.()) chmodSync(path, mode)
+}
+
 export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'lumetra.sqlite'))
+  mkdirSync(dataDir, { recursive: true, mode: DIR_MODE })
+  own(dataDir, DIR_MODE)
+  const file = join(dataDir, 'lumetra.sqlite')
+  // Made private before SQLite opens it; SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', FILE_MODE))
+  own(file, FILE_MODE)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   db.exec(SCHEMA)
+  // Files an earlier version made with the default mode.
+  for (const side of ['-wal', '-shm']) own(file + side, FILE_MODE)
   return db
 }

@@ -4,6 +4,8 @@
 // first version ("done", "chk" "wait" when a refined one is to come) and, in the background, the refined
 // one. Both parts have a time limit well inside the app's own (180 s to "done", 90 s to the refinement).
 import type { Ctx } from './context.ts'
+import type { Hold } from './limits.ts'
+import { refuse } from './protocol.ts'
 import { ReadError, type Reading, type Upload } from './reader.ts'
 import { NORMAL_PLAN, TEST_PLAN } from './script.ts'
 import { randomId, sameHash, sha256 } from './secrets.ts'
@@ -23,6 +25,8 @@ type StoredPlan = JobPlan & { live?: boolean }
 
 /** Where the running jobs of this process stand; a job leaves it once it is done or has failed. */
 const running = new Map<string, { step: JobStep; pct: number }>()
+/** Jobs waiting for a place to read (see `Admission`): their polls answer the first step at 0 %. */
+const queued = new Set<string>()
 
 export interface JobRow {
   id: string
@@ -44,7 +48,12 @@ export function createJob(
   lang: string,
   upload: Upload,
   plan: JobPlan,
+  /** The upload's bytes, held until its reading is over. */
+  hold?: Hold,
 ): Omit<StartReply, 'ok'> {
+  // Refused before anything is stored: the account, or the whole line, has too many waiting.
+  const account = String(accountId)
+  if (ctx.admission.peek(account) === 'busy') refuse('busy', 429)
   const id = randomId()
   const k = randomId()
   const o = randomId()
@@ -65,15 +74,41 @@ export function createJob(
       `job ${id.slice(0, 8)}: its result could not be stored (${(e as Error)?.message ?? e})\n`,
     )
   }
-  if (stored.live) runJob(ctx, id, upload, lang, plan).catch(lost)
-  else
-    ctx.reader
-      .read(upload, lang, plan.sample)
-      .then(
-        (reading) => saveReading(ctx, id, reading),
-        (e: unknown) => fail(ctx, id, e),
-      )
-      .catch(lost)
+  // The job's place, and the upload's bytes, are given back once the reading is over (a live job's
+  // translation then goes on without them: the translator has its own cap on calls).
+  let freed = false
+  const free = () => {
+    if (freed) return
+    freed = true
+    hold?.release()
+    ctx.admission.done(account)
+  }
+  // Its time counts from now, waiting included: the app gives up 180 s after the start.
+  const accepted = Date.now()
+  const begin = () => {
+    queued.delete(id)
+    clearTimeout(expiry)
+    const work = stored.live
+      ? runJob(ctx, id, upload, lang, plan, accepted, free)
+      : ctx.reader.read(upload, lang, plan.sample).then(
+          (reading) => saveReading(ctx, id, reading),
+          (e: unknown) => fail(ctx, id, e),
+        )
+    work.catch(lost).finally(free)
+  }
+  if (stored.live) running.set(id, { step: 'read', pct: 0 })
+  queued.add(id)
+  // A job that waited for most of the reading's time would not finish before the app gives up.
+  const expiry = setTimeout(() => {
+    if (!ctx.admission.drop(id)) return
+    queued.delete(id)
+    running.delete(id)
+    hold?.release()
+    ctx.db.prepare(`UPDATE jobs SET err = ? WHERE id = ?`).run('busy', id)
+  }, READ_MS / 2)
+  expiry.unref?.()
+  // Checked above, with nothing awaited since: the job runs now or waits.
+  ctx.admission.admit(account, id, begin)
   return { id, k, o }
 }
 
@@ -115,14 +150,23 @@ function bounded<T>(work: Promise<T>, signal: AbortSignal, fallback: () => T): P
 }
 
 /** A job of a real reader: read, first version, "done", then the refined version in the background. */
-async function runJob(ctx: Ctx, id: string, upload: Upload, lang: string, plan: JobPlan) {
+async function runJob(
+  ctx: Ctx,
+  id: string,
+  upload: Upload,
+  lang: string,
+  plan: JobPlan,
+  accepted: number,
+  readingOver: () => void,
+) {
   const state: { step: JobStep; pct: number } = { step: 'read', pct: 1 }
   running.set(id, state)
-  const signal = deadline(JOB_MS)
+  const waited = Date.now() - accepted
+  const signal = deadline(JOB_MS - waited)
   let reading: Reading
   try {
     reading = await ctx.reader.read(upload, lang, plan.sample, {
-      signal: AbortSignal.any([signal, deadline(READ_MS)]),
+      signal: AbortSignal.any([signal, deadline(READ_MS - waited)]),
       // The reading is most of the work; the first version takes the last fifth of the bar.
       progress: (pct) => {
         state.pct = Math.max(state.pct, Math.min(80, Math.round(1 + pct * 0.79)))
@@ -132,6 +176,8 @@ async function runJob(ctx: Ctx, id: string, upload: Upload, lang: string, plan: 
     running.delete(id)
     fail(ctx, id, e)
     return
+  } finally {
+    readingOver()
   }
   if (!reading.printed) {
     running.delete(id)
@@ -229,6 +275,7 @@ export function pollReply(row: JobRow, now: number): PollReply {
   const reading = readingOf(row)
   const elapsed = now - row.created
   if (plan.live) return livePoll(row, plan, elapsed)
+  if (queued.has(row.id)) return { ok: true, state: 'run', step: 'read', pct: 0 }
   if (elapsed < plan.doneAt) return { ok: true, state: 'run', ...stage(elapsed, plan.doneAt) }
   const err = plan.fail ?? row.err
   if (err) return { ok: true, state: 'fail', err, step: '' }

@@ -2,6 +2,8 @@
 // stdout, "listening on <url>", is what the browser-test harness waits for.
 import { buildApp, buildCtx } from './app.ts'
 import { chooseReader } from './read/ocr.ts'
+import { limitsLine } from './limits.ts'
+import { removeScratch, sweepScratch } from './scratch.ts'
 import { readSettings, SETTINGS_DOC } from './settings.ts'
 
 if (process.argv.includes('--help')) {
@@ -19,6 +21,8 @@ try {
   process.exit(1)
 }
 const { reader, line: readerLine } = chosen
+// Page pictures a killed service left behind (a guest's menu): only ours, and only where no reading lives.
+const swept = sweepScratch()
 const ctx = buildCtx(settings, { reader })
 const app = await buildApp(ctx)
 await app.listen({ host: settings.host, port: settings.port })
@@ -31,6 +35,8 @@ if (settings.testMode) {
   process.stdout.write(`test mode: replies can be scripted through /__test/* with X-Test-Key: ${key}\n`)
 }
 process.stdout.write(`${readerLine}\n`)
+process.stdout.write(`${limitsLine()}\n`)
+if (swept > 0) process.stdout.write(`removed ${swept} reading folder(s) left by an earlier run\n`)
 process.stdout.write(
   settings.llmUrl
     ? `menus are translated by ${ctx.translator.label}\n`
@@ -41,7 +47,10 @@ if (!settings.smtpUrl)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
+    // The readings still running end with the process: their folders go first, whatever follows.
+    removeScratch()
     void app.close().finally(() => {
+      removeScratch()
       ctx.db.close()
       process.exit(0)
     })

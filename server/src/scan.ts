@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accJson, accountOf, clientOf } from './account.ts'
 import type { Ctx } from './context.ts'
 import { createJob, findJob, photosReady, planFor, pollReply, readingOf, scriptedPoll } from './jobs.ts'
-import { capped, DEV, EMAIL, field, normLang, play, refuse } from './protocol.ts'
+import { capped, DEV, EMAIL, field, normLang, play, refuse, Refusal } from './protocol.ts'
 import type { Upload } from './reader.ts'
 import {
   type ErrorCode,
@@ -20,14 +20,8 @@ import {
   type StartReply,
 } from './wire.ts'
 
-const MiB = 1024 * 1024
-export const MAX_PHOTOS = 10
-/** A phone's full-size photo fits; the app itself sends pages shrunk to 2000 pixels. */
-export const PHOTO_MAX = 8 * MiB
-export const DOC_MAX = 20 * MiB
-/** Anything longer is refused from its Content-Length alone, before a byte of it is read; a body sent
- * without one (chunked) is held to the same total while it is read. */
-export const UPLOAD_MAX = MAX_PHOTOS * PHOTO_MAX + MiB
+import { DOC_MAX, Hold, MAX_PHOTOS, PHOTO_MAX, UPLOAD_MAX } from './limits.ts'
+export { DOC_MAX, MAX_PHOTOS, PHOTO_MAX, UPLOAD_MAX }
 export const SUPPORT_MAX = 5000
 export const SUPPORT_PER_HOUR = 5
 /** Several guests may share one address (a hotel, a phone network): a looser cap for the address. */
@@ -45,8 +39,35 @@ interface Parsed {
   tooBig: '' | 'big' | 'docbig'
 }
 
-/** Reads a file part chunk by chunk, keeping at most `limit` bytes; the rest is read and dropped so the
- * client always gets to read our answer. */
+/**
+ * Watches a start's body as it arrives, before the multipart reader sees it: every byte counts against
+ * the upload cap (a body sent without a length is stopped as soon as it passes it) and is held in the
+ * service's upload budget, overall and of the account. Past either, the body is no longer read and
+ * `stopped` rejects with the refusal, to be answered at once.
+ */
+function watchBody(
+  req: FastifyRequest,
+  hold: Hold,
+): { stopped: Promise<never>; received: () => number; end: () => void } {
+  let received = 0
+  let stop: (r: Refusal) => void = () => {}
+  const stopped = new Promise<never>((_, reject) => (stop = reject))
+  const onData = (chunk: Buffer) => {
+    received += chunk.length
+    const refusal =
+      received > UPLOAD_MAX ? new Refusal('big', 413) : !hold.grow(received) ? new Refusal('busy', 503) : null
+    if (!refusal) return
+    req.raw.off('data', onData)
+    req.raw.unpipe()
+    req.raw.pause()
+    stop(refusal)
+  }
+  req.raw.on('data', onData)
+  return { stopped, received: () => received, end: () => req.raw.off('data', onData) }
+}
+
+/** Reads a file part chunk by chunk, keeping at most `limit` bytes; the rest of the part is read and
+ * dropped (within the upload cap) so the client gets to read our answer. */
 async function take(
   part: MultipartFile,
   limit: number,
@@ -65,7 +86,25 @@ async function take(
 // Limits of the multipart reader that mean "too much", as opposed to a body that is not multipart at all.
 const TOO_MUCH = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_REQ_FILE_TOO_LARGE'])
 
-async function readMultipart(req: FastifyRequest): Promise<Parsed> {
+async function readMultipart(req: FastifyRequest, hold: Hold): Promise<Parsed> {
+  // Held whole before the first byte is read: the declared length, or for a body sent without one
+  // (chunked) the most it may bring; what it did not bring is given back once it is read.
+  const declared = Number(req.headers['content-length'] ?? 0)
+  if (!hold.grow(declared > 0 ? declared : UPLOAD_MAX)) refuse('busy', 503)
+  const watch = watchBody(req, hold)
+  const parsing = parseParts(req)
+  // Left behind when the body is refused: it ends when the connection closes after the answer.
+  parsing.catch(() => {})
+  try {
+    const parsed = await Promise.race([parsing, watch.stopped])
+    hold.shrink(watch.received())
+    return parsed
+  } finally {
+    watch.end()
+  }
+}
+
+async function parseParts(req: FastifyRequest): Promise<Parsed> {
   const fields: Record<string, string> = {}
   const upload: Upload = { photos: [] }
   let tooBig: Parsed['tooBig'] = ''
@@ -95,7 +134,7 @@ async function readMultipart(req: FastifyRequest): Promise<Parsed> {
       }
     }
   } catch (e) {
-    if (TOO_MUCH.has((e as { code?: string }).code ?? '')) throw e
+    if (e instanceof Refusal || TOO_MUCH.has((e as { code?: string }).code ?? '')) throw e
     // A truncated body, a missing boundary, bytes that are not multipart: the client's fault, not ours.
     refuse('bad_request', 400)
   }
@@ -122,10 +161,31 @@ export function goodLink(text: string): boolean {
 
 async function start(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<StartReply> {
   const acc = accountOf(ctx, req)
-  // Refused before the upload is read; Node reads and drops the rest of the body.
+  // Refused before the upload is read (and the connection closed rather than the body read).
   if (!acc) refuse('login', 401)
+  const account = String(acc.id)
+  if (ctx.admission.peek(account) === 'busy') refuse('busy', 429)
+  const hold = new Hold(ctx.uploads, account)
+  try {
+    return await startWith(ctx, req, body, acc.id, hold)
+  } finally {
+    // Handed to the job when one was made, which gives it back once its reading is over.
+    if (!held.has(hold)) hold.release()
+  }
+}
+
+/** Holds that a job took over. */
+const held = new WeakSet<Hold>()
+
+async function startWith(
+  ctx: Ctx,
+  req: FastifyRequest,
+  body: unknown,
+  accountId: number,
+  hold: Hold,
+): Promise<StartReply> {
   const parsed: Parsed = req.isMultipart()
-    ? await readMultipart(req)
+    ? await readMultipart(req, hold)
     : { fields: body as Record<string, string>, upload: { photos: [] }, tooBig: '' }
   const f = parsed.fields
   if (field(f, 'a') !== 'start') refuse('action')
@@ -159,7 +219,8 @@ async function start(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<Star
     if (upload.photos.length === 0) refuse('no_photo')
     if (!upload.photos.every(isImage)) refuse('img')
   }
-  const job = createJob(ctx, acc.id, dev, normLang(field(f, 'lang')), upload, plan)
+  const job = createJob(ctx, accountId, dev, normLang(field(f, 'lang')), upload, plan, hold)
+  held.add(hold)
   return { ok: true, ...job }
 }
 

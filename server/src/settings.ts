@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { budgetMb } from './limits.ts'
 
 export interface Settings {
   host: string
@@ -41,6 +42,8 @@ export interface Settings {
   llmModel: string
   /** Time limit of one call to the model, in milliseconds. */
   llmTimeoutMs: number
+  /** The memory budget every cap is drawn from (limits.ts reads the same variable), in MiB. */
+  memoryMb: number
 }
 
 export const SETTINGS_DOC: Record<string, string> = {
@@ -66,6 +69,8 @@ export const SETTINGS_DOC: Record<string, string> = {
   LUM_LLM_URL: 'base URL of an OpenAI-compatible chat-completions endpoint; empty: no translation (empty)',
   LUM_LLM_KEY: 'its API key, if it needs one; never printed (empty)',
   LUM_LLM_MODEL: 'the model to ask (empty)',
+  LUM_MEMORY:
+    'memory budget in MiB that the caps on jobs, uploads, Office threads, PDF tools and recognisers come from (half the machine)',
   LUM_LLM_TIMEOUT:
     'time limit of one call to the model, in seconds; a whole first version ends within 100 s, a refinement within 75 s (60)',
 }
@@ -141,5 +146,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     llmKey: env.LUM_LLM_KEY?.trim() || '',
     llmModel: env.LUM_LLM_MODEL?.trim() || '',
     llmTimeoutMs: int('LUM_LLM_TIMEOUT', env.LUM_LLM_TIMEOUT, 60, 1, 600) * 1000,
+    memoryMb: budgetMb(env.LUM_MEMORY),
   }
 }

@@ -5,8 +5,9 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp, buildCtx } from './app.ts'
+import { buildApp, buildCtx, type Timeouts } from './app.ts'
 import type { Ctx } from './context.ts'
+import type { Limits } from './limits.ts'
 import type { Mailer } from './mail.ts'
 import { loadSamples, SampleReader, type Reader } from './reader.ts'
 import type { Translator } from './translator.ts'
@@ -94,7 +95,13 @@ export const fixtureReader = () =>
 
 export async function startService(
   env: Record<string, string> = {},
-  opts: { reader?: Reader; translator?: Translator; mailer?: Mailer } = {},
+  opts: {
+    reader?: Reader
+    translator?: Translator
+    mailer?: Mailer
+    limits?: Partial<Limits>
+    timeouts?: Timeouts
+  } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lum-svc-'))
   const settings = readSettings({ LUM_PORT: '0', LUM_DATA: dir, ...env })
@@ -105,8 +112,9 @@ export async function startService(
     now: clock.now,
     reader: opts.reader ?? fixtureReader(),
     translator: opts.translator,
+    limits: opts.limits,
   })
-  const app = await buildApp(ctx)
+  const app = await buildApp(ctx, opts.timeouts)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`

@@ -1,11 +1,12 @@
 // The reader that reads: photos (and pictures of document pages without a text layer) through the text
 // recogniser, documents and links through their own readers, and every page through one layout step
 // into the menu as printed, which the job then hands to the translator.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
+import { scratchDir } from '../scratch.ts'
 import type { Settings } from '../settings.ts'
 import { joinNote, serviceText, textLang } from '../texts.ts'
 import { readDocument, type DocPage } from './document.ts'
@@ -173,7 +174,7 @@ export class OcrReader implements Reader {
     const end = new AbortController()
     const signal = job ? AbortSignal.any([job.signal, end.signal]) : end.signal
     const progress = job?.progress ?? (() => {})
-    const dir = await mkdtemp(join(this.opts.tmp ?? tmpdir(), 'lum-read-'))
+    const dir = await scratchDir(this.opts.tmp ?? tmpdir())
     try {
       let sources: DocPage[]
       let truncated = false

@@ -5,6 +5,7 @@
 // (mammoth for Word, ExcelJS for Excel) unpack it for real, knowing how much that is, in a worker.
 import { Worker } from 'node:worker_threads'
 import yauzl from 'yauzl'
+import { officeThreads } from '../limits.ts'
 import { ReadError } from '../reader.ts'
 import type { DocReading } from './doc_reading.ts'
 import type { Page } from './page.ts'
@@ -203,6 +204,15 @@ export const WORKER_LIMITS = { timeoutMs: 20_000, heapMb: 768 }
  * when the job is cancelled or the time is up, with its own memory cap.
  */
 function inWorker(job: OfficeJob, signal: AbortSignal): Promise<Page[]> {
+  // Each thread may hold its whole heap: at most so many at once over all jobs, the rest in line.
+  return officeThreads
+    .run(() => startWorker(job, signal), signal)
+    .catch((e: unknown) =>
+      Promise.reject(signal.aborted && !(e instanceof ReadError) ? new ReadError('doc') : e),
+    )
+}
+
+function startWorker(job: OfficeJob, signal: AbortSignal): Promise<Page[]> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return reject(new ReadError('doc'))
     const worker = new Worker(new URL('./office_worker.mjs', import.meta.url), {
@@ -217,8 +227,8 @@ function inWorker(job: OfficeJob, signal: AbortSignal): Promise<Page[]> {
       settled = true
       clearTimeout(timer)
       signal.removeEventListener('abort', onAbort)
-      void worker.terminate()
-      fn()
+      // Settled once the thread is gone, so its place under the cap is free only with its memory.
+      void worker.terminate().finally(fn)
     }
     const timer = setTimeout(() => end(() => reject(new ReadError('docbig'))), WORKER_LIMITS.timeoutMs)
     const onAbort = () => end(() => reject(new ReadError('doc')))

@@ -3,6 +3,7 @@
 // has no text layer (or is a scan). They run as separate processes (see run.ts), so a hostile file
 // costs a process we kill, never the service.
 import { deadline as withDeadline } from '../deadline.ts'
+import { COST, pdfTools } from '../limits.ts'
 import { ReadError } from '../reader.ts'
 import type { DocReading, DocPage } from './doc_reading.ts'
 import type { Page, Word } from './page.ts'
@@ -20,7 +21,7 @@ export const PDF_LIMITS = {
   totalMs: 45_000,
   textBytes: 32 * 2 ** 20,
   pngBytes: 80 * 2 ** 20,
-  memory: 2 ** 31,
+  memory: COST.pdfTool,
 }
 const LIMITS = PDF_LIMITS
 const RENDER_PARALLEL = 3
@@ -38,7 +39,14 @@ interface Deadline {
 
 async function tool(cmd: string, args: string[], o: RunOptions, deadline?: Deadline) {
   try {
-    return await run(cmd, args, o)
+    // At most so many tools at once over every document being read; the rest wait their turn within
+    // the document's own time.
+    return await pdfTools
+      .run(() => run(cmd, args, o), o.signal)
+      .catch((e: unknown) => {
+        // Aborted while waiting for its turn: as if the tool had been stopped.
+        throw e instanceof RunLimit || !o.signal.aborted ? e : new RunLimit('aborted')
+      })
   } catch (e) {
     if (!(e instanceof RunLimit)) throw e
     if (e.why === 'missing') throw new Error(`${cmd} is missing: install poppler-utils`)

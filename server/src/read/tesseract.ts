@@ -1,8 +1,9 @@
 // The text recogniser, run as a child process with an argument list (never through a shell), one thread
 // each (more threads per page did not make it faster; more pages side by side do), at most as many at
-// once as the machine has cores, and killed when the job's signal is aborted.
+// once as the memory budget allows (never more than the cores; see limits.ts), and killed when the job's
+// signal is aborted.
 import { spawn, spawnSync } from 'node:child_process'
-import { availableParallelism } from 'node:os'
+import { LIMITS } from '../limits.ts'
 import type { Word } from './page.ts'
 
 /** What the recogniser says about itself, or null when it does not run. */
@@ -44,7 +45,7 @@ class Slots {
   }
 }
 
-export const slots = new Slots(Math.max(1, availableParallelism()))
+export const slots = new Slots(LIMITS.recognisers)
 
 export class RecogniserError extends Error {}
 

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { Admission, ByteBudget, COST, Gate, Hold, limitsFor, type Admitted } from './limits.ts'
+
+const GiB = 2 ** 30
+
+describe('the limits drawn from a memory budget', () => {
+  it.each([6, 8, 12, 32, 128])('keeps everything that may run at once inside a budget of %i GiB', (gib) => {
+    const l = limitsFor(gib * GiB, 16)
+    const worst =
+      COST.base +
+      l.uploads +
+      l.officeThreads * COST.officeThread +
+      l.pdfTools * COST.pdfTool +
+      l.recognisers * COST.recogniser +
+      l.jobs * COST.job
+    expect(worst).toBeLessThanOrEqual(l.budget)
+    // What the service's own process may hold is part of it.
+    expect(l.service).toBeLessThan(worst)
+  })
+
+  it.each([
+    ['a small machine', 0.5, 2],
+    ['one with few cores', 64, 2],
+  ])('leaves at least one of each on %s, and no more recognisers than cores', (_n, gib, cores) => {
+    const l = limitsFor(gib * GiB, cores)
+    for (const n of [l.jobs, l.jobsPerAccount, l.officeThreads, l.pdfTools, l.recognisers])
+      expect(n).toBeGreaterThanOrEqual(1)
+    expect(l.recognisers).toBeLessThanOrEqual(cores)
+    expect(l.jobsPerAccount).toBeLessThanOrEqual(l.jobs)
+  })
+})
+
+describe('admission', () => {
+  const caps = { jobs: 3, jobsPerAccount: 2, waiting: 3, waitingPerAccount: 2 }
+  // Each step: an account starts a job ("+a"), or a running job of an account ends ("-a"). The answer
+  // of each start, and the jobs (by name) started by each end.
+  it.each<[string, string[], (Admitted | string)[]]>([
+    ['one account runs two at once, the third waits', ['+a', '+a', '+a'], ['run', 'run', 'wait']],
+    [
+      'an account with two waiting is refused',
+      ['+a', '+a', '+a', '+a', '+a'],
+      ['run', 'run', 'wait', 'wait', 'busy'],
+    ],
+    ['the overall cap makes another account wait', ['+a', '+a', '+b', '+c'], ['run', 'run', 'run', 'wait']],
+    [
+      'a full line refuses every account',
+      ['+a', '+a', '+b', '+a', '+c', '+c', '+d'],
+      ['run', 'run', 'run', 'wait', 'wait', 'wait', 'busy'],
+    ],
+    ['an end starts the first in line', ['+a', '+a', '+a', '-a'], ['run', 'run', 'wait', 'a3']],
+    [
+      'an end starts the first in line whose account has a place',
+      ['+a', '+a', '+b', '+a', '+c', '-b'],
+      ['run', 'run', 'run', 'wait', 'wait', 'c5'],
+    ],
+    ['an end with nobody waiting starts nothing', ['+a', '-a', '+a'], ['run', '', 'run']],
+  ])('%s', (_name, steps, expected) => {
+    const adm = new Admission(caps)
+    const started: string[] = []
+    const got = steps.map((s, i) => {
+      const account = s.slice(1)
+      if (s[0] === '+')
+        return adm.admit(account, `${account}${i + 1}`, () => started.push(`${account}${i + 1}`))
+      const before = started.length
+      adm.done(account)
+      return started.slice(before).join(',')
+    })
+    expect(got).toEqual(expected)
+  })
+
+  it('takes a waiting job out of line when its time runs out, and tells what waits', () => {
+    const adm = new Admission({ ...caps, jobs: 1 })
+    const started: string[] = []
+    adm.admit('a', 'a1', () => started.push('a1'))
+    adm.admit('b', 'b1', () => started.push('b1'))
+    adm.admit('c', 'c1', () => started.push('c1'))
+    expect([adm.isWaiting('b1'), adm.drop('b1'), adm.isWaiting('b1'), adm.drop('b1')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ])
+    adm.done('a')
+    expect(started).toEqual(['a1', 'c1'])
+    expect(adm.counts).toEqual({ running: 1, waiting: 0 })
+  })
+})
+
+describe('a gate', () => {
+  it('runs at most its size at once, in order, and lets an aborted waiter leave the line', async () => {
+    const gate = new Gate(2)
+    let now = 0
+    let peak = 0
+    const order: number[] = []
+    const release: (() => void)[] = []
+    const job = (n: number) => () =>
+      new Promise<void>((r) => {
+        now++
+        peak = Math.max(peak, now)
+        order.push(n)
+        release.push(() => {
+          now--
+          r()
+        })
+      })
+    const quit = new AbortController()
+    const runs = [1, 2, 3].map((n) => gate.run(job(n)))
+    const aborted = gate.run(job(9), quit.signal)
+    const last = gate.run(job(4))
+    quit.abort(new Error('gone'))
+    await expect(aborted).rejects.toThrow('gone')
+    while (release.length > 0 || order.length < 4) {
+      await new Promise((r) => setTimeout(r, 1))
+      release.shift()?.()
+    }
+    await Promise.all([...runs, last])
+    expect([peak, order, gate.running]).toEqual([2, [1, 2, 3, 4], 0])
+  })
+})
+
+describe('upload bytes held', () => {
+  it('refuses what passes either cap, and gives back everything once', () => {
+    const budget = new ByteBudget(100, 60)
+    const a = new Hold(budget, 'a')
+    const a2 = new Hold(budget, 'a')
+    const b = new Hold(budget, 'b')
+    expect([a.grow(50), a2.grow(20), a2.grow(10), b.grow(40), b.grow(51)]).toEqual([
+      true,
+      false,
+      true,
+      true,
+      false,
+    ])
+    expect(budget.held).toBe(100)
+    a.shrink(30)
+    a.release()
+    a.release()
+    expect([budget.held, budget.heldBy('a'), a.grow(1)]).toEqual([50, 10, false])
+    a2.release()
+    b.release()
+    expect(budget.held).toBe(0)
+  })
+})

@@ -1,0 +1,91 @@
+// The heavy workers of document reading stay under their overall caps however many documents are read
+// at once: PDF tools (processes) and Office parser threads, counted from the outside while they run.
+import { readdirSync, readFileSync } from 'node:fs'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import { LIMITS } from '../limits.ts'
+import { docxParts, makePdf, makeZip, wPara } from './fixtures/build.ts'
+import { readDocx } from './office.ts'
+import { readPdf } from './pdf.ts'
+
+const POPPLER = new Set(['pdftoppm', 'pdftotext', 'pdfimages', 'pdfinfo', 'prlimit'])
+
+/** The poppler tools now running as this process's children. */
+function toolsRunning(): number {
+  let n = 0
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+      // "pid (comm) state ppid ...": the name may hold spaces, so read around its parentheses.
+      const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'))
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      if (ppid === process.pid && POPPLER.has(comm)) n++
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return n
+}
+
+const threads = () => readdirSync('/proc/self/task').length
+
+/** The most `count()` gave while `work` ran, sampled every few milliseconds. */
+async function peakWhile(count: () => number, work: Promise<unknown>): Promise<number> {
+  let peak = 0
+  let over = false
+  void work.finally(() => (over = true))
+  while (!over) {
+    peak = Math.max(peak, count())
+    await new Promise((r) => setTimeout(r, 4))
+  }
+  await work
+  return peak
+}
+
+describe('overall caps on the document readers', () => {
+  it('runs no more PDF tools at once than its cap, however many scanned PDFs are read', async () => {
+    // Pages that are only a picture, so every page is rendered for the recogniser.
+    const jpeg = await sharp({
+      create: {
+        width: 1600,
+        height: 2200,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 70 })
+      .toBuffer()
+    const page = { image: { jpeg, width: 1600, height: 2200 } }
+    const pdf = makePdf([page, page, page])
+    const docs = LIMITS.pdfTools + 3
+    const reading = Promise.all(
+      Array.from({ length: docs }, () => readPdf(pdf, new AbortController().signal, 10)),
+    )
+    const peak = await peakWhile(toolsRunning, reading)
+    const read = await reading
+    expect(read.every((d) => d.pages.length === 3 && d.pages.every((p) => 'image' in p))).toBe(true)
+    // Three at once per document before the cap (the first three tools, then three pages rendered).
+    expect(peak).toBeGreaterThan(0)
+    expect(peak).toBeLessThanOrEqual(LIMITS.pdfTools)
+  }, 120_000)
+
+  it('parses no more Office files at once than its cap of threads', async () => {
+    const body = Array.from({ length: 6000 }, (_, i) => wPara(`Piatto ${i}\t${i},50`)).join('')
+    const docx = makeZip(docxParts(body))
+    const signal = new AbortController().signal
+    // One first, so the threads Node starts once (its pool) are there before counting; then one alone
+    // tells how many threads a parser adds (two on Node 20).
+    await readDocx(docx, signal, 10)
+    const before = threads()
+    const one = (await peakWhile(threads, readDocx(docx, signal, 10))) - before
+    expect(one).toBeGreaterThan(0)
+    const docs = LIMITS.officeThreads + 4
+    const reading = Promise.all(Array.from({ length: docs }, () => readDocx(docx, signal, 10)))
+    const peak = await peakWhile(threads, reading)
+    expect((await reading).every((d) => d.pages.length === 10 && d.truncated)).toBe(true)
+    // One more may be a pool thread starting meanwhile.
+    expect(peak - before).toBeLessThanOrEqual(LIMITS.officeThreads * one + 1)
+  }, 120_000)
+})
