@@ -56,6 +56,10 @@ function startService() {
       [`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'https://localhost'].join(','),
   }
   delete env.LUM_TEST_MODE
+  // Transparent huge pages for the service's heap: starting the recogniser and the PDF tools then costs
+  // the event loop a few milliseconds instead of one per ten MiB the service holds (server/README.md,
+  // "Load"). glibc reads it only at the start of a process, and ignores it where it has no such tunable.
+  env.GLIBC_TUNABLES = process.env.GLIBC_TUNABLES ?? 'glibc.malloc.hugetlb=1'
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env,
