@@ -1,0 +1,169 @@
+// Headings and notes: the venue above the first dish, section headings (larger, spaced out, capitals
+// where the dishes are not, or a row of the dishes' size right before a dish), descriptions under a
+// dish, a section's note under its heading, set menus (a title with a price, its courses under it),
+// a row of sizes over the prices ("S M L"), and charges into the menu's note.
+import type { Line } from './columns.ts'
+import type { Parsed } from './parse.ts'
+import { CHARGE, dishHeight } from './pairing.ts'
+import { isCaps, spacedOut, unspace } from './text.ts'
+
+export interface Dish {
+  o: string
+  t: string
+  d: string
+  x: string
+  p: string
+  /** The page it was read on, for telling one page photographed twice. */
+  page: number
+}
+export interface Section {
+  o: string
+  t: string
+  p: string
+  n: string
+  items: Dish[]
+  page: number
+}
+
+export interface Built {
+  venue: string
+  notes: string[]
+  sections: Section[]
+}
+
+const dish = (p: Parsed | undefined) => p !== undefined && p.price !== null && p.rest !== ''
+
+/** Words that name a set menu in the languages menus are printed in. */
+const SET_WORD =
+  /(\bmen[uüú]s?\b|\bformules?\b|\bset\b|\bcourses?\b|\bdegustaz|\bdegustaci|\bgänge\b|\bмен[юу]\b|套餐|定食|コース|セット|세트|코스|ชุด)/iu
+
+/** A row of sizes over the prices ("S M L", "小 / 大", "0,3 l / 0,5 l"): as many short cells as prices. */
+function sizesRow(p: Parsed, next: Parsed | undefined): boolean {
+  if (p.price || !next || next.sizes < 2) return false
+  const parts = p.line.cells.length >= 2 ? p.line.cells.map((c) => c.text) : p.rest.split(/\s*\/\s*|\s+/)
+  const short = parts.filter((t) => t.replace(/\s/g, '').length <= 6)
+  return short.length >= next.sizes && short.length >= parts.length - 1
+}
+
+/** The page by page measures: two photos taken from different distances set one menu in two sizes. */
+function heights(ps: Parsed[]): (l: Line) => number {
+  const H0 = dishHeight(ps)
+  const perPage = new Map<number, number>()
+  for (const page of new Set(ps.map((p) => p.line.page))) {
+    const on = ps.filter((p) => p.line.page === page)
+    perPage.set(page, on.some(dish) ? dishHeight(on) : H0)
+  }
+  return (l) => perPage.get(l.page) ?? H0
+}
+
+/** The venue: the largest text above the first dish of the first page, clearly larger than the dishes. */
+function venueOf(ps: Parsed[], hOf: (l: Line) => number): { venue: string; start: number } {
+  const firstDish = ps.findIndex(dish)
+  const head = ps.slice(0, firstDish < 0 ? ps.length : firstDish).filter((p) => p.line.page === 0)
+  const tallest = head.reduce<Parsed | null>((b, p) => (!b || p.line.h > b.line.h ? p : b), null)
+  if (tallest && tallest.line.h >= 1.3 * hOf(tallest.line))
+    return { venue: unspace(tallest.line.text), start: ps.indexOf(tallest) + 1 }
+  return { venue: '', start: 0 }
+}
+
+/** Whether dish lines are set in capitals, so that capitals mark no heading. */
+export function capsMarkHeadings(ps: Parsed[]): boolean {
+  const priced = ps.filter(dish)
+  return priced.filter((p) => isCaps(p.rest)).length <= priced.length / 3
+}
+
+/** Lines that follow a priced line and are courses: dish-sized, unpriced, until the next price. */
+function coursesAfter(ps: Parsed[], i: number, hOf: (l: Line) => number): number {
+  let n = 0
+  for (let k = i + 1; k < ps.length; k++) {
+    const p = ps[k]!
+    if (p.price || p.line.h < 0.88 * hOf(p.line) || p.line.h > 1.15 * hOf(p.line)) break
+    n++
+  }
+  return n
+}
+
+export function buildSections(ps: Parsed[]): Built {
+  const hOf = heights(ps)
+  const { venue, start } = venueOf(ps, hOf)
+  const capsMark = capsMarkHeadings(ps)
+  const isHeading = (l: Line, text = l.text, larger = 1.15) =>
+    l.h >= larger * hOf(l) || spacedOut(text) || (capsMark && isCaps(text) && l.h >= 0.92 * hOf(l))
+  const out: Built = { venue, notes: [], sections: [] }
+  let section: Section | null = null
+  let last: Dish | null = null
+  const open = (o: string, page: number, p = '') => {
+    section = { o, t: '', p, n: '', items: [], page }
+    out.sections.push(section)
+    last = null
+  }
+  const add = (o: string, p: string, page: number) => {
+    if (!section) open('', page)
+    last = { o, t: '', d: '', x: '', p, page }
+    section!.items.push(last)
+  }
+  for (let i = start; i < ps.length; i++) {
+    const { line, price, rest } = ps[i]!
+    const next = ps[i + 1]
+    const page = line.page
+    const h = hOf(line)
+    if (price) {
+      const d = last as Dish | null
+      if (rest === '') {
+        // A price alone on its row that no name took: the dish above's, when that one has none.
+        if (d && d.p === '') d.p = price.p
+        continue
+      }
+      if (CHARGE.test(rest) && !isHeading(line, rest)) {
+        out.notes.push(line.text)
+        continue
+      }
+      // A heading with a price must stand out more than one without: a false one would swallow a dish.
+      // A title with a price over two courses or more that a set's name calls one is a set too.
+      const courses = coursesAfter(ps, i, hOf)
+      if (isHeading(line, rest, 1.4) || (courses >= 2 && SET_WORD.test(rest))) {
+        open(unspace(rest), page, price.p)
+        continue
+      }
+      add(rest, price.p, page)
+      continue
+    }
+    const text = rest
+    const cur = section as Section | null
+    if (sizesRow(ps[i]!, next)) {
+      // The sizes the prices below stand for: the section's note tells the guest which is which.
+      if (!cur || cur.items.length > 0) open('', page)
+      const into = section as Section | null
+      if (into) into.n = into.n ? `${into.n} ${text}` : text
+      continue
+    }
+    if (CHARGE.test(text) && line.h < 1.15 * h) {
+      out.notes.push(text)
+      continue
+    }
+    if (isHeading(line)) {
+      open(unspace(text), page)
+      continue
+    }
+    if (cur && cur.p !== '' && line.h >= 0.88 * h) {
+      // A course of a set menu: priced as a whole with its section.
+      add(text, '', page)
+      continue
+    }
+    // A row of the dishes' size right before a dish: the next section's heading.
+    if (line.h >= 0.88 * h && dish(next)) {
+      open(text, page)
+      continue
+    }
+    const d = last as Dish | null
+    if (line.h < 0.88 * h || d) {
+      if (d) d.d = d.d ? `${d.d} ${text}` : text
+      else if (cur) cur.n = cur.n ? `${cur.n} ${text}` : text
+      else out.notes.push(text)
+      continue
+    }
+    // A row without price of the dishes' size, followed by dishes: a heading.
+    open(text, page)
+  }
+  return out
+}
