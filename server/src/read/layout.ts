@@ -10,7 +10,7 @@
 // No step uses anything but the words and their boxes, so the same code can run on the phone.
 import { pageLines, type Line } from './layout/columns.ts'
 import { settleForms } from './layout/forms.ts'
-import { dishHeight, pairColumn, splitDrift } from './layout/pairing.ts'
+import { dishHeight, pairColumn } from './layout/pairing.ts'
 import { parseLine, type Parsed } from './layout/parse.ts'
 import { currencyFor, priceAtEnd } from './layout/prices.ts'
 import { dropRepeatedNotes, dropRepeats } from './layout/repeats.ts'
@@ -18,10 +18,6 @@ import { pageRows } from './layout/rows.ts'
 import { buildSections, capsMarkHeadings } from './layout/sections.ts'
 import { letterRatio, NO_SPACE } from './layout/text.ts'
 import type { Page } from './page.ts'
-
-export { findGutter } from './layout/columns.ts'
-export { currencyFor, priceAtEnd, priceAtStart, type Price } from './layout/prices.ts'
-export { buildRows, measureSkew, splitRow } from './layout/rows.ts'
 
 type Json = Record<string, unknown>
 
@@ -47,6 +43,8 @@ function meaningful(l: Line, script?: string): boolean {
   if (/^[-–—\s]*\d{1,3}[-–—\s]*$/.test(t) && priceAtEnd(t, false, script) === null) return false
   if (!l.trusted && l.conf < 45) return false
   if (priceAtEnd(t, true, script)) return true
+  // A row of sizes over the prices ("0,3 l  0,5 l"): mostly digits, and no noise.
+  if (/\d\s?(?:l|cl|ml|cm|g|kg|oz)\b/u.test(t)) return true
   if (letterRatio(t) < 0.5) return false
   const letters = t.replace(/[^\p{L}]/gu, '').length
   return letters >= (NO_SPACE.test(t) || /[\p{Script=Hangul}]/u.test(t) ? 1 : 3)
@@ -73,7 +71,13 @@ function readPages(pages: Page[], opts: LayoutOptions): { parsed: Parsed[]; line
     const H = dishHeight(onPage)
     const capsMark = capsMarkHeadings(onPage)
     for (const col of new Set(onPage.map((p) => p.line.col)))
-      parsed.push(...pairColumn(splitDrift(onPage.filter((p) => p.line.col === col)), H, capsMark))
+      parsed.push(
+        ...pairColumn(
+          onPage.filter((p) => p.line.col === col),
+          H,
+          capsMark,
+        ),
+      )
   })
   return { parsed, lines }
 }

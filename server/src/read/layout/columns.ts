@@ -2,7 +2,7 @@
 // columns of dishes (or a grid table's blocks of names and prices), read one after the other.
 import { priceAtEnd } from './prices.ts'
 import type { Cell, Row } from './rows.ts'
-import { textHeight, median } from './text.ts'
+import { letterRatio, median, textHeight } from './text.ts'
 
 /** A row's cells in one column: what the later steps read as one line of the menu. */
 export interface Line {
@@ -19,6 +19,8 @@ export interface Line {
   col: number
   trusted: boolean
 }
+
+const named = (c: Cell) => c.text.replace(/\s/g, '').length >= 2 && letterRatio(c.text) >= 0.5
 
 /**
  * The x of a gutter between two columns of dishes within [lo, hi], or null: a line no cell crosses, in
@@ -37,7 +39,10 @@ function gutterIn(cells: Cell[], priced: Set<Cell>, lo: number, hi: number): num
     const right = inside.filter((c) => c.x0 >= x)
     const lp = left.filter((c) => priced.has(c)).length
     const rp = right.filter((c) => priced.has(c)).length
-    if (lp < 2 || rp < 2 || left.length - lp < 2 || right.length - rp < 2) continue
+    // Names on both sides: a grid's row of sizes ("S M L", "0,3 l") names nothing.
+    const ln = left.filter((c) => !priced.has(c) && named(c)).length
+    const rn = right.filter((c) => !priced.has(c) && named(c)).length
+    if (lp < 2 || rp < 2 || ln < 2 || rn < 2) continue
     const score = Math.min(lp, rp) - crossing
     if (!best || score > best.score) best = { x, score }
   }
@@ -59,12 +64,7 @@ export function findGutters(rows: Row[], width: number, script?: string): number
   return [first]
 }
 
-/** Kept for callers that ask for one gutter only. */
-export function findGutter(rows: Row[], width: number, script?: string): number | null {
-  return findGutters(rows, width, script)[0] ?? null
-}
-
-export function lineOf(cells: Cell[], page: number, col: number, trusted: boolean): Line {
+function lineOf(cells: Cell[], page: number, col: number, trusted: boolean): Line {
   const all = cells.flatMap((c) => c.words)
   return {
     cells,

@@ -1,7 +1,6 @@
 // Pairing: prices that stand on rows of their own (under the name, centred under it, or in a column set
 // apart whose baseline drifts from the names') go to the names they belong to, in reading order, one
 // price per dish and none lost.
-import { lineOf } from './columns.ts'
 import type { Parsed } from './parse.ts'
 import { isCaps, letterRatio, median, spacedOut } from './text.ts'
 
@@ -15,38 +14,6 @@ const loose = (p: Parsed) => p.price !== null && p.rest === ''
 /** The dishes' text height among some lines: of the priced names, else of them all. */
 export const dishHeight = (ps: Parsed[]): number =>
   median(ps.filter(dish).map((p) => p.line.h)) || median(ps.map((p) => p.line.h))
-
-/**
- * A column whose prices sit apart from their names' baseline: a row then holds a name and the price
- * of its neighbour. Where most priced rows of a column show one offset, name and price are cut apart
- * and paired again below.
- */
-export function splitDrift(col: Parsed[]): Parsed[] {
-  const offsets = col
-    .filter((p) => dish(p) && p.priceCells.length > 0 && p.priceCells.length < p.line.cells.length)
-    .map((p) => {
-      const names = p.line.cells.filter((c) => !p.priceCells.includes(c))
-      return (median(p.priceCells.map((c) => c.cy)) - median(names.map((c) => c.cy))) / p.line.h
-    })
-  if (offsets.length < 3) return col
-  const down = offsets.filter((o) => o > 0.25).length
-  const up = offsets.filter((o) => o < -0.25).length
-  if (Math.max(down, up) < 0.75 * offsets.length) return col
-  return col.flatMap((p) => {
-    if (!dish(p) || p.priceCells.length === 0 || p.priceCells.length === p.line.cells.length) return [p]
-    const { page, col: c, trusted } = p.line
-    const names = p.line.cells.filter((x) => !p.priceCells.includes(x))
-    const name: Parsed = {
-      line: lineOf(names, page, c, trusted),
-      price: null,
-      rest: p.rest,
-      sizes: 0,
-      priceCells: [],
-    }
-    const price: Parsed = { ...p, line: lineOf(p.priceCells, page, c, trusted), rest: '' }
-    return [name, price].sort((a, b) => a.line.cy - b.line.cy)
-  })
-}
 
 /** A line that can be a dish's name: of the dishes' size, mostly letters, no heading's marks. */
 function nameLike(p: Parsed, H: number, capsMark: boolean): boolean {

@@ -2,7 +2,7 @@
 // before the name, or a price closing or opening its only text; a currency in a cell of its own joins
 // its amount.
 import type { Line } from './columns.ts'
-import { isCurrency, priceAtEnd, priceAtStart, type Price } from './prices.ts'
+import { isCurrency, priceAtEnd, priceAtStart, restOf, type Price } from './prices.ts'
 import type { Cell } from './rows.ts'
 
 export interface Parsed {
@@ -13,8 +13,6 @@ export interface Parsed {
   rest: string
   /** How many prices the line holds side by side (one per size). */
   sizes: number
-  /** The price cells, where the price stood apart from the name. */
-  priceCells: Cell[]
 }
 
 /** A currency alone in a cell joins the amount beside it ("18" "ر.س" read as two cells). */
@@ -63,7 +61,7 @@ export function parseLine(line: Line, script?: string): Parsed {
     ]
       .join(' ')
       .trim()
-    return { line, price: joined(prices), rest, sizes: prices.length, priceCells: cells.slice(k) }
+    return { line, price: joined(prices), rest: restOf(rest), sizes: prices.length }
   }
   // A price cell before the name; a bare number there is more often the dish's number.
   const lead = cells.length > 1 ? priceAtStart(cells[0]!.text, false, script) : null
@@ -73,10 +71,9 @@ export function parseLine(line: Line, script?: string): Parsed {
       .slice(1)
       .map((c) => c.text)
       .join(' ')
-    return { line, price: first, rest, sizes: 1, priceCells: [cells[0]!] }
+    return { line, price: first, rest: restOf(rest), sizes: 1 }
   }
   const end = priceAtEnd(text, false, script) ?? priceAtStart(text, false, script)
-  if (end)
-    return { line, price: end.price, rest: end.rest, sizes: end.price.p.split(' / ').length, priceCells: [] }
-  return { line, price: null, rest: text.trim(), sizes: 0, priceCells: [] }
+  if (end) return { line, price: end.price, rest: end.rest, sizes: end.price.p.split(' / ').length }
+  return { line, price: null, rest: text.trim(), sizes: 0 }
 }

@@ -8,7 +8,7 @@ const CURRENCIES = [
   'дин.', 'din.', 'KM', 'CHF', 'EUR', 'USD', 'GBP', 'AED', 'SAR', 'QAR', 'JPY', 'RMB', 'CNY', 'KRW', 'THB',
   'CZK', 'PLN', 'HUF', 'TRY', 'ILS', 'INR', 'MYR', 'SGD', 'HKD', 'TWD', 'NOK', 'SEK', 'DKK', 'RON',
   'TL', 'Rp', 'RM', 'Rs.', 'Rs', 'NT$', 'HK$', 'S$', 'A$', 'R$', '円', '元', '圓', '원', 'บาท', 'ש"ח', 'ש״ח',
-  'د.إ', 'ر.س', 'ر. س', 'ر.ق', 'د.ك', 'ج.م', 'ل.ل', 'د.م.', 'ر.ع.', 'ريال', 'درهم', 'đ', 'VND',
+  'د.إ', 'ر.س', 'ر. س', 'ر س', 'س.ر', 'ر.ق', 'د.ك', 'ج.م', 'ل.ل', 'د.م.', 'ر.ع.', 'ريال', 'درهم', 'đ', 'VND',
 ]
 const escRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const CUR = `(?:${[...CURRENCIES]
@@ -44,7 +44,7 @@ function normCur(cur: string, script?: string): string {
   if (script === 'Cyrillic' && (cur === 'Р' || cur === 'р.' || cur === 'руб.' || cur === 'руб')) return '₽'
   if (cur === '￥') return '¥'
   if (cur === '￦') return '₩'
-  if (cur === 'ر. س') return 'ر.س'
+  if (cur === 'ر. س' || cur === 'ر س' || cur === 'س.ر') return 'ر.س'
   if (cur === 'ש״ח') return 'ש"ח'
   return cur
 }
@@ -58,10 +58,11 @@ function mend(text: string, alone: boolean, script?: string): string {
   if (script === 'Cyrillic') t = t.replace(/(\d)\s?Р$/u, '$1 ₽')
   // Thai data reads the baht sign before an amount as an 8.
   if (script === 'Thai') t = t.replace(/(^|\s)8\s?(\d+(?:[.,]\d{2})?)$/u, '$1฿$2')
-  // A currency sign the recogniser could not make out (one odd character) after an amount standing apart.
+  // A currency sign the recogniser could not make out (one odd character) after an amount standing apart;
+  // not a measure ("0,3 l", "200 g").
   if (alone)
     t = t
-      .replace(/^(\d[\d.,\s]*)\s?[^\d\s]$/u, (all, amount: string) =>
+      .replace(/^(\d[\d.,\s]*)\s?[^\d\slgm]$/u, (all, amount: string) =>
         CUR_IN.test(all.slice(-1)) ? all : amount,
       )
       .trim()

@@ -1,6 +1,7 @@
-// Repeats: one page photographed twice (or three times) reads its dishes and notes again; what a later
-// photo reads again is kept once, where it was first read.
-import type { Section } from './sections.ts'
+// Repeats: one page photographed twice (or three times, or in overlapping photos) reads its dishes and
+// notes again; what a later photo reads again is kept once, where it was first read. A dish counts as
+// read again only beside another one read again: two pages of one menu may both list the same water.
+import type { Dish, Section } from './sections.ts'
 import { distance, key } from './text.ts'
 
 /** Nearly the same text: at most one character in eight differs. */
@@ -13,14 +14,28 @@ export function same(a: string, b: string): boolean {
 
 const digits = (p: string) => p.replace(/\D/g, '')
 
-/** A later page's dishes already read on an earlier page go; its sections join theirs by title. */
+/** The dishes of later pages that repeat a dish of an earlier page next to another such repeat. */
+function repeated(sections: Section[]): Set<Dish> {
+  const all = sections.flatMap((s) => s.items)
+  const again = all.map((d) =>
+    all.some((e) => e.page < d.page && digits(e.p) === digits(d.p) && same(e.o, d.o)),
+  )
+  const out = new Set<Dish>()
+  all.forEach((d, i) => {
+    const near = [all[i - 1], all[i + 1]].some((n, k) => n?.page === d.page && again[i + (k === 0 ? -1 : 1)])
+    if (again[i] && near) out.add(d)
+  })
+  return out
+}
+
+/** A later page's dishes read again go; its sections join the earlier ones of the same title. */
 export function dropRepeats(sections: Section[]): Section[] {
+  const drop = repeated(sections)
   const out: Section[] = []
   for (const s of sections) {
-    const earlier = out.flatMap((o) => o.items).filter((d) => d.page < s.page)
-    const items = s.items.filter((d) => !earlier.some((e) => digits(e.p) === digits(d.p) && same(e.o, d.o)))
+    const items = s.items.filter((d) => !drop.has(d))
     if (s.items.length > 0 && items.length === 0) continue
-    const twin = out.find((o) => o.page < s.page && same(o.o, s.o) && o.p === s.p && s.o !== '')
+    const twin = out.find((o) => o.page < s.page && s.o !== '' && same(o.o, s.o) && o.p === s.p)
     if (twin) twin.items.push(...items)
     else out.push({ ...s, items })
   }

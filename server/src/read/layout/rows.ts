@@ -63,7 +63,36 @@ function bestSlope(words: Word[], from: number, step: number, steps: number, bin
 export function measureSkew(words: Word[]): number {
   if (words.length < 4) return 0
   const bin = Math.max(2, median(words.map((w) => w.h)) / 4)
-  return bestSlope(words, 0, 0.002, 40, bin)
+  const best = bestSlope(words, 0, 0.002, 40, bin)
+  // The neighbours' slope keeps the skew near the rows' own: a price far from its name can pile up
+  // better with the next row's long name than with its own (prices set half a line apart, the sparse
+  // prices of set menus), which the search over every slope takes for the skew.
+  const near = neighbourSlope(words)
+  if (near === null || Math.abs(best) <= Math.abs(near) + 0.015) return best
+  return bestSlope(words, Math.round(near / 0.002) * 0.002, 0.002, 7, bin)
+}
+
+/**
+ * The median slope between words set side by side in one line (a name's words, a word and its
+ * price right after it), or null when too few are.
+ */
+function neighbourSlope(words: Word[]): number | null {
+  const byX = [...words].sort((a, b) => a.x - b.x)
+  const slopes: number[] = []
+  for (let i = 0; i < byX.length; i++) {
+    const a = byX[i]!
+    for (let j = i + 1; j < byX.length; j++) {
+      const b = byX[j]!
+      const gap = b.x - (a.x + a.w)
+      if (gap > 1.5 * a.h) break
+      if (gap < -0.2 * a.h || b.h < 0.7 * a.h || b.h > 1.4 * a.h) continue
+      const dy = b.y + b.h / 2 - (a.y + a.h / 2)
+      if (Math.abs(dy) > 0.6 * a.h) continue
+      slopes.push(dy / (b.x + b.w / 2 - (a.x + a.w / 2)))
+      break
+    }
+  }
+  return slopes.length >= 3 ? median(slopes) : null
 }
 
 const level = (w: Word, slope: number) => w.y + w.h / 2 - slope * (w.x + w.w / 2)

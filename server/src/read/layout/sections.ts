@@ -35,7 +35,7 @@ const dish = (p: Parsed | undefined) => p !== undefined && p.price !== null && p
 
 /** Words that name a set menu in the languages menus are printed in. */
 const SET_WORD =
-  /(\bmen[uüú]s?\b|\bformules?\b|\bset\b|\bcourses?\b|\bdegustaz|\bdegustaci|\bgänge\b|\bмен[юу]\b|套餐|定食|コース|セット|세트|코스|ชุด)/iu
+  /(?<!\p{L})(men[uüú]s?|formules?|set|courses?|degustaz\p{L}*|degustaci\p{L}*|gänge|мен[юу])(?!\p{L})|套餐|定食|コース|セット|세트|코스|ชุด/iu
 
 /** A row of sizes over the prices ("S M L", "小 / 大", "0,3 l / 0,5 l"): as many short cells as prices. */
 function sizesRow(p: Parsed, next: Parsed | undefined): boolean {
