@@ -83,87 +83,95 @@ function coursesAfter(ps: Parsed[], i: number, hOf: (l: Line) => number): number
   return n
 }
 
-export function buildSections(ps: Parsed[]): Built {
-  const hOf = heights(ps)
-  const { venue, start } = venueOf(ps, hOf)
-  const capsMark = capsMarkHeadings(ps)
-  const isHeading = (l: Line, text = l.text, larger = 1.15) =>
-    l.h >= larger * hOf(l) || spacedOut(text) || (capsMark && isCaps(text) && l.h >= 0.92 * hOf(l))
-  const out: Built = { venue, notes: [], sections: [] }
-  let section: Section | null = null
-  let last: Dish | null = null
-  const open = (o: string, page: number, p = '') => {
-    section = { o, t: '', p, n: '', items: [], page }
-    out.sections.push(section)
-    last = null
+/** The menu's sections, built line by line in reading order. */
+class Builder {
+  readonly out: Built
+  private section: Section | null = null
+  private last: Dish | null = null
+  private readonly hOf: (l: Line) => number
+  private readonly capsMark: boolean
+  readonly start: number
+
+  constructor(private readonly ps: Parsed[]) {
+    this.hOf = heights(ps)
+    this.capsMark = capsMarkHeadings(ps)
+    const { venue, start } = venueOf(ps, this.hOf)
+    this.out = { venue, notes: [], sections: [] }
+    this.start = start
   }
-  const add = (o: string, p: string, page: number) => {
-    if (!section) open('', page)
-    last = { o, t: '', d: '', x: '', p, page }
-    section!.items.push(last)
+
+  private isHeading(l: Line, text = l.text, larger = 1.15): boolean {
+    const h = this.hOf(l)
+    return l.h >= larger * h || spacedOut(text) || (this.capsMark && isCaps(text) && l.h >= 0.92 * h)
   }
-  for (let i = start; i < ps.length; i++) {
-    const { line, price, rest } = ps[i]!
-    const next = ps[i + 1]
-    const page = line.page
-    const h = hOf(line)
-    if (price) {
-      const d = last as Dish | null
-      if (rest === '') {
-        // A price alone on its row that no name took: the dish above's, when that one has none.
-        if (d && d.p === '') d.p = price.p
-        continue
-      }
-      if (CHARGE.test(rest) && !isHeading(line, rest)) {
-        out.notes.push(line.text)
-        continue
-      }
-      // A heading with a price must stand out more than one without: a false one would swallow a dish.
-      // A title with a price over two courses or more that a set's name calls one is a set too.
-      const courses = coursesAfter(ps, i, hOf)
-      if (isHeading(line, rest, 1.4) || (courses >= 2 && SET_WORD.test(rest))) {
-        open(unspace(rest), page, price.p)
-        continue
-      }
-      add(rest, price.p, page)
-      continue
+
+  private open(o: string, page: number, p = ''): void {
+    this.section = { o, t: '', p, n: '', items: [], page }
+    this.out.sections.push(this.section)
+    this.last = null
+  }
+
+  private add(o: string, p: string, page: number): void {
+    if (!this.section) this.open('', page)
+    this.last = { o, t: '', d: '', x: '', p, page }
+    this.section!.items.push(this.last)
+  }
+
+  private note(text: string): void {
+    const d = this.last
+    const s = this.section
+    if (d) d.d = d.d ? `${d.d} ${text}` : text
+    else if (s) s.n = s.n ? `${s.n} ${text}` : text
+    else this.out.notes.push(text)
+  }
+
+  priced(i: number): void {
+    const { line, price, rest } = this.ps[i]!
+    if (rest === '') {
+      // A price alone on its row that no name took: the dish above's, when that one has none.
+      if (this.last && this.last.p === '') this.last.p = price!.p
+      return
     }
-    const text = rest
-    const cur = section as Section | null
-    if (sizesRow(ps[i]!, next)) {
+    if (CHARGE.test(rest) && !this.isHeading(line, rest)) {
+      this.out.notes.push(line.text)
+      return
+    }
+    // A heading with a price must stand out more than one without: a false one would swallow a dish.
+    // A title with a price over two courses or more that a set's name calls one is a set too.
+    const courses = coursesAfter(this.ps, i, this.hOf)
+    if (this.isHeading(line, rest, 1.4) || (courses >= 2 && SET_WORD.test(rest)))
+      this.open(unspace(rest), line.page, price!.p)
+    else this.add(rest, price!.p, line.page)
+  }
+
+  text(i: number): void {
+    const { line, rest: text } = this.ps[i]!
+    const next = this.ps[i + 1]
+    const h = this.hOf(line)
+    const cur = this.section
+    if (sizesRow(this.ps[i]!, next)) {
       // The sizes the prices below stand for: the section's note tells the guest which is which.
-      if (!cur || cur.items.length > 0) open('', page)
-      const into = section as Section | null
-      if (into) into.n = into.n ? `${into.n} ${text}` : text
-      continue
-    }
-    if (CHARGE.test(text) && line.h < 1.15 * h) {
-      out.notes.push(text)
-      continue
-    }
-    if (isHeading(line)) {
-      open(unspace(text), page)
-      continue
-    }
-    if (cur && cur.p !== '' && line.h >= 0.88 * h) {
-      // A course of a set menu: priced as a whole with its section.
-      add(text, '', page)
-      continue
-    }
+      if (!cur || cur.items.length > 0) this.open('', line.page)
+      const into = this.section!
+      into.n = into.n ? `${into.n} ${text}` : text
+    } else if (CHARGE.test(text) && line.h < 1.15 * h) this.out.notes.push(text)
+    else if (this.isHeading(line)) this.open(unspace(text), line.page)
+    // A course of a set menu: priced as a whole with its section.
+    else if (cur && cur.p !== '' && line.h >= 0.88 * h) this.add(text, '', line.page)
     // A row of the dishes' size right before a dish: the next section's heading.
-    if (line.h >= 0.88 * h && dish(next)) {
-      open(text, page)
-      continue
-    }
-    const d = last as Dish | null
-    if (line.h < 0.88 * h || d) {
-      if (d) d.d = d.d ? `${d.d} ${text}` : text
-      else if (cur) cur.n = cur.n ? `${cur.n} ${text}` : text
-      else out.notes.push(text)
-      continue
-    }
+    else if (line.h >= 0.88 * h && dish(next)) this.open(text, line.page)
+    // Smaller text, or text under a dish: its description, or the section's note.
+    else if (line.h < 0.88 * h || this.last) this.note(text)
     // A row without price of the dishes' size, followed by dishes: a heading.
-    open(text, page)
+    else this.open(text, line.page)
   }
-  return out
+}
+
+export function buildSections(ps: Parsed[]): Built {
+  const b = new Builder(ps)
+  for (let i = b.start; i < ps.length; i++) {
+    if (ps[i]!.price) b.priced(i)
+    else b.text(i)
+  }
+  return b.out
 }
