@@ -4,12 +4,13 @@
 import type { Dish, Section } from './sections.ts'
 import { distance, key } from './text.ts'
 
-/** Nearly the same text: at most one character in eight differs. */
-export function same(a: string, b: string): boolean {
+/** Nearly the same text: one character in eight may differ, and one in any text of five or more. */
+function same(a: string, b: string): boolean {
   const x = key(a)
   const y = key(b)
   if (x === '' || y === '') return x === y
-  return distance(x, y) <= Math.floor(Math.max(x.length, y.length) / 8)
+  const n = Math.max(x.length, y.length)
+  return distance(x, y) <= (n < 5 ? 0 : Math.max(1, Math.floor(n / 8)))
 }
 
 const digits = (p: string) => p.replace(/\D/g, '')
