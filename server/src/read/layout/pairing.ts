@@ -11,9 +11,11 @@ export const CHARGE =
 const dish = (p: Parsed) => p.price !== null && p.rest !== ''
 const loose = (p: Parsed) => p.price !== null && p.rest === ''
 
-/** The dishes' text height among some lines: of the priced names, else of them all. */
+/** The dishes' text height among some lines: of the priced names, else of the lines without price. */
 export const dishHeight = (ps: Parsed[]): number =>
-  median(ps.filter(dish).map((p) => p.line.h)) || median(ps.map((p) => p.line.h))
+  median(ps.filter(dish).map((p) => p.line.h)) ||
+  median(ps.filter((p) => !p.price).map((p) => p.line.h)) ||
+  median(ps.map((p) => p.line.h))
 
 /** A line that can be a dish's name: of the dishes' size, mostly letters, no heading's marks. */
 function nameLike(p: Parsed, H: number, capsMark: boolean): boolean {

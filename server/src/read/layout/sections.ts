@@ -150,10 +150,14 @@ class Builder {
     const h = this.hOf(line)
     const cur = this.section
     if (sizesRow(this.ps[i]!, next)) {
-      // The sizes the prices below stand for: the section's note tells the guest which is which.
-      if (!cur || cur.items.length > 0) this.open('', line.page)
+      // The sizes the prices below stand for: the section's note tells the guest which is which. A
+      // long first cell before them is the table's title.
+      const cells = line.cells.map((c) => c.text)
+      const title = cells.length > next!.sizes && cells[0]!.length > 6 ? cells.shift()! : ''
+      if (title || !cur || cur.items.length > 0) this.open(title, line.page)
       const into = this.section!
-      into.n = into.n ? `${into.n} ${text}` : text
+      const sizes = title ? cells.join(' ') : text
+      into.n = into.n ? `${into.n} ${sizes}` : sizes
     } else if (CHARGE.test(text) && line.h < 1.15 * h) this.out.notes.push(text)
     else if (this.isHeading(line)) this.open(unspace(text), line.page)
     // A course of a set menu: priced as a whole with its section.
