@@ -51,7 +51,8 @@ function normCur(cur: string, script?: string): string {
 
 /** A text's known misreadings of currency signs taken back, by script. */
 function mend(text: string, alone: boolean, script?: string): string {
-  let t = text.trim()
+  // A decimal sign read with a space after it ("6, 50 лв").
+  let t = text.trim().replace(/(\d[.,]) (\d{2})(\s?[^\d\s]{0,4})$/u, '$1$2$3')
   // Recognised Greek text reads "€" as the Greek letter that looks like it.
   // (or, set close to the amount, as a 6 glued to its cents: "12,506").
   if (script === 'Greek') t = t.replace(/(\d)\s?[εΕ]$/u, '$1 €').replace(/(\d[.,]\d{2})6$/u, '$1 €')
