@@ -89,7 +89,7 @@ function spanning(parts: [number, Cell[]][], priced: (c: Cell) => boolean): [num
   const out: [number, Cell[]][] = []
   for (const [col, cs] of parts) {
     const prev = out[out.length - 1]
-    const heads = cs.length >= 2 && cs.every((c) => c.text.replace(/\s/g, '').length <= 6)
+    const heads = cs.length >= 2 && cs.every((c) => !priced(c) && c.text.replace(/\s/g, '').length <= 6)
     const bare = cs.every(priced) || heads
     if (prev && bare && !prev[1].some(priced) && prev[1].some((c) => !priced(c))) prev[1].push(...cs)
     else out.push([col, [...cs]])
