@@ -318,6 +318,25 @@ describe('the layouts menus have', () => {
       ],
     ],
     [
+      'a tasting menu with its courses smaller and centred under it',
+      [
+        [100, [100, 'Menù degustazione'], [1000, '€ 45,00']],
+        [160, [480, 'Antipasto della casa', 24]],
+        [200, [470, 'Risotto allo zafferano', 24]],
+        [240, [480, 'Filetto al pepe verde', 24]],
+        [320, [100, 'Tiramisù'], [1000, '€ 6,00']],
+        [380, [100, 'Cannolo siciliano'], [1000, '€ 5,50']],
+      ],
+      [
+        [
+          'Menù degustazione',
+          '45,00',
+          ['Antipasto della casa=', 'Risotto allo zafferano=', 'Filetto al pepe verde='],
+        ],
+        ['', '', ['Tiramisù=6,00', 'Cannolo siciliano=5,50']],
+      ],
+    ],
+    [
       'sizes with two or three prices: "S M L", "0,3 l / 0,5 l"',
       [
         [100, [700, 'S'], [850, 'M'], [1000, 'L']],

@@ -24,6 +24,11 @@ describe('the form of a page’s prices', () => {
       ['8,50', '12', '9,90', '10,50'],
       ['8,50', '12', '9,90', '10,50'],
     ],
+    [
+      'a size read as an amount far below the prices ("0,3 l" as "0,31")',
+      ['0,31', '49', '42', '35'],
+      [null, '49', '42', '35'],
+    ],
     ['a colon on a page of whole prices', ['90', '12:30', '120', '95'], ['90', null, '120', '95']],
   ])('%s', (_what, prices, expected) => {
     expect(settled(prices)).toEqual(expected)

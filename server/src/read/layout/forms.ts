@@ -45,8 +45,22 @@ function leadingPrices(ps: Parsed[]): Parsed[] {
   })
 }
 
+/** Amounts far below all the others ("0,3 l" read as "0,31" over prices from 35 to 289): sizes, no price. */
+function measures(ps: Parsed[]): Parsed[] {
+  const values = ps.flatMap((p) =>
+    p.price ? p.price.p.split(' / ').map((a) => Number(a.replace(',', '.'))) : [],
+  )
+  const typical = values.sort((a, b) => a - b)[values.length >> 1] ?? 0
+  if (typical < 5) return ps
+  return ps.map((p) =>
+    p.price && p.price.p.split(' / ').every((a) => Number(a.replace(',', '.')) < 1)
+      ? { ...p, price: null, rest: p.line.text, sizes: 0 }
+      : p,
+  )
+}
+
 export function settleForms(parsed: Parsed[], script?: string): Parsed[] {
-  const ps = leadingPrices(parsed)
+  const ps = measures(leadingPrices(parsed))
   const form = pageSign(ps)
   if (!form) return ps
   return ps.map((p) => {
