@@ -8,7 +8,7 @@ const CURRENCIES = [
   'дин.', 'din.', 'KM', 'CHF', 'EUR', 'USD', 'GBP', 'AED', 'SAR', 'QAR', 'JPY', 'RMB', 'CNY', 'KRW', 'THB',
   'CZK', 'PLN', 'HUF', 'TRY', 'ILS', 'INR', 'MYR', 'SGD', 'HKD', 'TWD', 'NOK', 'SEK', 'DKK', 'RON',
   'TL', 'Rp', 'RM', 'Rs.', 'Rs', 'NT$', 'HK$', 'S$', 'A$', 'R$', '円', '元', '圓', '원', 'บาท', 'ש"ח', 'ש״ח',
-  'د.إ', 'ر.س', 'ر. س', 'ر س', 'س.ر', 'ر.ق', 'د.ك', 'ج.م', 'ل.ل', 'د.م.', 'ر.ع.', 'ريال', 'درهم', 'đ', 'VND',
+  'د.إ', 'ر.س', 'ر. س', 'ر س', 'رس', '.س', 'س.ر', 'ر.ق', 'د.ك', 'ج.م', 'ل.ل', 'د.م.', 'ر.ع.', 'ريال', 'درهم', 'đ', 'VND',
 ]
 const escRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const CUR = `(?:${[...CURRENCIES]
@@ -44,7 +44,8 @@ function normCur(cur: string, script?: string): string {
   if (script === 'Cyrillic' && (cur === 'Р' || cur === 'р.' || cur === 'руб.' || cur === 'руб')) return '₽'
   if (cur === '￥') return '¥'
   if (cur === '￦') return '₩'
-  if (cur === 'ر. س' || cur === 'ر س' || cur === 'س.ر') return 'ر.س'
+  // The riyal's letters, their dot read apart, lost or put first.
+  if (['ر. س', 'ر س', 'رس', '.س', 'س.ر'].includes(cur)) return 'ر.س'
   if (cur === 'ש״ח') return 'ש"ח'
   return cur
 }
