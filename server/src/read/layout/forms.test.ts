@@ -52,6 +52,11 @@ describe('the form of a page’s prices', () => {
       ['390', '450', '320'],
     ],
     [
+      "the page's one-character currency read as another character",
+      ['親子丼 950 円', '天ぷら 1,100 円', '生姜焼き定食 950 戸', 'うどん 680 円'],
+      ['950', '1,100', '950', '680'],
+    ],
+    [
       'numbered dishes with their prices at the end',
       ['12 Pad Thai 8,50', '13 Pad See Ew 9,00', '14 Khao Pad 7,50'],
       ['8,50', '9,00', '7,50'],

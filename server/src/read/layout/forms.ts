@@ -80,8 +80,27 @@ function gluedSigns(ps: Parsed[]): Parsed[] {
   )
 }
 
+/**
+ * A one-character currency the page prints ("円", "元", "원") read as another character after an amount
+ * ("950 戸", "450 幅"): the page's sign.
+ */
+function misreadSigns(ps: Parsed[], script?: string): Parsed[] {
+  const signs = ps.flatMap((p) => (p.price?.cur ? [p.price.cur] : []))
+  const sign = signs.find((c) => signs.filter((x) => x === c).length * 2 > signs.length)
+  if (!sign || [...sign].length !== 1 || signs.length < 3) return ps
+  return ps.map((p) => {
+    const m = p.price ? null : /(\d)\s?([^\d\s])$/u.exec(p.rest)
+    if (!m || m[2] === sign) return p
+    const cells = p.line.cells.map((c, i) =>
+      i === p.line.cells.length - 1 ? { ...c, text: c.text.replace(/[^\d\s]$/u, sign) } : c,
+    )
+    const again = parseLine({ ...p.line, cells }, script)
+    return again.price ? again : p
+  })
+}
+
 export function settleForms(parsed: Parsed[], script?: string): Parsed[] {
-  const ps = gluedSigns(measures(leadingPrices(parsed)))
+  const ps = gluedSigns(measures(misreadSigns(leadingPrices(parsed), script)))
   const form = pageSign(ps)
   if (!form) return ps
   return ps.map((p) => {
