@@ -8,6 +8,10 @@ import sharp, { type Metadata } from 'sharp'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
 import type { Settings } from '../settings.ts'
 import { serviceText, textLang } from '../texts.ts'
+import type { Rgb } from './detect/crop.ts'
+import { Engine, type FoundLine } from './detect/engine.ts'
+import { checkModels, type ModelFiles } from './detect/models.ts'
+import { readLines, type ReadPicture } from './detect/read_lines.ts'
 import { readDocument, type DocPage } from './document.ts'
 import {
   dataFor,
@@ -42,11 +46,28 @@ const MIN_SIDE = 64
 /** Pages are recognised at most this long on their longer side; a phone's photo is larger than needed. */
 const MAX_SIDE = 3000
 
+/** The detector looks at a page scaled to this on its longer side (a multiple of 32). */
+export const DET_SIDE = 1280
+/** Threads each network may use for one call. */
+const NET_THREADS = 4
+/** Pages whose lines are found and read at once, over every job of this service. */
+export const PAGES_AT_ONCE = 4
+/** A page on which the detector finds fewer lines than this is read whole instead. */
+const MIN_LINES = 3
+/**
+ * The scripts read line by line; pages in the others are read whole, as the sweep read them better so:
+ * the detector misses much of Thai, and the recogniser read Hangul and Arabic lines cut out on their own
+ * worse than whole pages (server/README.md, "Reading").
+ */
+const LINE_SCRIPTS = new Set<Script>(['Latin', 'Cyrillic', 'Greek', 'Han', 'Japanese'])
+
 export interface OcrOptions {
   bin: string
   allowLocal: boolean
   /** Where each reading makes its private folder (the system's temporary folder). */
   tmp?: string
+  /** The detector's and line recogniser's files; false reads every page whole. Checked when absent. */
+  models?: ModelFiles | false
 }
 
 /** A page picture on disk, upright, in grey. */
@@ -121,10 +142,99 @@ function declaredLang(tag: string): string {
   return ({ nb: 'no', nn: 'no', iw: 'he', in: 'id' } as Record<string, string>)[first] ?? first
 }
 
+/** The page decoded for the detector: upright, at most MAX_SIDE a side, in colour on white. */
+async function decode(bytes: Buffer): Promise<Rgb> {
+  const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PIXELS })
+    .rotate()
+    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  return {
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  }
+}
+
+/** The page at the detector's size: its longer side DET_SIDE, both sides multiples of 32. */
+async function detectorSize(page: Rgb): Promise<Rgb> {
+  const s = Math.min(1, DET_SIDE / Math.max(page.width, page.height))
+  const w = Math.max(32, Math.round((page.width * s) / 32) * 32)
+  const h = Math.max(32, Math.round((page.height * s) / 32) * 32)
+  const data = await sharp(page.data, { raw: { width: page.width, height: page.height, channels: 3 } })
+    .resize(w, h, { fit: 'fill' })
+    .raw()
+    .toBuffer()
+  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: w, height: h }
+}
+
+async function turnPage(page: Rgb, degrees: number): Promise<Rgb> {
+  const { data, info } = await sharp(page.data, {
+    raw: { width: page.width, height: page.height, channels: 3 },
+  })
+    .rotate(degrees)
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  return {
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  }
+}
+
+/** Runs at most `size` pieces of work at once. */
+class Gate {
+  private free: number
+  private readonly waiting: (() => void)[] = []
+  constructor(size: number) {
+    this.free = size
+  }
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--
+    else await new Promise<void>((r) => this.waiting.push(r))
+    try {
+      return await work()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.free++
+    }
+  }
+}
+const pageGate = new Gate(PAGES_AT_ONCE)
+
+/** The networks, loaded once per process when first needed, per set of files. */
+const engines = new Map<string, Engine>()
+function engineFor(files: ModelFiles): Engine {
+  let e = engines.get(files.det)
+  if (!e) {
+    e = new Engine(files, NET_THREADS)
+    engines.set(files.det, e)
+  }
+  return e
+}
+
+/** The pages of an upload as words, with the script and language of its first recognised page. */
+interface Recognised {
+  pages: Page[]
+  script: Script | null
+  lang?: string
+}
+
 export class OcrReader implements Reader {
   readonly data: Set<string>
+  /** The networks that find and read lines, or null when pages are read whole. */
+  readonly engine: Engine | null
   constructor(readonly opts: OcrOptions) {
     this.data = recogniserData(opts.bin)
+    let files = opts.models
+    if (files === undefined) {
+      const check = checkModels()
+      files = check.ok ? check.files : false
+    }
+    this.engine = files ? engineFor(files) : null
   }
 
   private run(file: string, args: string[], signal: AbortSignal) {
@@ -209,16 +319,43 @@ export class OcrReader implements Reader {
     dir: string,
     signal: AbortSignal,
     progress: (pct: number) => void,
-  ): Promise<{ pages: Page[]; script: Script | null }> {
+  ): Promise<Recognised> {
     const pictures = sources.flatMap((s, i) => ('image' in s ? [{ i, bytes: s.image }] : []))
     const given = sources.flatMap((s) => ('page' in s ? [s.page] : []))
     let script: Script | null = given.length > 0 ? pageScript(given.flatMap((p) => p.words)) : null
     const pages: (Page | null)[] = sources.map((s) => ('page' in s ? s.page : null))
+    let lang = ''
     if (pictures.length === 0) return { pages: pages as Page[], script }
     let done = 0
     // The first look, then one or two passes over every page.
     const step = () => progress(5 + 30 * ++done)
-    const prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
+    let prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
+    if (this.engine) {
+      // Pages read line by line; those on which the detector found too little are read whole below.
+      const byLines = await Promise.all(
+        pictures.map((p, k) =>
+          pageGate.run(() => this.byLines(p.bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)),
+        ),
+      )
+      if (signal.aborted) throw new ReadError('ai')
+      byLines.forEach((got, k) => {
+        if (!got) return
+        pages[pictures[k]!.i] = got.page
+        // The script and language of the first page read by lines, as the first page's decide them below.
+        if (!script && got.script) {
+          script = got.script
+          lang = got.lang
+        }
+      })
+      const rest = pictures.flatMap((p, k) => (byLines[k] ? [] : [{ p, prep: prepared[k]! }]))
+      if (rest.length === 0) {
+        progress(95)
+        return { pages: pages as Page[], script, lang }
+      }
+      progress(50)
+      pictures.splice(0, pictures.length, ...rest.map((r) => r.p))
+      prepared = rest.map((r) => r.prep)
+    }
     // Each page turned upright where the orientation pass is sure; the first one also tells the script.
     const upright = await Promise.all(
       prepared.map(async (p, k) => {
@@ -227,7 +364,6 @@ export class OcrReader implements Reader {
         return { p: turned, osd: k === 0 ? osd : null }
       }),
     )
-    let lang = ''
     if (!script) {
       const first = await this.script(upright[0]!.p, upright[0]!.osd, dir, signal)
       script = first.script
@@ -267,12 +403,66 @@ export class OcrReader implements Reader {
     return { pages: pages as Page[], script }
   }
 
-  private lay(read: { pages: Page[]; script: Script | null }, guest: string, truncated: boolean): Reading {
+  /**
+   * One photographed page read line by line, or null when the detector finds too little on it (or cannot
+   * run) and the page is to be read whole.
+   */
+  private async byLines(
+    bytes: Buffer,
+    prepared: Prepared,
+    base: string,
+    signal: AbortSignal,
+  ): Promise<{ page: Page; script: Script | null; lang: string } | null> {
+    const engine = this.engine!
+    // The orientation pass names the scripts that the first look at the lines cannot read; it runs beside
+    // the detector.
+    const osd = this.orientation(prepared.file, signal)
+    let page = await decode(bytes)
+    let found: FoundLine[]
+    let o: Orientation | null
+    try {
+      found = await engine.lines(page, await detectorSize(page))
+      o = await osd
+      // A page on its side (the orientation pass is sure) or with most of its lines upside down is read
+      // again turned upright.
+      const most = found.length >= MIN_LINES && found.filter((l) => l.turned).length > found.length / 2
+      const degrees = o && o.rotate !== 0 && o.confidence >= 2 ? o.rotate : most ? 180 : 0
+      if (degrees !== 0) {
+        page = await turnPage(page, degrees)
+        found = await engine.lines(page, await detectorSize(page))
+      }
+    } catch (e) {
+      if (signal.aborted) throw new ReadError('ai')
+      lineFailure(e)
+      return null
+    }
+    if (found.length < MIN_LINES) return null
+    const named = o ? osdScript(o.script) : null
+    if (named && OSD_TRUSTED.has(named) && o!.scriptConfidence >= 2 && !LINE_SCRIPTS.has(named)) return null
+    let n = 0
+    const read: ReadPicture = async (img, data) => {
+      const file = `${base}-${n++}.png`
+      await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
+        .png({ compressionLevel: 1 })
+        .toFile(file)
+      return parseTsv(await this.run(file, recogniseArgs(data, 6), signal))
+    }
+    const got = await readLines(found, this.data, read, (script) => LINE_SCRIPTS.has(script))
+    if (!got) return null
+    const words = got.lines.flatMap((l) => l.words)
+    return {
+      page: { width: page.width, height: page.height, words, lines: got.lines, source: 'ocr' },
+      script: got.script,
+      lang: got.lang,
+    }
+  }
+
+  private lay(read: Recognised, guest: string, truncated: boolean): Reading {
     const words = read.pages.flatMap((p) => p.words)
     if (words.length === 0) throw new ReadError('unread')
     const script = read.script ?? pageScript(words) ?? 'Latin'
     const declared = declaredLang(read.pages.find((p) => p.lang)?.lang ?? '')
-    const lang = declared || identify(words.map((w) => w.text).join(' '), script)
+    const lang = declared || read.lang || identify(words.map((w) => w.text).join(' '), script)
     const laid = layOut(read.pages, { rtl: RTL.has(script), lang, script })
     if (laid.dishes === 0) throw new ReadError(laid.lines === 0 ? 'unread' : 'notmenu')
     const menu = laid.menu
@@ -286,6 +476,14 @@ export class OcrReader implements Reader {
   async photo(): Promise<Buffer | null> {
     return null
   }
+}
+
+let failedOnce = false
+/** The networks failed on a page (it is read whole): said once on the terminal. */
+function lineFailure(e: unknown): void {
+  if (failedOnce) return
+  failedOnce = true
+  process.stderr.write(`reader: the text detector failed (${(e as Error).message}); pages are read whole\n`)
 }
 
 /** How to get the recogniser, for the line at start. */
