@@ -3,14 +3,14 @@
 // into the menu as printed, which the job then hands to the translator.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import sharp, { type Metadata } from 'sharp'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
 import type { Settings } from '../settings.ts'
 import { serviceText, textLang } from '../texts.ts'
 import type { Rgb } from './detect/crop.ts'
 import { Engine, type FoundLine } from './detect/engine.ts'
-import { checkModels, type ModelFiles } from './detect/models.ts'
+import { checkModels, modelDir, type ModelFiles } from './detect/models.ts'
 import { readLines, type ReadPicture } from './detect/read_lines.ts'
 import { readDocument, type DocPage } from './document.ts'
 import {
@@ -492,6 +492,21 @@ export const INSTALL_HINT =
   'the scripts and languages you read (Debian, Ubuntu; `npm start` does it as root), `brew install tesseract ' +
   'tesseract-lang` (macOS) or the Windows installer, and point LUM_TESSERACT at it when it is not on the PATH'
 
+/** The text detector's model files the settings ask for, and what the line at start says of them. */
+function detectorFor(settings: Settings): { models: ModelFiles | false; how: string } {
+  if (!settings.detector) return { models: false, how: 'every page read whole, as LUM_DETECTOR=off asks' }
+  const check = checkModels(settings.models || modelDir())
+  if (!check.ok)
+    return {
+      models: false,
+      how: `every page read whole, since the text detector cannot run: ${check.why} (reinstall the service's packages with \`npm ci\` in server/, or set LUM_MODELS)`,
+    }
+  return {
+    models: check.files,
+    how: `photographed pages read line by line (text detector: ${dirname(check.files.det)})`,
+  }
+}
+
 /** The reader the settings ask for, and the line the terminal shows at start. */
 export function chooseReader(settings: Settings): { reader: Reader; line: string } {
   const version = settings.reader === 'samples' ? null : recogniserVersion(settings.tesseract)
@@ -505,10 +520,11 @@ export function chooseReader(settings: Settings): { reader: Reader; line: string
   if (major >= 4) {
     const why =
       settings.reader === 'ocr' ? 'as LUM_READER=ocr asks' : `${settings.tesseract} ${version} is installed`
-    const reader = new OcrReader({ bin: settings.tesseract, allowLocal: settings.fetchLocal })
+    const { models, how } = detectorFor(settings)
+    const reader = new OcrReader({ bin: settings.tesseract, allowLocal: settings.fetchLocal, models })
     return {
       reader,
-      line: `reader: the text recogniser (${why}); LUM_READER=samples answers with sample menus`,
+      line: `reader: the text recogniser (${why}), ${how}; LUM_READER=samples answers with sample menus`,
     }
   }
   return {
