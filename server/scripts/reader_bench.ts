@@ -1,18 +1,26 @@
 // The reader's figures for `npm run bench` (bench/reader.bench.ts runs this and reports them), printed as
-// one JSON object: one photographed page read whole against the same recogniser calls run bare, ten pages
-// against one, this process's resident size idle and while reading ten pages (and the recogniser
-// processes' beside it), and the accuracy over every drawn menu, clean and photo-like.
+// one JSON object: one photographed page (a 3 MP photo of the evaluation set, eval/) read whole against
+// the same recogniser calls run bare, ten pages in one upload against one, this process's resident size
+// idle and while reading ten pages (and the recogniser processes' beside it), and the accuracy over every
+// menu scripts/menus.ts draws, clean and photo-like. Without the recogniser it prints only why it skips.
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { identify, pageScript, PROBE_DATA, dataFor } from '../src/read/language.ts'
 import { OcrReader } from '../src/read/ocr.ts'
-import { parseTsv, recogniseArgs, recogniserData } from '../src/read/tesseract.ts'
+import { parseTsv, recogniseArgs, recogniserData, recogniserVersion } from '../src/read/tesseract.ts'
+import { allPages, drawPage } from '../eval/set.ts'
 import { MENUS, renderClean, renderPhoto, score } from './menus.ts'
 
 const bin = process.env.LUM_TESSERACT || 'tesseract'
+if (!recogniserVersion(bin)) {
+  process.stdout.write(
+    `${JSON.stringify({ skipped: `no text recogniser (${bin} does not run; Debian's tesseract-ocr, or LUM_TESSERACT)` })}\n`,
+  )
+  process.exit(0)
+}
 const reader = new OcrReader({ bin, allowLocal: false })
 const RUNS = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!
@@ -86,9 +94,13 @@ async function watchMemory<T>(done: Promise<T>): Promise<{ self: number; childre
 const idle = process.memoryUsage().rss / 1024
 const dir = mkdtempSync(join(tmpdir(), 'lum-bench-'))
 try {
-  const it = MENUS.find((m) => m.id === 'it')!
-  const photo = await renderPhoto(it)
-  writeFileSync(join(dir, 'it.jpg'), photo)
+  // The German menu of the evaluation set photographed at 3 MP, price at the right; and ten of its
+  // photographed pages (the sweep's ten) for one upload.
+  const photos = allPages().filter(
+    (p) => p.menu.id === 'de' && p.condition !== 'clean' && p.condition !== '12mp',
+  )
+  const onePage = photos.find((p) => p.family === 'spaces' && p.condition === '3mp') ?? photos[0]!
+  const photo = readFileSync((await drawPage(onePage)).file)
   // Warm both up (the trained data into the page cache), then alternate.
   await timeRead([photo])
   await bareCalls(photo, dir)
@@ -99,10 +111,7 @@ try {
     ref.push(await bareCalls(photo, dir))
   }
 
-  const latin = MENUS.filter((m) => ['it', 'es', 'de', 'fr', 'pt', 'pl'].includes(m.id))
-  const ten = await Promise.all(
-    Array.from({ length: 10 }, (_, i) => renderPhoto(latin[i % latin.length]!, i + 1)),
-  )
+  const ten = await Promise.all(photos.slice(0, 10).map(async (p) => readFileSync((await drawPage(p)).file)))
   const tens: number[] = []
   for (let i = 0; i < RUNS; i++) tens.push(await timeRead(ten))
 
@@ -124,8 +133,8 @@ try {
   }
   process.stdout.write(
     `${JSON.stringify({
-      onePage: { ours: median(ours), ref: median(ref), runs: { ours, ref } },
-      tenPages: { ours: median(tens), runs: tens },
+      onePage: { page: onePage.id, ours: median(ours), ref: median(ref), runs: { ours, ref } },
+      tenPages: { pages: photos.slice(0, 10).map((p) => p.id), ours: median(tens), runs: tens },
       memory: { idleKiB: idle, readingKiB: mem.self, recogniserKiB: mem.children },
       sweep,
     })}\n`,

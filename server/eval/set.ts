@@ -1,0 +1,149 @@
+// The evaluation set: every menu text in every layout family it has, each page in one kind of type and
+// one photo condition, chosen by a fixed rotation so that every family meets every condition and kind
+// over the languages. Pages are drawn into a cache that git ignores (server/.tmp/eval/), named by a hash
+// of this folder's code and texts, so a change to either draws them again.
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { faceFor, kindsFor, scriptOf, type Face, type FontKind } from './fonts.ts'
+import {
+  familiesFor,
+  layOutPage,
+  measureAll,
+  stringsOf,
+  truthOf,
+  type Family,
+  type Look,
+  type Truth,
+} from './families.ts'
+import { CONDITIONS, photograph, rng, type Condition } from './photo.ts'
+import { TEXTS, type MenuText } from './texts.ts'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+export interface PageSpec {
+  id: string
+  menu: MenuText
+  family: Family
+  kind: FontKind
+  face: Face
+  condition: Condition
+  script: string
+  /** Kept aside: nobody tunes the reader on these pages. */
+  held: boolean
+  seed: number
+}
+
+const hash = (s: string) => createHash('sha1').update(s).digest()
+
+/** The fixed rule for the held-out part: three pages in ten, by a hash of the page's name. */
+export const isHeld = (id: string): boolean => hash(`held:${id}`)[0]! < 77
+
+export function allPages(): PageSpec[] {
+  const out: PageSpec[] = []
+  TEXTS.forEach((menu, li) => {
+    const kinds = kindsFor(menu.lang)
+    familiesFor(menu).forEach((family, fi) => {
+      const kind = kinds[(fi + li) % kinds.length]!
+      const condition = CONDITIONS[(fi + 3 * li) % CONDITIONS.length]!
+      const id = `${menu.id}-${family}-${kind}-${condition}`
+      out.push({
+        id,
+        menu,
+        family,
+        kind,
+        face: faceFor(menu.lang, kind),
+        condition,
+        script: scriptOf(menu.lang),
+        held: isHeld(id),
+        seed: hash(id).readUInt32LE(0),
+      })
+    })
+  })
+  return out
+}
+
+export const HELD_LIST = join(here, 'held-out.txt')
+
+/** The committed list of held-out pages; the sweep checks it still matches the rule. */
+export function heldList(): string[] {
+  return readFileSync(HELD_LIST, 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('#'))
+}
+
+function lookOf(p: PageSpec): Look {
+  const rand = rng(p.seed ^ 0x5bd1e995)
+  if (p.kind === 'chalk') return { paper: '#23302a', ink: '#eeece2', priceInk: '#f3d36b', caps: rand() < 0.5 }
+  const paper = ['#fdfbf5', '#ffffff', '#f5ecd7'][Math.floor(rand() * 3)]!
+  const ink = rand() < 0.3 ? '#3a2614' : '#161616'
+  const priceInk = rand() < 0.3 ? '#b3261e' : ink
+  const cased = ['Latin', 'Cyrillic', 'Greek'].includes(p.script)
+  return { paper, ink, priceInk, caps: cased && rand() < 0.4 }
+}
+
+/** What the cache's folder is named by: the code and texts that draw the pages. */
+function version(): string {
+  const h = createHash('sha1')
+  for (const f of readdirSync(here)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort())
+    h.update(f).update(readFileSync(join(here, f)))
+  return h.digest('hex').slice(0, 10)
+}
+
+export const CACHE = join(here, '..', '.tmp', 'eval')
+
+export interface Drawn {
+  file: string
+  truth: Truth
+}
+
+const widthCache = new Map<string, Promise<Map<string, number>>>()
+
+/** The page's picture (drawn when the cache lacks it) and what it prints. */
+export async function drawPage(p: PageSpec): Promise<Drawn> {
+  const dir = join(CACHE, `pages-${version()}`)
+  mkdirSync(dir, { recursive: true })
+  const ext = p.condition === 'clean' ? 'png' : 'jpg'
+  const file = join(dir, `${p.id}.${ext}`)
+  const truth = truthOf(p.menu, p.family)
+  if (existsSync(file)) return { file, truth }
+  const key = `${p.menu.id}|${p.face.family}`
+  if (!widthCache.has(key)) widthCache.set(key, measureAll(p.face, stringsOf(p.menu)))
+  const widths = await widthCache.get(key)!
+  const { svg, width, height } = layOutPage(p.menu, p.family, p.face, lookOf(p), widths)
+  const { bytes } = await photograph(svg, width, height, p.condition, p.seed)
+  writeFileSync(`${file}.part`, bytes)
+  // Renamed into place whole, so a sweep stopped half-way leaves no broken page behind.
+  await import('node:fs/promises').then((fs) => fs.rename(`${file}.part`, file))
+  return { file, truth }
+}
+
+// `npx tsx eval/set.ts held` prints the held-out list, `stats` the set's size, `draw [ID…]` draws pages.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const [cmd, ...ids] = process.argv.slice(2)
+  if (cmd === 'held') {
+    process.stdout.write(
+      `# The held-out pages of the evaluation set (eval/set.ts, isHeld): nobody tunes the reader on these.\n${allPages()
+        .filter((p) => p.held)
+        .map((p) => p.id)
+        .join('\n')}\n`,
+    )
+  } else if (cmd === 'stats') {
+    const pages = allPages()
+    const count = (f: (p: PageSpec) => string) => new Set(pages.map(f)).size
+    const dishes = (ps: PageSpec[]) => ps.reduce((n, p) => n + truthOf(p.menu, p.family).dishes.length, 0)
+    const held = pages.filter((p) => p.held)
+    process.stdout.write(
+      `${pages.length} pages (${held.length} held out), ${dishes(pages)} printed dishes (${dishes(held)} held out), ` +
+        `${count((p) => p.menu.lang)} languages, ${count((p) => p.script)} scripts, ${count((p) => p.family)} families, ` +
+        `${count((p) => p.condition)} conditions, ${count((p) => p.face.family)} faces in ${count((p) => p.kind)} kinds\n`,
+    )
+  } else if (cmd === 'draw') {
+    for (const p of allPages().filter((x) => ids.length === 0 || ids.some((i) => x.id.includes(i))))
+      process.stdout.write(`${(await drawPage(p)).file}\n`)
+  }
+}
