@@ -214,9 +214,9 @@ export function binarise(grey: Raster, opts: BinariseOptions = {}): Raster {
     for (let x = 0, j = y * width * ch; x < width; x++, j += ch) {
       const g = gy + ((x / block) | 0)
       const v = data[j]!
-      sum[g] += v
-      sq[g] += v * v
-      cnt[g]++
+      sum[g] = sum[g]! + v
+      sq[g] = sq[g]! + v * v
+      cnt[g] = cnt[g]! + 1
     }
   }
   // Each cell's window: itself and two cells on every side (five cells, about the window's width).

@@ -62,7 +62,7 @@ export function shrink(img: Raster, factor: number): Raster {
       for (let x = 0; x < width; x++) {
         const bx = (x / f) | 0
         const s = bx * c
-        for (let k = 0; k < c; k++) sums[s + k] += data[j++]!
+        for (let k = 0; k < c; k++) sums[s + k] = sums[s + k]! + data[j++]!
         counts[bx]!++
       }
     }
