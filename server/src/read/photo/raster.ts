@@ -42,28 +42,49 @@ export function luminance(img: Raster): Raster {
 
 /**
  * The image shrunk by a whole factor, each output pixel the mean of its `factor` x `factor` block
- * (the last row and column of blocks may be partial). Channels are kept.
+ * (the last row and column of blocks may be partial), read every `step` pixels across and down (1:
+ * every pixel; a larger step trades a little noise for speed). Channels are kept.
  */
-export function shrink(img: Raster, factor: number): Raster {
+export function shrink(img: Raster, factor: number, step = 1): Raster {
   const f = Math.max(1, Math.floor(factor))
+  const st = Math.max(1, Math.min(f, Math.floor(step)))
   const { data, width, height, channels: c } = img
   if (f === 1) return { data: data.subarray(0, width * height * c), width, height, channels: c }
   const w = Math.ceil(width / f)
   const h = Math.ceil(height / f)
-  const sums = new Uint32Array(w * c)
-  const counts = new Uint32Array(w)
+  const sums = new Float64Array(w * c)
+  const counts = new Float64Array(w)
   const out = new Uint8Array(w * h * c)
   for (let by = 0; by < h; by++) {
     sums.fill(0)
     counts.fill(0)
     const y1 = Math.min(height, (by + 1) * f)
-    for (let y = by * f; y < y1; y++) {
-      let j = y * width * c
-      for (let x = 0; x < width; x++) {
-        const bx = (x / f) | 0
+    for (let y = by * f; y < y1; y += st) {
+      const row = y * width * c
+      for (let bx = 0; bx < w; bx++) {
+        const x1 = Math.min(width, (bx + 1) * f)
         const s = bx * c
-        for (let k = 0; k < c; k++) sums[s + k] = sums[s + k]! + data[j++]!
-        counts[bx]!++
+        let n = 0
+        if (c === 3) {
+          let r = 0
+          let g = 0
+          let b = 0
+          for (let x = bx * f, j = row + x * 3; x < x1; x += st, j += st * 3) {
+            r += data[j]!
+            g += data[j + 1]!
+            b += data[j + 2]!
+            n++
+          }
+          sums[s] = sums[s]! + r
+          sums[s + 1] = sums[s + 1]! + g
+          sums[s + 2] = sums[s + 2]! + b
+        } else {
+          for (let x = bx * f, j = row + x * c; x < x1; x += st, j += st * c) {
+            for (let k = 0; k < c; k++) sums[s + k] = sums[s + k]! + data[j + k]!
+            n++
+          }
+        }
+        counts[bx] = counts[bx]! + n
       }
     }
     for (let bx = 0; bx < w; bx++) {
