@@ -57,15 +57,7 @@ function eachInterpolatedRow(
 ): void {
   const colVals = new Float32Array(gw * c)
   const line = new Float32Array(width * c)
-  // For every x: the grid column left of it and its weight.
-  const x0s = new Int32Array(width)
-  const wxs = new Float32Array(width)
-  for (let x = 0; x < width; x++) {
-    const gx = (x + 0.5) / block - 0.5
-    const x0 = Math.max(0, Math.min(gw - 1, Math.floor(gx)))
-    x0s[x] = x0
-    wxs[x] = gw === 1 ? 0 : Math.max(0, Math.min(1, gx - x0))
-  }
+  const centre = (g: number) => (g + 0.5) * block - 0.5
   for (let y = 0; y < height; y++) {
     const gy = (y + 0.5) / block - 0.5
     const y0 = Math.max(0, Math.min(gh - 1, Math.floor(gy)))
@@ -73,11 +65,22 @@ function eachInterpolatedRow(
     const wy = gh === 1 ? 0 : Math.max(0, Math.min(1, gy - y0))
     for (let i = 0; i < gw * c; i++)
       colVals[i] = grid[y0 * gw * c + i]! * (1 - wy) + grid[y1 * gw * c + i]! * wy
-    for (let x = 0; x < width; x++) {
-      const a = x0s[x]! * c
-      const b = Math.min(gw - 1, x0s[x]! + 1) * c
-      const wx = wxs[x]!
-      for (let k = 0; k < c; k++) line[x * c + k] = colVals[a + k]! * (1 - wx) + colVals[b + k]! * wx
+    // Along the row: flat before the first cell's centre and after the last's, linear in between.
+    for (let g = -1; g < gw; g++) {
+      const xs = g < 0 ? 0 : Math.max(0, Math.ceil(centre(g)))
+      const xe = g + 1 >= gw ? width : Math.min(width, Math.ceil(centre(g + 1)))
+      if (xs >= xe) continue
+      const a = Math.max(0, g) * c
+      const b = Math.min(gw - 1, g + 1) * c
+      const t0 = g < 0 || g + 1 >= gw ? 0 : (xs - centre(g)) / block
+      const dt = g < 0 || g + 1 >= gw ? 0 : 1 / block
+      for (let k = 0; k < c; k++) {
+        const va = colVals[a + k]!
+        const d = colVals[b + k]! - va
+        let v = va + d * t0
+        const dv = d * dt
+        for (let x = xs, o = xs * c + k; x < xe; x++, o += c, v += dv) line[o] = v
+      }
     }
     row(y, line)
   }
@@ -136,23 +139,59 @@ export function inkGrey(img: Raster, opts: InkGreyOptions = {}): Raster {
   eachInterpolatedRow(paper, gw, gh, c, block, width, height, (y, line) => {
     let j = y * width * ch
     let o = y * width
+    if (c === 3) {
+      for (let x = 0, q = 0; x < width; x++, j += ch, o++, q += 3) {
+        const p0 = line[q]!
+        const p1 = line[q + 1]!
+        const p2 = line[q + 2]!
+        const v0 = data[j]!
+        const v1 = data[j + 1]!
+        const v2 = data[j + 2]!
+        const light = (p0 + p1 + p2) / 3
+        let d = 0
+        if (light >= 90) {
+          // The common case, light paper: only darker ink counts.
+          const b0 = (p0 - v0) / (p0 + 1)
+          const b1 = (p1 - v1) / (p1 + 1)
+          const b2 = (p2 - v2) / (p2 + 1)
+          d = b0 > b1 ? (b0 > b2 ? b0 : b2) : b1 > b2 ? b1 : b2
+          if (d < 0) d = 0
+        } else {
+          let below = 0
+          let above = 0
+          for (let k = 0; k < 3; k++) {
+            const p = line[q + k]!
+            const v = data[j + k]!
+            if (v < p) below = Math.max(below, (p - v) / (p + 1))
+            else above = Math.max(above, (v - p) / (256 - p))
+          }
+          const w = light <= 50 ? 0 : (light - 50) / 40
+          d = w * below + (1 - w) * above
+        }
+        dark[o] = (255 * d + 0.5) | 0
+      }
+      return
+    }
     for (let x = 0; x < width; x++, j += ch, o++) {
       let below = 0
       let above = 0
       let light = 0
-      for (let k = 0; k < c; k++) {
-        const p = line[x * c + k]!
+      for (let k = 0, q = x * c; k < c; k++, q++) {
+        const p = line[q]!
         const v = data[j + k]!
-        const b = v < p ? (p - v) / (p + 1) : 0
-        const a = v > p ? (v - p) / (256 - p) : 0
-        if (b > below) below = b
-        if (a > above) above = a
+        if (v < p) {
+          const b = (p - v) / (p + 1)
+          if (b > below) below = b
+        } else if (v > p) {
+          const a = (v - p) / (256 - p)
+          if (a > above) above = a
+        }
         light += p
       }
       light /= c
       // Light paper: ink is darker; a dark board: ink is lighter; in between, some of each.
       const w = light >= 90 ? 1 : light <= 50 ? 0 : (light - 50) / 40
-      dark[o] = Math.round(255 * (w * below + (1 - w) * above))
+      dark[o] = (255 * (w * below + (1 - w) * above) + 0.5) | 0
     }
   })
   // Each cell's stretch takes the strongest ink near it to black, so a red price far from the black
@@ -160,9 +199,11 @@ export function inkGrey(img: Raster, opts: InkGreyOptions = {}): Raster {
   const cellMax = new Float32Array(gw * gh)
   for (let y = 0; y < height; y++) {
     const gy = ((y / block) | 0) * gw
-    for (let x = 0, o = y * width; x < width; x++, o++) {
-      const g = gy + ((x / block) | 0)
-      if (dark[o]! > cellMax[g]!) cellMax[g] = dark[o]!
+    for (let gx = 0, o = y * width; gx < gw; gx++) {
+      let m = cellMax[gy + gx]!
+      for (let x = gx * block, end = Math.min(width, x + block); x < end; x++, o++)
+        if (dark[o]! > m) m = dark[o]!
+      cellMax[gy + gx] = m
     }
   }
   const gain = new Float32Array(gw * gh)
@@ -176,7 +217,7 @@ export function inkGrey(img: Raster, opts: InkGreyOptions = {}): Raster {
     }
   eachInterpolatedRow(gain, gw, gh, 1, block, width, height, (y, line) => {
     for (let x = 0, o = y * width; x < width; x++, o++) {
-      const v = Math.round(dark[o]! * line[x]!)
+      const v = (dark[o]! * line[x]! + 0.5) | 0
       dark[o] = v >= 255 ? 0 : 255 - v
     }
   })
@@ -211,12 +252,20 @@ export function binarise(grey: Raster, opts: BinariseOptions = {}): Raster {
   const cnt = new Float64Array(gw * gh)
   for (let y = 0; y < height; y++) {
     const gy = ((y / block) | 0) * gw
-    for (let x = 0, j = y * width * ch; x < width; x++, j += ch) {
-      const g = gy + ((x / block) | 0)
-      const v = data[j]!
-      sum[g] = sum[g]! + v
-      sq[g] = sq[g]! + v * v
-      cnt[g] = cnt[g]! + 1
+    for (let gx = 0, j = y * width * ch; gx < gw; gx++) {
+      let s = 0
+      let q = 0
+      const x0 = gx * block
+      const x1 = Math.min(width, x0 + block)
+      for (let x = x0; x < x1; x++, j += ch) {
+        const v = data[j]!
+        s += v
+        q += v * v
+      }
+      const g = gy + gx
+      sum[g] = sum[g]! + s
+      sq[g] = sq[g]! + q
+      cnt[g] = cnt[g]! + (x1 - x0)
     }
   }
   // Each cell's window: itself and two cells on every side (five cells, about the window's width).

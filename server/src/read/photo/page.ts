@@ -65,9 +65,9 @@ export function warp(src: Raster, toSrc: Homography, width: number, height: numb
   let o = 0
   for (let y = 0; y < height; y++) {
     // Along a row the numerators and the denominator grow linearly with x.
-    let nx = a * 0.0 + b * y + t0
-    let ny = d * 0.0 + e * y + t1
-    let nw = g * 0.0 + hh * y + i
+    let nx = b * y + t0
+    let ny = e * y + t1
+    let nw = hh * y + i
     for (let x = 0; x < width; x++, nx += a, ny += d, nw += g) {
       const sx = nx / nw
       const sy = ny / nw
@@ -75,10 +75,13 @@ export function warp(src: Raster, toSrc: Homography, width: number, height: numb
         for (let k = 0; k < c; k++) out[o++] = bg[k]!
         continue
       }
-      const x0 = Math.floor(sx)
-      const y0 = Math.floor(sy)
-      const fx = sx - x0
-      const fy = sy - y0
+      // Fixed point, 8 bits of fraction: integer arithmetic all the way.
+      const X = ((sx + 1) * 256) | 0
+      const Y = ((sy + 1) * 256) | 0
+      const x0 = (X >> 8) - 1
+      const y0 = (Y >> 8) - 1
+      const fx = X & 255
+      const fy = Y & 255
       const xa = x0 < 0 ? 0 : x0
       const ya = y0 < 0 ? 0 : y0
       const xb = x0 + 1 >= sw ? sw - 1 : x0 + 1
@@ -87,13 +90,26 @@ export function warp(src: Raster, toSrc: Homography, width: number, height: numb
       const p01 = (ya * sw + xb) * c
       const p10 = (yb * sw + xa) * c
       const p11 = (yb * sw + xb) * c
-      const w00 = (1 - fx) * (1 - fy)
-      const w01 = fx * (1 - fy)
-      const w10 = (1 - fx) * fy
-      const w11 = fx * fy
-      for (let k = 0; k < c; k++)
-        out[o++] =
-          data[p00 + k]! * w00 + data[p01 + k]! * w01 + data[p10 + k]! * w10 + data[p11 + k]! * w11 + 0.5
+      const gx = 256 - fx
+      const gy = 256 - fy
+      if (c === 3) {
+        const r = data[p00]! * gx + data[p01]! * fx
+        const rb = data[p10]! * gx + data[p11]! * fx
+        const gg = data[p00 + 1]! * gx + data[p01 + 1]! * fx
+        const gb = data[p10 + 1]! * gx + data[p11 + 1]! * fx
+        const bl = data[p00 + 2]! * gx + data[p01 + 2]! * fx
+        const bb = data[p10 + 2]! * gx + data[p11 + 2]! * fx
+        out[o] = (r * gy + rb * fy + 32768) >> 16
+        out[o + 1] = (gg * gy + gb * fy + 32768) >> 16
+        out[o + 2] = (bl * gy + bb * fy + 32768) >> 16
+        o += 3
+        continue
+      }
+      for (let k = 0; k < c; k++) {
+        const top = data[p00 + k]! * gx + data[p01 + k]! * fx
+        const bottom = data[p10 + k]! * gx + data[p11 + k]! * fx
+        out[o++] = (top * gy + bottom * fy + 32768) >> 16
+      }
     }
   }
   return { data: out, width, height, channels: c }
