@@ -159,27 +159,43 @@ function horizontalRules(
     if (length < minLength) continue
     const thickness = ink / length
     if (thickness > maxThick) continue
-    // The rule's middle: least squares of y on x over its runs' centres, weighted by their length.
+    // The rule's middle: least squares of y on x over its runs' ends, each weighted by half the run's
+    // length (a level rule's runs all share one centre, so their ends carry the slope).
     let sw = 0
     let sx = 0
     let sy = 0
     let sxx = 0
     let sxy = 0
     for (const r of runs) {
-      const wgt = r.e - r.s + 1
-      const cx = (r.s + r.e) / 2
-      sw += wgt
-      sx += wgt * cx
-      sy += wgt * r.y
-      sxx += wgt * cx * cx
-      sxy += wgt * cx * r.y
+      const wgt = (r.e - r.s + 1) / 2
+      for (const x of [r.s, r.e]) {
+        sw += wgt
+        sx += wgt * x
+        sy += wgt * r.y
+        sxx += wgt * x * x
+        sxy += wgt * x * r.y
+      }
     }
     const den = sw * sxx - sx * sx
-    const slope = Math.abs(den) > 1e-9 ? (sw * sxy - sx * sy) / den : 0
+    const slope = den > 1e-9 * sw * sw ? (sw * sxy - sx * sy) / den : 0
     const at = (x: number) => (sy - slope * sx) / sw + slope * x
     out.push({ x0, y0: at(x0), x1, y1: at(x1), thickness })
   }
-  return out
+  // A sliver split off a rule (its anti-aliased rim, a row of its ink the threshold broke away) is
+  // part of the rule beside it, not a rule of its own.
+  out.sort((a, b) => b.x1 - b.x0 - (a.x1 - a.x0))
+  const kept: Segment[] = []
+  for (const s of out) {
+    const mid = (s.x0 + s.x1) / 2
+    const within = kept.some((k) => {
+      if (mid < k.x0 || mid > k.x1) return false
+      const ky = k.y0 + ((k.y1 - k.y0) * (mid - k.x0)) / Math.max(1, k.x1 - k.x0)
+      const sy = (s.y0 + s.y1) / 2
+      return Math.abs(ky - sy) <= (k.thickness + s.thickness) / 2 + 2
+    })
+    if (!within) kept.push(s)
+  }
+  return kept.sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1) || a.x0 - b.x0)
 }
 
 function transpose(src: Uint8Array, w: number, h: number): Uint8Array {
@@ -289,6 +305,9 @@ export function removeRules(img: Raster, opts: FindRulesOptions = {}): { image: 
       while (lo > 0 && ink[idx(a, lo - 1)] && hi - lo < limit) lo--
       while (hi < lenAcross - 1 && ink[idx(a, hi + 1)] && hi - lo < limit) hi++
       if (hi - lo + 1 > limit) continue
+      // One pixel more on each side takes the rule's anti-aliased rim too.
+      lo = Math.max(0, lo - 1)
+      hi = Math.min(lenAcross - 1, hi + 1)
       const before = Math.max(0, lo - 2)
       const after = Math.min(lenAcross - 1, hi + 2)
       for (let ch = 0; ch < c; ch++) {
