@@ -1,110 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { buildRows, layOut, measureSkew, priceAtEnd, splitRow } from './layout.ts'
-import type { Page, Word } from './page.ts'
+import { layOut } from './layout.ts'
+import { brief, page, word as W, type Rows, type Section } from './layout/test_page.ts'
+import type { Page } from './page.ts'
 
-const W = (text: string, x: number, y: number, h = 30, conf = 95): Word => ({
-  text,
-  x,
-  y,
-  w: Math.max(h * 0.3, text.length * h * 0.5),
-  h,
-  conf,
-})
-
-/** A page from rows of text: each row is [y, [x, text]...], words set 0.5 h per character. */
-function page(rows: [number, ...[number, string, number?][]][], source: Page['source'] = 'ocr'): Page {
-  const words: Word[] = []
-  for (const [y, ...cells] of rows) {
-    for (const [x, text, h = 30] of cells) {
-      let at = x
-      for (const t of text.split(' ')) {
-        words.push(W(t, at, y, h))
-        at += t.length * h * 0.5 + h * 0.3
-      }
-    }
-  }
-  return { width: 1200, height: 2000, words, source }
-}
-
-type Dish = { o: string; p: string; d: string }
-type Section = { o: string; p: string; n: string; items: Dish[] }
 const sections = (p: Page[], opts = {}) => layOut(p, opts).menu.sections as Section[]
-
-describe('priceAtEnd', () => {
-  it.each([
-    ['Carbonara 12,50 €', false, '12,50', '€', 'Carbonara'],
-    ['Carbonara € 12.50', false, '12.50', '€', 'Carbonara'],
-    ['Carbonara €12', false, '12', '€', 'Carbonara'],
-    ['Steak 1.250,00 Ft', false, '1.250,00', 'Ft', 'Steak'],
-    ['비빔밥 11,000원', false, '11,000', '원', '비빔밥'],
-    ['枝豆 480円', false, '480', '円', '枝豆'],
-    ['Pizza 8 / 12', true, '8 / 12', '', 'Pizza'],
-    ['Oysters 18-30', true, '18-30', '', 'Oysters'],
-    ['Schnitzel 14,-', false, '14,-', '', 'Schnitzel'],
-    ['Борщ 420 руб.', false, '420', 'руб.', 'Борщ'],
-    ['AED 25', true, '25', 'AED', ''],
-    ['Bruschetta ........ 6,50', false, '6,50', '', 'Bruschetta'],
-  ])('%s', (text, alone, p, cur, rest) => {
-    expect(priceAtEnd(text, alone)).toEqual({ price: { p, cur }, rest })
-  })
-
-  it.each([
-    ['a bare number that does not stand apart', 'Menu 2', false],
-    ['a name without a number', 'Tiramisù', true],
-    ['a year inside the text', 'Dal 1962 in Roma', false],
-  ])('finds no price in %s', (_what, text, alone) => {
-    expect(priceAtEnd(text, alone)).toBeNull()
-  })
-
-  it.each([
-    ['Greek', 'Τζατζίκι 4,50ε', '€'],
-    ['Cyrillic', 'Борщ 450Р', '₽'],
-  ])('reads the recogniser’s %s misreading of the currency sign', (script, text, cur) => {
-    expect(priceAtEnd(text, false, script)?.price.cur).toBe(cur)
-  })
-
-  it('reads the end of a very long row at once, and finds its price', () => {
-    // Digit groups with no price at their end: the row a document or web page can hand over.
-    const groups = '1' + ' 111'.repeat(32_000)
-    const t0 = performance.now()
-    expect(priceAtEnd(`${groups}x`, false)).toBeNull()
-    expect(priceAtEnd(`${groups} Carbonara 12,50 €`, false)).toEqual({
-      price: { p: '12,50', cur: '€' },
-      rest: `${groups} Carbonara`,
-    })
-    expect(performance.now() - t0).toBeLessThan(1000)
-  })
-})
-
-describe('rows', () => {
-  it.each([
-    ['level', 0],
-    ['turned down', 0.03],
-    ['turned up', -0.04],
-  ])('are rebuilt on a page %s, each name with its own price', (_name, slope) => {
-    const words: Word[] = []
-    for (let i = 0; i < 6; i++) {
-      const y = 200 + i * 60
-      for (const [x, t] of [
-        [100, 'Spaghetti'],
-        [260, 'alla'],
-        [330, 'carbonara'],
-        [1000, `1${i},00`],
-      ] as const)
-        words.push(W(t, x, y + slope * x))
-    }
-    expect(Math.abs(measureSkew(words) - slope)).toBeLessThan(0.01)
-    const rows = buildRows(words, measureSkew(words))
-    expect(rows.map((r) => r.map((w) => w.text).join(' '))).toEqual(
-      Array.from({ length: 6 }, (_, i) => `Spaghetti alla carbonara 1${i},00`),
-    )
-  })
-
-  it('split where the gap is much wider than the text is high, and drop dot leaders', () => {
-    const row = [W('Panna', 100, 0), W('cotta', 200, 0), W('..........', 300, 0), W('5,50', 900, 0)]
-    expect(splitRow(row).map((c) => c.map((w) => w.text).join(' '))).toEqual(['Panna cotta', '5,50'])
-  })
-})
 
 describe('the layout', () => {
   it('finds the venue, headings (larger, capitals, spaced out), dishes and descriptions', () => {
@@ -262,5 +161,240 @@ describe('the layout', () => {
   it('counts no dishes on a page of text without prices', () => {
     expect(layOut([page([[100, [100, 'Benvenuti alla nostra osteria']]])]).dishes).toBe(0)
     expect(layOut([{ width: 10, height: 10, words: [], source: 'ocr' }]).lines).toBe(0)
+  })
+})
+
+/** A column of dishes whose prices stand `drift` below each name's row, `pitch` apart, at the right. */
+function drifting(names: string[], prices: string[], pitch: number, drift: number, heading = ''): Rows {
+  const rows: Rows = heading ? [[40, [100, heading, 36]]] : []
+  names.forEach((n, i) => {
+    rows.push([120 + i * pitch, [100, n]])
+    rows.push([120 + i * pitch + drift, [1000, prices[i]!]])
+  })
+  return rows
+}
+
+/** Three columns of dishes, as a wide board sets them. */
+const threeColumns: Rows = [
+  [100, [60, 'PIZZE'], [460, 'PASTA'], [860, 'DOLCI']],
+  [160, [60, 'Margherita'], [330, '8'], [460, 'Carbonara'], [730, '11'], [860, 'Tiramisù'], [1130, '6']],
+  [220, [60, 'Diavola'], [330, '10'], [460, 'Gricia'], [730, '10'], [860, 'Cannolo'], [1130, '5']],
+  [
+    280,
+    [60, 'Capricciosa'],
+    [330, '11'],
+    [460, 'Amatriciana'],
+    [730, '10'],
+    [860, 'Panna cotta'],
+    [1130, '5'],
+  ],
+]
+
+/** An order sheet's grid: a header row of sizes, then a name and one price per size. */
+const grid: Rows = [
+  [100, [100, '品名'], [700, '小'], [900, '大']],
+  [160, [100, '牛肉麵'], [700, '120'], [900, '150']],
+  [220, [100, '餛飩麵'], [700, '90'], [900, '110']],
+  [280, [100, '炸醬麵'], [700, '80'], [900, '100']],
+]
+
+/** Names centred on the page with the price centred under each. */
+const centred: Rows = [
+  [100, [480, 'Tagliatelle al ragù']],
+  [150, [570, '12,00']],
+  [230, [450, 'Risotto allo zafferano']],
+  [280, [570, '14,00']],
+  [360, [530, 'Ossobuco']],
+  [410, [570, '22,00']],
+]
+
+describe('the layouts menus have', () => {
+  it.each([
+    [
+      'a price at the right after dot leaders, and one right after the name',
+      [
+        [100, [100, 'Leberknödelsuppe ..........'], [1000, '4,90']],
+        [160, [100, 'Kaiserschmarrn'], [500, '............'], [1000, '8,90']],
+        [220, [100, 'Apfelstrudel 6,50']],
+        [280, [100, 'Obatzda'], [1000, '7,90 €']],
+      ],
+      [['', '', ['Leberknödelsuppe=4,90', 'Kaiserschmarrn=8,90', 'Apfelstrudel=6,50', 'Obatzda=7,90']]],
+    ],
+    [
+      'a price column set half a line below the names',
+      drifting(
+        ['김치 전', '해물 파전', '비빔밥 정식', '불고기 백반', '된장 찌개'],
+        ['12,000', '15,000', '11,000', '18,000', '9,000'],
+        60,
+        30,
+        '식사',
+      ),
+      [
+        [
+          '식사',
+          '',
+          [
+            '김치 전=12,000',
+            '해물 파전=15,000',
+            '비빔밥 정식=11,000',
+            '불고기 백반=18,000',
+            '된장 찌개=9,000',
+          ],
+        ],
+      ],
+    ],
+    [
+      'a price column set so low that each price is nearer the next name',
+      drifting(
+        ['Zuppa di pesce', 'Spaghetti alle vongole', 'Frittura mista', 'Branzino al forno'],
+        ['14,00', '16,00', '18,00', '22,00'],
+        60,
+        40,
+      ),
+      [
+        [
+          '',
+          '',
+          [
+            'Zuppa di pesce=14,00',
+            'Spaghetti alle vongole=16,00',
+            'Frittura mista=18,00',
+            'Branzino al forno=22,00',
+          ],
+        ],
+      ],
+    ],
+    [
+      'a price before the name',
+      [
+        [100, [100, '€ 8'], [300, 'Margherita']],
+        [160, [100, '€ 10'], [300, 'Diavola']],
+        [220, [100, '€ 11'], [300, 'Capricciosa']],
+      ],
+      [['', '', ['Margherita=8', 'Diavola=10', 'Capricciosa=11']]],
+    ],
+    [
+      'a grid table with a header row of sizes',
+      grid,
+      [['', '', ['牛肉麵=120 / 150', '餛飩麵=90 / 110', '炸醬麵=80 / 100']]],
+    ],
+    [
+      'three columns on one page',
+      threeColumns,
+      [
+        ['PIZZE', '', ['Margherita=8', 'Diavola=10', 'Capricciosa=11']],
+        ['PASTA', '', ['Carbonara=11', 'Gricia=10', 'Amatriciana=10']],
+        ['DOLCI', '', ['Tiramisù=6', 'Cannolo=5', 'Panna cotta=5']],
+      ],
+    ],
+    [
+      'centred names with the price under them',
+      centred,
+      [['', '', ['Tagliatelle al ragù=12,00', 'Risotto allo zafferano=14,00', 'Ossobuco=22,00']]],
+    ],
+    [
+      'set menus: a title with its price, its courses under it',
+      [
+        [100, [100, 'Menü 1'], [1000, '24,50']],
+        [160, [100, 'Leberknödelsuppe']],
+        [220, [100, 'Wiener Schnitzel']],
+        [280, [100, 'Apfelstrudel']],
+        [360, [100, 'Menü 2'], [1000, '28,00']],
+        [420, [100, 'Gulaschsuppe']],
+        [480, [100, 'Schweinebraten']],
+      ],
+      [
+        ['Menü 1', '24,50', ['Leberknödelsuppe=', 'Wiener Schnitzel=', 'Apfelstrudel=']],
+        ['Menü 2', '28,00', ['Gulaschsuppe=', 'Schweinebraten=']],
+      ],
+    ],
+    [
+      'sizes with two or three prices: "S M L", "0,3 l / 0,5 l"',
+      [
+        [100, [700, 'S'], [850, 'M'], [1000, 'L']],
+        [160, [100, 'Margherita'], [700, '7,00'], [850, '9,00'], [1000, '11,00']],
+        [220, [100, 'Funghi'], [700, '8,00'], [850, '10,00'], [1000, '12,00']],
+        [320, [800, '0,3 l'], [1000, '0,5 l']],
+        [380, [100, 'Pils'], [800, '3,20'], [1000, '4,50']],
+        [440, [100, 'Weizen'], [800, '3,60'], [1000, '4,90']],
+      ],
+      [
+        ['', '', ['Margherita=7,00 / 9,00 / 11,00', 'Funghi=8,00 / 10,00 / 12,00']],
+        ['', '', ['Pils=3,20 / 4,50', 'Weizen=3,60 / 4,90']],
+      ],
+    ],
+    [
+      'a currency written as letters, in a cell of its own or beside the name',
+      [
+        [100, [100, 'Svíčková'], [900, '189'], [1000, 'Kč']],
+        [160, [100, 'Guláš'], [900, '169'], [1000, 'Kč']],
+        [220, [100, 'Smažený sýr Kč'], [900, '149']],
+      ],
+      [['', '', ['Svíčková=189', 'Guláš=169', 'Smažený sýr=149']]],
+    ],
+    [
+      'a price that lost its decimal sign among prices that have one',
+      [
+        [100, [100, 'Pizza Margherita'], [1000, '8,50 €']],
+        [160, [100, 'Pizza Salami'], [1000, '950€']],
+        [220, [100, 'Pizza Tonno'], [1000, '9,90 €']],
+        [280, [100, 'Calzone'], [1000, '10,50 €']],
+      ],
+      [['', '', ['Pizza Margherita=8,50', 'Pizza Salami=9,50', 'Pizza Tonno=9,90', 'Calzone=10,50']]],
+    ],
+  ] as [string, Rows, unknown][])('%s', (_family, rows, expected) => {
+    expect(brief(sections([page(rows)]))).toEqual(expected)
+  })
+
+  it.each([
+    ['the currency after the amount', '18 ر.س'],
+    ['the currency before the amount', 'ر.س 18'],
+    ['the currency with its dot read apart', 'ر . س 18'],
+  ])('reads a right-to-left page with %s', (_what, price) => {
+    const rows: Rows = [
+      [100, [100, price], [900, 'حمص بالطحينة']],
+      [160, [100, price.replace('18', '25')], [900, 'متبل']],
+      [220, [100, price.replace('18', '30')], [900, 'فتوش']],
+    ]
+    const laid = layOut([page(rows, 'ocr', 1200, true)], { rtl: true, script: 'Arabic' })
+    expect(brief(laid.menu.sections as Section[])).toEqual([
+      ['', '', ['حمص بالطحينة=18', 'متبل=25', 'فتوش=30']],
+    ])
+    expect(laid.menu.cur).toBe('ر.س')
+  })
+
+  it('reads a page photographed three times once: its dishes, its note, "2:50" as "2,50"', () => {
+    const rows = (dx: number, dy: number, cover: string): Rows => [
+      [100 + dy, [100 + dx, 'ANTIPASTI']],
+      [160 + dy, [100 + dx, 'Bruschetta'], [1000 + dx, '6,50']],
+      [220 + dy, [100 + dx, 'Caprese'], [1000 + dx, '9,00']],
+      [300 + dy, [100 + dx, 'PRIMI']],
+      [360 + dy, [100 + dx, 'Carbonara'], [1000 + dx, '11,00']],
+      [420 + dy, [100 + dx, 'Coperto'], [1000 + dx, cover]],
+    ]
+    const laid = layOut([page(rows(0, 0, '2,50')), page(rows(12, -20, '2:50')), page(rows(-8, 30, '2,50'))])
+    expect(brief(laid.menu.sections as Section[])).toEqual([
+      ['ANTIPASTI', '', ['Bruschetta=6,50', 'Caprese=9,00']],
+      ['PRIMI', '', ['Carbonara=11,00']],
+    ])
+    expect(laid.menu.note).toBe('Coperto 2,50')
+    expect(laid.dishes).toBe(3)
+  })
+
+  it('keeps a dish that two pages both list when they are different pages', () => {
+    const one = page([
+      [100, [100, 'PRANZO']],
+      [160, [100, 'Acqua'], [1000, '2,00']],
+      [220, [100, 'Lasagne'], [1000, '12,00']],
+    ])
+    const two = page([
+      [100, [100, 'CENA']],
+      [160, [100, 'Acqua'], [1000, '2,00']],
+      [220, [100, 'Fiorentina'], [1000, '45,00']],
+    ])
+    expect(brief(sections([one, two]))).toEqual([
+      ['PRANZO', '', ['Acqua=2,00', 'Lasagne=12,00']],
+      ['CENA', '', ['Acqua=2,00', 'Fiorentina=45,00']],
+    ])
   })
 })

@@ -82,16 +82,27 @@ describe.skipIf(!installed)('the text recogniser reads', () => {
   })
 
   it('two pages side by side, in their order', async () => {
+    // One long page photographed in two halves, top then bottom.
+    const page = fixture('menu-it.png')
+    const { width, height } = await sharp(page).metadata()
+    const half = (top: number, h: number) =>
+      sharp(page).extract({ left: 0, top, width: width!, height: h }).png().toBuffer()
+    const photos = [await half(0, 520), await half(520, height! - 520)]
+    const menu = (await reader.read({ photos }, 'en')).menu as Menu
+    expect(menu.sections.map((s) => s.o)).toEqual(['ANTIPASTI', 'PRIMI PIATTI', 'DOLCI'])
+    expect(
+      score(
+        MENUS.find((m) => m.id === 'it')!,
+        menu,
+      ).dishesRight,
+    ).toBe(8)
+  })
+
+  it('one page photographed twice: every section and dish once', async () => {
     const r = await reader.read({ photos: [fixture('menu-it.png'), fixture('menu-it.png')] }, 'en')
     const menu = r.menu as Menu
-    expect(menu.sections.map((s) => s.o)).toEqual([
-      'ANTIPASTI',
-      'PRIMI PIATTI',
-      'DOLCI',
-      'ANTIPASTI',
-      'PRIMI PIATTI',
-      'DOLCI',
-    ])
+    expect(menu.sections.map((s) => s.o)).toEqual(['ANTIPASTI', 'PRIMI PIATTI', 'DOLCI'])
+    expect(menu.sections.flatMap((s) => s.items).length).toBe(8)
   })
 
   it.each([

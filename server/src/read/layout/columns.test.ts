@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { findGutters, pageLines } from './columns.ts'
+import { pageRows } from './rows.ts'
+import { page, type Rows } from './test_page.ts'
+
+const NAMES = ['Zuppa', 'Pasta', 'Pesce']
+const KINDS = ['uno', 'due', 'tre', 'quattro']
+
+/** `n` columns of four priced dishes, each column `w` wide, and a row of sizes when asked. */
+function columns(n: number, w: number, sizes = false): Rows {
+  const rows: Rows = sizes ? [[40, [700, 'S'], [850, 'M'], [1000, 'L']]] : []
+  for (let r = 0; r < 4; r++) {
+    const y = 100 + r * 60
+    const row: [number, string][] = []
+    for (let c = 0; c < n; c++)
+      row.push([40 + c * w, `${NAMES[c]} ${KINDS[r]}`], [40 + c * w + w - 120, `${r + 5},50`])
+    if (sizes) row.push([850, `${r + 7},00`], [1000, `${r + 9},00`])
+    rows.push([y, ...row])
+  }
+  return rows
+}
+
+describe('columns', () => {
+  it.each([
+    ['one column', columns(1, 1100), 0],
+    ['two columns', columns(2, 580), 1],
+    ['three columns', columns(3, 390), 2],
+    ['one column of names with three prices each, under a row of sizes', columns(1, 600, true), 0],
+  ])('%s', (_what, rows, gutters) => {
+    const p = page(rows)
+    expect(findGutters(pageRows(p), p.width)).toHaveLength(gutters)
+  })
+
+  it('are read one after the other, right to left on a right-to-left page', () => {
+    const p = page(columns(2, 580))
+    const order = (rtl: boolean) =>
+      pageLines(pageRows(p, rtl), p.width, { page: 0, trusted: false, rtl }).map((l) =>
+        NAMES.find((n) => l.text.includes(n)),
+      )
+    const first = (rtl: boolean) => order(rtl).filter((_, i) => i % 4 === 0)
+    expect(order(false)).toHaveLength(8)
+    expect(first(false)).toEqual(['Zuppa', 'Pasta'])
+    expect(first(true)).toEqual(['Pasta', 'Zuppa'])
+  })
+})

@@ -1,0 +1,103 @@
+// Columns: gutters that no cell crosses, with priced rows on both sides, cut a page into two or three
+// columns of dishes (or a grid table's blocks of names and prices), read one after the other.
+import { priceAtEnd } from './prices.ts'
+import type { Cell, Row } from './rows.ts'
+import { letterRatio, median, textHeight } from './text.ts'
+
+/** A row's cells in one column: what the later steps read as one line of the menu. */
+export interface Line {
+  cells: Cell[]
+  text: string
+  x0: number
+  x1: number
+  cy: number
+  h: number
+  /** The median height of its words, which a venue's row of a few large words shows best. */
+  mid: number
+  conf: number
+  page: number
+  col: number
+  trusted: boolean
+}
+
+const named = (c: Cell) => c.text.replace(/\s/g, '').length >= 2 && letterRatio(c.text) >= 0.5
+
+/**
+ * The x of a gutter between two columns of dishes within [lo, hi], or null: a line no cell crosses, in
+ * the span's middle, with priced and unpriced cells on both sides (a single column has all its prices
+ * on one side).
+ */
+function gutterIn(cells: Cell[], priced: Set<Cell>, lo: number, hi: number): number | null {
+  const inside = cells.filter((c) => c.x0 >= lo - 1 && c.x1 <= hi + 1)
+  if (inside.length < 8) return null
+  let best: { x: number; score: number } | null = null
+  for (let f = 0.3; f <= 0.7; f += 0.01) {
+    const x = lo + (hi - lo) * f
+    const crossing = inside.filter((c) => c.x0 < x && c.x1 > x).length
+    if (crossing > inside.length * 0.08) continue
+    const left = inside.filter((c) => c.x1 <= x)
+    const right = inside.filter((c) => c.x0 >= x)
+    const lp = left.filter((c) => priced.has(c)).length
+    const rp = right.filter((c) => priced.has(c)).length
+    // Names on both sides: a grid's row of sizes ("S M L", "0,3 l") names nothing.
+    const ln = left.filter((c) => !priced.has(c) && named(c)).length
+    const rn = right.filter((c) => !priced.has(c) && named(c)).length
+    if (lp < 2 || rp < 2 || ln < 2 || rn < 2) continue
+    const score = Math.min(lp, rp) - crossing
+    if (!best || score > best.score) best = { x, score }
+  }
+  return best ? best.x : null
+}
+
+/** The gutters of a page, left to right: none, one (two columns) or two (three columns). */
+export function findGutters(rows: Row[], width: number, script?: string): number[] {
+  const cells = rows.flatMap((r) => r.cells)
+  // Whether a cell is priced does not depend on where the gutter is tried: found once for every cell.
+  const priced = new Set(cells.filter((c) => /\d/.test(c.text) && priceAtEnd(c.text, true, script) !== null))
+  const first = gutterIn(cells, priced, 0, width)
+  if (first === null) return []
+  const left = gutterIn(cells, priced, 0, first)
+  const right = gutterIn(cells, priced, first, width)
+  // Three columns have one more gutter on one side only; a second on both would make four.
+  if (left !== null && right === null) return [left, first]
+  if (right !== null && left === null) return [first, right]
+  return [first]
+}
+
+function lineOf(cells: Cell[], page: number, col: number, trusted: boolean): Line {
+  const all = cells.flatMap((c) => c.words)
+  return {
+    cells,
+    text: cells.map((c) => c.text).join(' '),
+    x0: Math.min(...cells.map((c) => c.x0)),
+    x1: Math.max(...cells.map((c) => c.x1)),
+    cy: cells.reduce((s, c) => s + c.cy, 0) / cells.length,
+    h: textHeight(all),
+    mid: median(all.map((w) => w.h)),
+    conf: all.reduce((s, w) => s + w.conf, 0) / all.length,
+    page,
+    col,
+    trusted,
+  }
+}
+
+/** A page's rows cut at its gutters into lines, in reading order: column by column, top to bottom. */
+export function pageLines(
+  rows: Row[],
+  width: number,
+  at: { page: number; trusted: boolean; rtl?: boolean; script?: string },
+): Line[] {
+  const gutters = findGutters(rows, width, at.script)
+  const lines: Line[] = []
+  for (const row of rows) {
+    const cols = new Map<number, Cell[]>()
+    for (const c of row.cells) {
+      const mid = (c.x0 + c.x1) / 2
+      const ltr = gutters.filter((g) => mid >= g).length
+      const col = at.rtl ? gutters.length - ltr : ltr
+      cols.set(col, [...(cols.get(col) ?? []), c])
+    }
+    for (const [col, cs] of cols) lines.push(lineOf(cs, at.page, col, at.trusted))
+  }
+  return lines.sort((a, b) => a.col - b.col || a.cy - b.cy)
+}

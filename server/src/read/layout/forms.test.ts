@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { pageLines } from './columns.ts'
+import { settleForms } from './forms.ts'
+import { parseLine } from './parse.ts'
+import { pageRows } from './rows.ts'
+import { page, type Rows } from './test_page.ts'
+
+/** The prices of a column of dishes, once the page's form is settled. */
+function settled(prices: string[], extra: Rows = []): (string | null)[] {
+  const rows: Rows = prices.map((p, i) => [100 + i * 60, [100, `Piatto ${'abcdefgh'[i]}`], [1000, p]])
+  const p = page([...rows, ...extra])
+  const lines = pageLines(pageRows(p), p.width, { page: 0, trusted: false })
+  return settleForms(lines.map((l) => parseLine(l))).map((x) => x.price?.p ?? null)
+}
+
+describe('the form of a page’s prices', () => {
+  it.each([
+    ['a lost comma', ['8,50 €', '950€', '9,90 €', '10,50 €'], ['8,50', '9,50', '9,90', '10,50']],
+    ['a lost point', ['8.50', '1250', '9.90', '14.00'], ['8.50', '12.50', '9.90', '14.00']],
+    ['a comma read as a colon', ['8,50', '2:50', '9,90', '10,50'], ['8,50', '2,50', '9,90', '10,50']],
+    ['whole prices, left as they are', ['9000', '12000', '950', '8000'], ['9000', '12000', '950', '8000']],
+    [
+      'a whole price that fits among decimals',
+      ['8,50', '12', '9,90', '10,50'],
+      ['8,50', '12', '9,90', '10,50'],
+    ],
+    ['a colon on a page of whole prices', ['90', '12:30', '120', '95'], ['90', null, '120', '95']],
+  ])('%s', (_what, prices, expected) => {
+    expect(settled(prices)).toEqual(expected)
+  })
+
+  it('takes no opening hours for a price', () => {
+    const hours: Rows = [[400, [100, 'Geöffnet 12:00 - 15:00']]]
+    expect(settled(['8,50', '9,50', '9,90'], hours)).toEqual(['8,50', '9,50', '9,90', null])
+  })
+})
