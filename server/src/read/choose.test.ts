@@ -66,7 +66,7 @@ describe.skipIf(!installed || !models)('the text detector at start', () => {
     expect(line).toMatch(/^reader: the text recogniser \(as LUM_READER=ocr asks\), /)
     expect(line).toContain(says)
     if (names) expect(line).toContain(names)
-    expect((reader as OcrReader).engine !== null).toBe(engine)
+    expect((reader as OcrReader).detector !== null).toBe(engine)
   })
 })
 

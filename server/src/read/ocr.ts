@@ -8,10 +8,10 @@ import sharp, { type Metadata } from 'sharp'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
 import type { Settings } from '../settings.ts'
 import { serviceText, textLang } from '../texts.ts'
-import type { Rgb } from './detect/crop.ts'
-import { Engine, type FoundLine } from './detect/engine.ts'
+import type { PageJob, PageLines } from './detect/page_job.ts'
 import { checkModels, modelDir, type ModelFiles } from './detect/models.ts'
-import { readLines, type ReadPicture } from './detect/read_lines.ts'
+import { hanShare, networkWords, readLines, type ReadPicture } from './detect/read_lines.ts'
+import { LineWorkers } from './detect/workers.ts'
 import { readDocument, type DocPage } from './document.ts'
 import {
   dataFor,
@@ -50,8 +50,11 @@ const MAX_SIDE = 3000
 export const DET_SIDE = 1280
 /** Threads each network may use for one call. */
 const NET_THREADS = 4
-/** Pages whose lines are found and read at once, over every job of this service. */
-export const PAGES_AT_ONCE = 4
+/**
+ * Pages whose lines are found and read at once, over every job of this service: each in a worker thread
+ * of its own holding the networks (about 150 MiB), its lines then read by the text recogniser.
+ */
+export const PAGES_AT_ONCE = 3
 /** A page on which the detector finds fewer lines than this is read whole instead. */
 const MIN_LINES = 3
 /**
@@ -142,78 +145,15 @@ function declaredLang(tag: string): string {
   return ({ nb: 'no', nn: 'no', iw: 'he', in: 'id' } as Record<string, string>)[first] ?? first
 }
 
-/** The page decoded for the detector: upright, at most MAX_SIDE a side, in colour on white. */
-async function decode(bytes: Buffer): Promise<Rgb> {
-  const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PIXELS })
-    .rotate()
-    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-    .flatten({ background: '#ffffff' })
-    .toColourspace('srgb')
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-  return {
-    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
-    width: info.width,
-    height: info.height,
+/** The networks' workers, started once per process when the first page comes, per set of files. */
+const detectors = new Map<string, LineWorkers>()
+function detectorFor(files: ModelFiles): LineWorkers {
+  let d = detectors.get(files.det)
+  if (!d) {
+    d = new LineWorkers(files, PAGES_AT_ONCE, NET_THREADS)
+    detectors.set(files.det, d)
   }
-}
-
-/** The page at the detector's size: its longer side DET_SIDE, both sides multiples of 32. */
-async function detectorSize(page: Rgb): Promise<Rgb> {
-  const s = Math.min(1, DET_SIDE / Math.max(page.width, page.height))
-  const w = Math.max(32, Math.round((page.width * s) / 32) * 32)
-  const h = Math.max(32, Math.round((page.height * s) / 32) * 32)
-  const data = await sharp(page.data, { raw: { width: page.width, height: page.height, channels: 3 } })
-    .resize(w, h, { fit: 'fill' })
-    .raw()
-    .toBuffer()
-  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: w, height: h }
-}
-
-async function turnPage(page: Rgb, degrees: number): Promise<Rgb> {
-  const { data, info } = await sharp(page.data, {
-    raw: { width: page.width, height: page.height, channels: 3 },
-  })
-    .rotate(degrees)
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-  return {
-    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
-    width: info.width,
-    height: info.height,
-  }
-}
-
-/** Runs at most `size` pieces of work at once. */
-class Gate {
-  private free: number
-  private readonly waiting: (() => void)[] = []
-  constructor(size: number) {
-    this.free = size
-  }
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.free > 0) this.free--
-    else await new Promise<void>((r) => this.waiting.push(r))
-    try {
-      return await work()
-    } finally {
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.free++
-    }
-  }
-}
-const pageGate = new Gate(PAGES_AT_ONCE)
-
-/** The networks, loaded once per process when first needed, per set of files. */
-const engines = new Map<string, Engine>()
-function engineFor(files: ModelFiles): Engine {
-  let e = engines.get(files.det)
-  if (!e) {
-    e = new Engine(files, NET_THREADS)
-    engines.set(files.det, e)
-  }
-  return e
+  return d
 }
 
 /** The pages of an upload as words, with the script and language of its first recognised page. */
@@ -226,7 +166,7 @@ interface Recognised {
 export class OcrReader implements Reader {
   readonly data: Set<string>
   /** The networks that find and read lines, or null when pages are read whole. */
-  readonly engine: Engine | null
+  readonly detector: LineWorkers | null
   constructor(readonly opts: OcrOptions) {
     this.data = recogniserData(opts.bin)
     let files = opts.models
@@ -234,7 +174,7 @@ export class OcrReader implements Reader {
       const check = checkModels()
       files = check.ok ? check.files : false
     }
-    this.engine = files ? engineFor(files) : null
+    this.detector = files ? detectorFor(files) : null
   }
 
   private run(file: string, args: string[], signal: AbortSignal) {
@@ -330,12 +270,10 @@ export class OcrReader implements Reader {
     // The first look, then one or two passes over every page.
     const step = () => progress(5 + 30 * ++done)
     let prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
-    if (this.engine) {
+    if (this.detector) {
       // Pages read line by line; those on which the detector found too little are read whole below.
       const byLines = await Promise.all(
-        pictures.map((p, k) =>
-          pageGate.run(() => this.byLines(p.bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)),
-        ),
+        pictures.map((p, k) => this.byLines(p.bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)),
       )
       if (signal.aborted) throw new ReadError('ai')
       byLines.forEach((got, k) => {
@@ -413,32 +351,34 @@ export class OcrReader implements Reader {
     base: string,
     signal: AbortSignal,
   ): Promise<{ page: Page; script: Script | null; lang: string } | null> {
-    const engine = this.engine!
     // The orientation pass names the scripts that the first look at the lines cannot read; it runs beside
     // the detector.
     const osd = this.orientation(prepared.file, signal)
-    let page = await decode(bytes)
-    let found: FoundLine[]
+    const job: PageJob = { bytes, turn: 0, maxSide: MAX_SIDE, detSide: DET_SIDE, maxPixels: MAX_PIXELS }
+    const detector = this.detector!
+    let lines: PageLines
     let o: Orientation | null
     try {
-      found = await engine.lines(page, await detectorSize(page))
+      lines = await detector.read(job, signal)
       o = await osd
-      // A page on its side (the orientation pass is sure) or with most of its lines upside down is read
-      // again turned upright.
-      const most = found.length >= MIN_LINES && found.filter((l) => l.turned).length > found.length / 2
-      const degrees = o && o.rotate !== 0 && o.confidence >= 2 ? o.rotate : most ? 180 : 0
-      if (degrees !== 0) {
-        page = await turnPage(page, degrees)
-        found = await engine.lines(page, await detectorSize(page))
-      }
+      // A page on its side or upside down (the orientation pass is sure) is read again turned upright,
+      // unless its lines have already turned it.
+      if (o && o.rotate !== 0 && o.confidence >= 2 && !(o.rotate === 180 && lines.flipped))
+        lines = await detector.read({ ...job, turn: o.rotate }, signal)
     } catch (e) {
       if (signal.aborted) throw new ReadError('ai')
       lineFailure(e)
       return null
     }
+    const found = lines.lines
+    const page = { width: lines.width, height: lines.height }
     if (found.length < MIN_LINES) return null
+    // The orientation pass's script stands unless the network read the lines as Chinese (it takes Han
+    // signboards for Arabic).
     const named = o ? osdScript(o.script) : null
-    if (named && OSD_TRUSTED.has(named) && o!.scriptConfidence >= 2 && !LINE_SCRIPTS.has(named)) return null
+    if (named && OSD_TRUSTED.has(named) && o!.scriptConfidence >= 2 && !LINE_SCRIPTS.has(named)) {
+      if (hanShare(networkWords(found)) < 0.5) return null
+    }
     let n = 0
     const read: ReadPicture = async (img, data) => {
       const file = `${base}-${n++}.png`
@@ -449,9 +389,11 @@ export class OcrReader implements Reader {
     }
     const got = await readLines(found, this.data, read, (script) => LINE_SCRIPTS.has(script))
     if (!got) return null
-    const words = got.lines.flatMap((l) => l.words)
+    // Lines and words in reading order, as the recogniser gives a whole page's.
+    const ordered = [...got.lines].sort((a, b) => a.y - b.y || a.x - b.x)
+    const words = ordered.flatMap((l) => l.words)
     return {
-      page: { width: page.width, height: page.height, words, lines: got.lines, source: 'ocr' },
+      page: { width: page.width, height: page.height, words, lines: ordered, source: 'ocr' },
       script: got.script,
       lang: got.lang,
     }
@@ -493,7 +435,7 @@ export const INSTALL_HINT =
   'tesseract-lang` (macOS) or the Windows installer, and point LUM_TESSERACT at it when it is not on the PATH'
 
 /** The text detector's model files the settings ask for, and what the line at start says of them. */
-function detectorFor(settings: Settings): { models: ModelFiles | false; how: string } {
+function modelsFor(settings: Settings): { models: ModelFiles | false; how: string } {
   if (!settings.detector) return { models: false, how: 'every page read whole, as LUM_DETECTOR=off asks' }
   const check = checkModels(settings.models || modelDir())
   if (!check.ok)
@@ -520,7 +462,7 @@ export function chooseReader(settings: Settings): { reader: Reader; line: string
   if (major >= 4) {
     const why =
       settings.reader === 'ocr' ? 'as LUM_READER=ocr asks' : `${settings.tesseract} ${version} is installed`
-    const { models, how } = detectorFor(settings)
+    const { models, how } = modelsFor(settings)
     const reader = new OcrReader({ bin: settings.tesseract, allowLocal: settings.fetchLocal, models })
     return {
       reader,

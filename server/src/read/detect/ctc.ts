@@ -56,6 +56,8 @@ export interface LineWord {
 }
 
 const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u
+/** The full-width brackets and marks CJK text sets between characters ("（乾）", "、"). */
+const WIDE_MARK = /[\u3000-\u303f\uff08\uff09\uff0c\uff1a]/u
 
 /**
  * The line's words: split at spaces, and, in CJK text (written without spaces), where the gap between two
@@ -91,7 +93,9 @@ export function lineWords(line: ReadLine): LineWord[] {
     }
     const prev = cur[cur.length - 1]
     // A price set right after a CJK name ("牛肉麵120") is a word of its own, as is the name after it.
-    if (prev && CJK.test(prev.ch) !== CJK.test(c.ch) && (CJK.test(prev.ch) ? /\d/ : CJK).test(c.ch)) flush()
+    const digit = /\d/
+    const wide = (ch: string) => CJK.test(ch) || WIDE_MARK.test(ch)
+    if (prev && ((wide(prev.ch) && digit.test(c.ch)) || (digit.test(prev.ch) && CJK.test(c.ch)))) flush()
     else if (prev && CJK.test(prev.ch) && CJK.test(c.ch) && c.step - prev.step > Math.max(4, 2.5 * pitch))
       flush()
     cur.push(c)

@@ -77,8 +77,8 @@ describe('line boxes from the probability map', () => {
 })
 
 describe('decoding the recogniser', () => {
-  const classes = charClasses('牛\n肉\n麵\n1\n2\n0\na\nb\n')
-  // classes: '' 牛 肉 麵 1 2 0 a b ' '
+  const classes = charClasses('牛\n肉\n麵\n1\n2\n0\na\nb\n）\n')
+  // classes: '' 牛 肉 麵 1 2 0 a b ） ' '
   const steps = (seq: number[]) => {
     const out = new Float32Array(seq.length * classes.length)
     seq.forEach((c, t) => (out[t * classes.length + c] = 0.9))
@@ -86,18 +86,21 @@ describe('decoding the recogniser', () => {
   }
 
   it('merges repeats, drops blanks and keeps where each character was read', () => {
-    const line = decodeLine(steps([1, 1, 0, 2, 0, 2, 3, 9, 7, 7, 8]), 0, 11, classes)
+    const line = decodeLine(steps([1, 1, 0, 2, 0, 2, 3, 10, 7, 7, 8]), 0, 11, classes)
     expect(line.chars.map((c) => c.ch).join('')).toBe('牛肉肉麵 ab')
     expect(line.chars.map((c) => c.step)).toEqual([0, 3, 5, 6, 7, 8, 10])
   })
 
   it.each([
-    { what: 'a space parts words', seq: [7, 0, 8, 9, 0, 7], want: ['ab', 'a'] },
+    { what: 'a space parts words', seq: [7, 0, 8, 10, 0, 7], want: ['ab', 'a'] },
     {
       what: 'a price set right after a CJK name is a word of its own',
       seq: [1, 0, 2, 0, 3, 0, 4, 0, 5, 0, 6],
       want: ['牛肉麵', '120'],
     },
+    { what: 'and the name after a price', seq: [4, 0, 5, 0, 1, 0, 2], want: ['12', '牛肉'] },
+    { what: 'letters beside CJK stay with it', seq: [1, 0, 7, 0, 2], want: ['牛a肉'] },
+    { what: 'a price after a full-width bracket', seq: [1, 0, 9, 0, 4, 0, 5], want: ['牛）', '12'] },
     {
       what: 'a wide gap between CJK characters parts them',
       seq: [1, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 3, 0, 1],

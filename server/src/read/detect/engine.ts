@@ -10,6 +10,8 @@ import type { ModelFiles } from './models.ts'
 
 /** The recogniser's and classifier's line height. */
 export const LINE_H = 48
+/** The line height the text recogniser is given. */
+const TEXT_H = 80
 /** The classifier's line width (a longer line is cut, as it was trained). */
 const CLS_W = 192
 /** Lines recognised in one call of the recogniser. */
@@ -27,6 +29,8 @@ export interface FoundLine {
   score: number
   /** The line upright, `LINE_H` high. */
   crop: Rgb
+  /** The line upright, `TEXT_H` high, for the text recogniser. */
+  text: Rgb
   /** What the network recogniser read. */
   read: ReadLine
 }
@@ -147,12 +151,21 @@ export class Engine {
     const turned = found.map((l) => (l.vertical ? false : flags[f++]!))
     const upright = fixed.map((c, i) => (turned[i] ? halfTurn(c) : c))
     const read = await this.recognise(upright)
+    // The text recogniser's crops, taller: it reads small marks (a rouble sign, a decimal comma) better so.
+    const text = found.map((l, i) => {
+      if (TEXT_H === LINE_H) return upright[i]!
+      const c = l.vertical
+        ? reflowColumn(cropQuad(page, l.quad, Math.round(TEXT_H * columnRatio(l.quad)), TEXT_H))
+        : cropQuad(page, l.quad, TEXT_H, TEXT_H * MAX_RATIO)
+      return turned[i] ? halfTurn(c) : c
+    })
     return found.map((l, i) => ({
       quad: l.quad,
       vertical: l.vertical,
       turned: turned[i]!,
       score: l.score,
       crop: upright[i]!,
+      text: text[i]!,
       read: read[i]!,
     }))
   }

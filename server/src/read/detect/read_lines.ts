@@ -75,14 +75,14 @@ export async function recogniserWords(
   const runs: Promise<Word[][]>[] = []
   for (let i = 0; i < lines.length; i += LINES_PER_RUN) {
     const part = lines.slice(i, i + LINES_PER_RUN)
-    const stack = stackCrops(part.map((l) => l.crop))
+    const stack = stackCrops(part.map((l) => l.text))
     runs.push(read(stack.image, data).then((words) => unstack(stack, words, part.map(readingQuad))))
   }
   return (await Promise.all(runs)).flat()
 }
 
 /** Han characters among the letters the network read with some confidence, and how many letters in all. */
-function hanShare(words: Word[][]): number {
+export function hanShare(words: Word[][]): number {
   let han = 0
   let all = 0
   for (const w of words.flat()) {
@@ -116,7 +116,7 @@ export async function readLines(
   // text recogniser, so a page it reads as mostly Han is only checked for kana and Hangul; any other page
   // gets a look with the data of most scripts at once, and of the rest when that look was unsure.
   const sample = [...lines.keys()]
-    .sort((a, b) => lines[b]!.crop.width - lines[a]!.crop.width)
+    .sort((a, b) => lines[b]!.text.width - lines[a]!.text.width)
     .slice(0, PROBE_LINES)
     .map((k) => lines[k]!)
   const han = hanShare(net) >= 0.5

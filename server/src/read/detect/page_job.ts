@@ -1,0 +1,79 @@
+// One photographed page through the networks, as the worker thread runs it: decoded upright, the page
+// found in the photo and its perspective undone, its ruled lines painted over, its text lines found,
+// turned upright and read by the network recogniser.
+import sharp from 'sharp'
+import { preparePage } from '../photo/prepare.ts'
+import type { Rgb } from './crop.ts'
+import type { Engine, FoundLine } from './engine.ts'
+
+export interface PageJob {
+  bytes: Uint8Array
+  /** Degrees to turn the photo clockwise (after its EXIF orientation) before anything else. */
+  turn: number
+  /** The longest side the page is read at, and the detector's. */
+  maxSide: number
+  detSide: number
+  maxPixels: number
+}
+
+export interface PageLines {
+  width: number
+  height: number
+  /** Turned by a half turn after the fact: most of its lines were upside down. */
+  flipped: boolean
+  lines: FoundLine[]
+}
+
+const asRgb = (data: Buffer, width: number, height: number): Rgb => ({
+  data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+  width,
+  height,
+})
+
+/** The page upright, at most `maxSide` a side, in colour on white. */
+async function decode(job: PageJob): Promise<Rgb> {
+  let img = sharp(job.bytes, { limitInputPixels: job.maxPixels }).rotate()
+  if (job.turn) img = sharp(await img.toBuffer()).rotate(job.turn)
+  const { data, info } = await img
+    .resize({ width: job.maxSide, height: job.maxSide, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  return asRgb(data, info.width, info.height)
+}
+
+/** The page at the detector's size: its longer side `side`, both sides multiples of 32. */
+async function detectorSize(page: Rgb, side: number): Promise<Rgb> {
+  const s = Math.min(1, side / Math.max(page.width, page.height))
+  const w = Math.max(32, Math.round((page.width * s) / 32) * 32)
+  const h = Math.max(32, Math.round((page.height * s) / 32) * 32)
+  const data = await sharp(page.data, { raw: { width: page.width, height: page.height, channels: 3 } })
+    .resize(w, h, { fit: 'fill' })
+    .raw()
+    .toBuffer()
+  return asRgb(data, w, h)
+}
+
+async function halfTurn(page: Rgb): Promise<Rgb> {
+  const data = await sharp(page.data, { raw: { width: page.width, height: page.height, channels: 3 } })
+    .rotate(180)
+    .raw()
+    .toBuffer()
+  return asRgb(data, page.width, page.height)
+}
+
+export async function readPage(engine: Engine, job: PageJob): Promise<PageLines> {
+  const photo = await decode(job)
+  const prepared = preparePage({ ...photo, channels: 3 }).image
+  let page: Rgb = { data: prepared.data, width: prepared.width, height: prepared.height }
+  if (prepared.channels !== 3) throw new Error(`the prepared page has ${prepared.channels} channels`)
+  let lines = await engine.lines(page, await detectorSize(page, job.detSide))
+  // Most lines upside down: the page is, and is read again turned.
+  const flipped = lines.length >= 3 && lines.filter((l) => l.turned).length > lines.length / 2
+  if (flipped) {
+    page = await halfTurn(page)
+    lines = await engine.lines(page, await detectorSize(page, job.detSide))
+  }
+  return { width: page.width, height: page.height, flipped, lines }
+}
