@@ -153,7 +153,6 @@ export class Engine {
     const read = await this.recognise(upright)
     // The text recogniser's crops, taller: it reads small marks (a rouble sign, a decimal comma) better so.
     const text = found.map((l, i) => {
-      if (TEXT_H === LINE_H) return upright[i]!
       const c = l.vertical
         ? reflowColumn(cropQuad(page, l.quad, Math.round(TEXT_H * columnRatio(l.quad)), TEXT_H))
         : cropQuad(page, l.quad, TEXT_H, TEXT_H * MAX_RATIO)
