@@ -157,7 +157,7 @@ function detectorFor(files: ModelFiles): LineWorkers {
 }
 
 /** The pages of an upload as words, with the script and language of its first recognised page. */
-interface Recognised {
+export interface Recognised {
   pages: Page[]
   script: Script | null
   lang?: string
@@ -217,6 +217,24 @@ export class OcrReader implements Reader {
         return { script: pageScript(more) ?? fromOsd ?? 'Latin', words: more }
     }
     return { script: pageScript(words) ?? fromOsd ?? 'Latin', words }
+  }
+
+  /**
+   * Photos recognised into pages of words and lines, without the layout: what the bench times against
+   * the whole reading, and what tests look at.
+   */
+  async pages(photos: Buffer[], signal = new AbortController().signal): Promise<Recognised> {
+    const dir = await mkdtemp(join(this.opts.tmp ?? tmpdir(), 'lum-read-'))
+    try {
+      return await this.recognise(
+        photos.map((image) => ({ image })),
+        dir,
+        signal,
+        () => {},
+      )
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
   }
 
   async read(upload: Upload, lang: string, _pick?: string, job?: ReadJob): Promise<Reading> {
