@@ -99,13 +99,16 @@ export interface InkGreyOptions {
 /**
  * `inkGrey(img, opts?)`: a one-channel picture of the same size, ink dark on white.
  *
- * Takes a grey, grey+alpha, RGB or RGBA raster (alpha ignored). The paper's colour is the median
- * colour of each cell of the page (text covers less than half of a cell), smoothed over its
- * neighbours and interpolated between cells. A pixel's darkness is its largest channel difference
- * from that colour, on the dark side where the paper is light and on the light side where it is dark
- * (a board), stretched so that the page's strongest ink reaches black. Paper of any colour, shading and
- * glare turn white; black, red, green and blue print on light paper and light print on dark boards
- * turn dark.
+ * Takes a grey, grey+alpha, RGB or RGBA raster (alpha ignored). The paper's colour is measured in
+ * each cell of the page (`opts.block` pixels a side): per channel, the 70th percentile of the cell's
+ * samples where its median is light, the 30th on a dark board, so print covering up to about half a
+ * cell does not count; then smoothed over the neighbouring cells and interpolated between them. A
+ * pixel's darkness is its largest channel difference from that colour relative to the paper's
+ * brightest channel (so a shadow does not fade the ink, nor does a yellow board's weak blue turn to
+ * ink), on the dark side where the paper is light and on the light side where it is dark (a board),
+ * then stretched (at most 3 times) so that the strongest ink near it reaches black. Paper of any
+ * colour, shading and glare turn white; black, red, green and blue print on light paper and light
+ * print on dark boards turn dark.
  */
 export function inkGrey(img: Raster, opts: InkGreyOptions = {}): Raster {
   checkRaster(img)
