@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { findPage, warpPage, type Quad } from './page.ts'
+import { findPage, homography, project, warpPage, type Quad } from './page.ts'
 import type { Point, Raster } from './raster.ts'
 import { cardSvg, photo, raw, type Tilt } from './test_kit.ts'
 
@@ -100,5 +100,48 @@ describe('warpPage', () => {
     const img: Raster = { data: new Uint8Array(30 * 30 * 3), width: 30, height: 30, channels: 3 }
     const p: Point = { x: 5, y: 5 }
     expect(() => warpPage(img, [p, p, p, p])).toThrow(RangeError)
+  })
+})
+
+describe('homography', () => {
+  const square: Quad = [
+    { x: 0, y: 0 },
+    { x: 100, y: 0 },
+    { x: 100, y: 100 },
+    { x: 0, y: 100 },
+  ]
+  it.each([
+    { name: 'a shift and scale', to: square.map((p) => ({ x: p.x * 2 + 5, y: p.y * 3 - 7 })) as Quad },
+    {
+      name: 'a trapezoid seen in perspective',
+      to: [
+        { x: 30, y: 10 },
+        { x: 170, y: 12 },
+        { x: 200, y: 160 },
+        { x: 0, y: 150 },
+      ] as Quad,
+    },
+  ])('maps the corners and back again: $name', ({ to }) => {
+    const h = homography(square, to)
+    square.forEach((p, i) => {
+      const q = project(h, p)
+      expect(q.x).toBeCloseTo(to[i]!.x, 6)
+      expect(q.y).toBeCloseTo(to[i]!.y, 6)
+    })
+    const back = homography(to, square)
+    const p = { x: 37, y: 61 }
+    const r = project(back, project(h, p))
+    expect(r.x).toBeCloseTo(p.x, 6)
+    expect(r.y).toBeCloseTo(p.y, 6)
+  })
+
+  it('refuses three corners on one line', () => {
+    const flat: Quad = [
+      { x: 0, y: 0 },
+      { x: 50, y: 0 },
+      { x: 100, y: 0 },
+      { x: 0, y: 100 },
+    ]
+    expect(() => homography(flat, square)).toThrow(RangeError)
   })
 })
