@@ -220,18 +220,29 @@ function rulesOf(img: Raster, opts: FindRulesOptions): { ink: Uint8Array; rules:
   // alone leaves the inside of a wide black band white, and its edges would look like rules).
   const grey = img.channels === 1 ? img : luminance(img)
   const bin = binarise(grey)
+  const gd = grey.data
+  const gc = grey.channels
+  const bd = bin.data
+  const n = w * h
   const hist = new Uint32Array(256)
-  for (let i = 0; i < w * h; i++) hist[grey.data[i * grey.channels]!]!++
+  // The paper's level from every seventh pixel: plenty for a median.
+  for (let j = 0; j < n * gc; j += 7 * gc) hist[gd[j]!]!++
+  const sampled = Math.ceil(n / 7)
   let paper = 0
-  for (let acc = 0; paper < 255 && acc + hist[paper]! < (w * h) / 2; paper++) acc += hist[paper]!
+  for (let acc = 0; paper < 255 && acc + hist[paper]! < sampled / 2; paper++) acc += hist[paper]!
   const dark = paper / 2
-  const ink = new Uint8Array(w * h)
-  for (let i = 0; i < ink.length; i++)
-    ink[i] = bin.data[i] === 0 || grey.data[i * grey.channels]! < dark ? 1 : 0
+  const ink = new Uint8Array(n)
+  for (let i = 0, j = 0; i < n; i++, j += gc) ink[i] = bd[i] === 0 || gd[j]! < dark ? 1 : 0
   let scale = opts.textHeight
   if (scale === undefined) {
     // Pieces of print: taller than a speck, shorter than an eighth of the page.
-    const heights = pieceHeights(ink, w, h)
+    // Measured on every other row and column (the print's size does not need the full resolution).
+    const hw = Math.ceil(w / 2)
+    const hh = Math.ceil(h / 2)
+    const half = new Uint8Array(hw * hh)
+    for (let y = 0; y < hh; y++) for (let x = 0; x < hw; x++) half[y * hw + x] = ink[2 * y * w + 2 * x]!
+    const heights = pieceHeights(half, hw, hh)
+      .map((v) => v * 2)
       .filter((v) => v >= 4 && v <= h / 8)
       .sort((a, b) => a - b)
     scale = heights.length >= 5 ? heights[heights.length >> 1]! : Math.max(8, Math.min(w, h) / 60)
