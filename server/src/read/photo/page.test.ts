@@ -6,6 +6,11 @@ import { cardSvg, photo, raw, type Tilt } from './test_kit.ts'
 
 const worst = (a: Quad, b: Quad) => Math.max(...a.map((p, i) => Math.hypot(p.x - b[i]!.x, p.y - b[i]!.y)))
 const wood = [92, 64, 42]
+/** A soft-edged shadow that halves the light over the right (x) or lower (y) half of the photo. */
+const shadow = (axis: 'x' | 'y') =>
+  `<defs><linearGradient id="s" x2="${axis === 'x' ? 1 : 0}" y2="${axis === 'y' ? 1 : 0}">` +
+  `<stop offset="0.47" stop-color="#000" stop-opacity="0"/><stop offset="0.53" stop-color="#000" stop-opacity="0.5"/>` +
+  `</linearGradient></defs><rect width="1200" height="1600" fill="url(#s)"/>`
 const level: Tilt = { ax: 0, ay: 0, az: 0, dist: 1.6, sx: 0, sy: 0 }
 
 describe('findPage', () => {
@@ -27,6 +32,18 @@ describe('findPage', () => {
       tilt: { ...level, ax: 10 },
       bg: [40, 40, 40],
       extra: '<ellipse cx="540" cy="1170" rx="70" ry="45" fill="rgb(200,150,120)"/>',
+    },
+    {
+      name: 'half in a shadow falling across the table from the right',
+      tilt: { ...level, ax: 12 },
+      bg: wood,
+      extra: shadow('x'),
+    },
+    {
+      name: 'half in a shadow falling across the table from below',
+      tilt: { ...level, ax: 12 },
+      bg: wood,
+      extra: shadow('y'),
     },
   ]
   it.each(found)('finds $name', async ({ tilt, bg, extra }) => {

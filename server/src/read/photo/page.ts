@@ -465,7 +465,11 @@ function pageOf(mask: Uint8Array, s: Small, minContrast: number): Quad | { why: 
       const y = a.y + f * (b.y - a.y)
       const inner = at(x + 3 * nx, y + 3 * ny)
       const outer = at(x - 3 * nx, y - 3 * ny)
-      if (outer >= 0 && inner >= 0 && inner - outer >= minContrast) seen++
+      if (outer < 0 || inner < 0 || inner - outer < minContrast) continue
+      // A paper's edge is sharp; the soft edge of a shadow falling across the page is not one.
+      const near = at(x + 2 * nx, y + 2 * ny) - at(x - 2 * nx, y - 2 * ny)
+      const far = at(x + 6 * nx, y + 6 * ny) - at(x - 6 * nx, y - 6 * ny)
+      if (near >= 0.5 * far) seen++
     }
     if (seen < samples * 0.6) return { why: `side ${i} an edge on ${seen} of ${samples}`, quad }
   }
@@ -496,8 +500,10 @@ function pageOf(mask: Uint8Array, s: Small, minContrast: number): Quad | { why: 
  * Takes an RGB(A) or grey raster of any size (it works on a copy about 400 pixels across). A page is
  * lighter than what surrounds it on all four sides (a table, a clipboard, a hand), of the near-neutral
  * colour of paper, at most three times as long as it is wide, seen under a perspective that leaves its
- * corners between 50 and 130 degrees. Two thresholds are tried: the one that parts light from dark,
- * then the one that parts the lightest from the rest (white paper on a light grey clipboard).
+ * corners between 50 and 130 degrees, with sharp edges (the soft edge of a shadow across the page is
+ * not one). Several thresholds are tried: the one that parts light from dark, three steps below it
+ * (a page partly in shadow against a darker table), the one above it (white paper on a light
+ * clipboard); the largest page they find is taken.
  */
 export function findPage(img: Raster, opts: FindPageOptions = {}): Quad | null {
   checkRaster(img)
@@ -510,21 +516,32 @@ export function findPage(img: Raster, opts: FindPageOptions = {}): Quad | null {
   // Closing: rules and letters on the page, a few pixels wide here, are bridged before thresholding.
   let closed = filter3(filter3(lum, w, h, true), w, h, true)
   closed = filter3(filter3(closed, w, h, false), w, h, false)
-  const low = otsuThreshold(closed)
-  const upper = closed.filter((v) => v > low)
-  const thresholds = [low]
+  // Thresholds: the one that parts light from dark; three steps below it, down towards the darkest
+  // tenth of the photo (a page partly in shadow is still lighter than the table); above it, the one
+  // that parts white paper from a light clipboard.
+  const mid = otsuThreshold(closed)
+  const sorted = Uint8Array.from(closed).sort()
+  const dark = sorted[Math.floor(sorted.length * 0.1)]!
+  const thresholds = [1, 2, 3].map((k) => Math.round(mid - ((mid - dark) * k) / 4)).filter((t) => t > dark)
+  thresholds.unshift(mid)
+  const upper = closed.filter((v) => v > mid)
   if (upper.length > w * h * 0.1) thresholds.push(otsuThreshold(upper))
   // From the copy's pixel edges to the photo's pixel centres.
   const full = (p: Point): Point => ({
     x: Math.max(-0.5, Math.min(img.width - 0.5, p.x * factor - 0.5)),
     y: Math.max(-0.5, Math.min(img.height - 0.5, p.y * factor - 0.5)),
   })
+  // Of the pages the thresholds find, the largest: a smaller one inside it is part of it.
+  let best: Quad | null = null
   for (const t of thresholds) {
     const mask = new Uint8Array(w * h)
     for (let i = 0; i < mask.length; i++) mask[i] = closed[i]! > t ? 1 : 0
     const found = pageOf(mask, { lum, img: small, w, h }, minContrast)
-    if (Array.isArray(found)) return found.map(full) as Quad
-    opts.onReject?.(`threshold ${t}: ${found.why}`, found.quad && (found.quad.map(full) as Quad))
+    if (!Array.isArray(found)) {
+      opts.onReject?.(`threshold ${t}: ${found.why}`, found.quad && (found.quad.map(full) as Quad))
+      continue
+    }
+    if (!best || quadArea(found) > quadArea(best)) best = found
   }
-  return null
+  return best && (best.map(full) as Quad)
 }
