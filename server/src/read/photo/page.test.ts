@@ -67,6 +67,17 @@ describe('findPage', () => {
         (await photo(await raw(cardSvg(600, 840)), 1200, 1600, { ...level, sy: 700 }, wood)).img,
     },
     {
+      // The band parts the card's paper in two; the larger part alone is not the page.
+      name: 'a card whose dark band across its width parts it in two',
+      make: async () => {
+        const band = cardSvg(600, 840).replace(
+          '</svg>',
+          '<rect x="0" y="230" width="600" height="70" fill="#2a2a2a"/></svg>',
+        )
+        return (await photo(await raw(band), 1200, 1600, { ...level, ax: 10 }, wood)).img
+      },
+    },
+    {
       name: 'a lit yellow board on a dark wall',
       make: () =>
         raw(

@@ -473,6 +473,29 @@ function pageOf(mask: Uint8Array, s: Small, minContrast: number): Quad | { why: 
     }
     if (seen < samples * 0.6) return { why: `side ${i} an edge on ${seen} of ${samples}`, quad }
   }
+  // Nothing as light as the page just beyond a side: else this is a part of the page (cut off by a
+  // dark band or picture across it) or one of two pages side by side.
+  const reach = Math.min(sideW, sideH)
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i]!
+    const b = quad[(i + 1) % 4]!
+    const len = dist(a, b)
+    const nx = -(b.y - a.y) / len
+    const ny = (b.x - a.x) / len
+    let total = 0
+    let light = 0
+    for (let k = 0; k < 20; k++) {
+      const f = 0.1 + (0.8 * (k + 0.5)) / 20
+      for (const d of [0.08, 0.14, 0.2]) {
+        const x = Math.round(a.x + f * (b.x - a.x) - d * reach * nx)
+        const y = Math.round(a.y + f * (b.y - a.y) - d * reach * ny)
+        if (x < 0 || y < 0 || x >= w || y >= h) continue
+        total++
+        light += mask[y * w + x]!
+      }
+    }
+    if (total >= 15 && light > total * 0.5) return { why: `page goes on beyond side ${i}`, quad }
+  }
   // Paper: near neutral (white, cream, beige), not a lit yellow sign or a red board.
   const chroma: number[] = []
   const { data, channels: c } = s.img
