@@ -1,12 +1,19 @@
 // The page in a photo: where a menu card or sheet lies (its four corners) when it is lighter than what
 // surrounds it, and the page turned into an upright rectangle of its own proportions.
 //
-// The corners are found on a copy about 400 pixels across: the light part of the photo (Otsu's
-// threshold, after a closing that bridges the rules and letters printed on the page), its largest
-// piece, that piece's convex hull cut down to four corners, and each side fitted again to the piece's
-// outline. The four sides must each be seen as an edge (lighter inside than outside), the piece must
-// fill its quadrilateral, and the page must look like paper (not a coloured board); when anything is
-// in doubt, there is no page and the photo stays as it is.
+// The corners are found on a copy about 400 pixels across: the light part of the photo after a closing
+// that bridges the rules and letters printed on the page, at several thresholds, its largest piece,
+// that piece's convex hull cut down to four corners, and each side fitted again to the piece's
+// outline. The four sides must each be a sharp edge (lighter inside than outside, not the soft edge
+// of a shadow) with nothing as light just beyond, the piece must fill its quadrilateral, and the page
+// must look like paper (not a coloured board); when anything is in doubt, there is no page and the
+// photo stays as it is.
+//
+//   findPage(img: Raster, opts?: FindPageOptions): Quad | null
+//   warpPage(img: Raster, quad: Quad, opts?: WarpPageOptions): Raster
+//   homography(from: Quad, to: Quad): Homography      (throws RangeError on a degenerate quad)
+//   project(h: Homography, p: Point): Point
+//   warp(src: Raster, toSrc: Homography, width, height, fill?: number[]): Raster
 
 import { checkRaster, luminance, shrink, type Point, type Raster } from './raster.ts'
 
