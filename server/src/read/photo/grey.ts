@@ -10,13 +10,13 @@
 
 import { checkRaster, type Raster } from './raster.ts'
 
-/** Median of a 256-bin histogram holding `n` samples. */
-function histMedian(hist: Uint32Array, n: number): number {
-  const half = n / 2
+/** The `q` quantile of a 256-bin histogram holding `n` samples. */
+function histQuantile(hist: Uint32Array, n: number, q: number): number {
+  const at = n * q
   let acc = 0
   for (let v = 0; v < 256; v++) {
     acc += hist[v]!
-    if (acc >= half) return v
+    if (acc >= at) return v
   }
   return 255
 }
@@ -99,13 +99,16 @@ export interface InkGreyOptions {
 /**
  * `inkGrey(img, opts?)`: a one-channel picture of the same size, ink dark on white.
  *
- * Takes a grey, grey+alpha, RGB or RGBA raster (alpha ignored). The paper's colour is the median
- * colour of each cell of the page (text covers less than half of a cell), smoothed over its
- * neighbours and interpolated between cells. A pixel's darkness is its largest channel difference
- * from that colour, on the dark side where the paper is light and on the light side where it is dark
- * (a board), stretched so that the page's strongest ink reaches black. Paper of any colour, shading and
- * glare turn white; black, red, green and blue print on light paper and light print on dark boards
- * turn dark.
+ * Takes a grey, grey+alpha, RGB or RGBA raster (alpha ignored). The paper's colour is measured in
+ * each cell of the page (`opts.block` pixels a side): per channel, the 70th percentile of the cell's
+ * samples where its median is light, the 30th on a dark board, so print covering up to about half a
+ * cell does not count; then smoothed over the neighbouring cells and interpolated between them. A
+ * pixel's darkness is its largest channel difference from that colour relative to the paper's
+ * brightest channel (so a shadow does not fade the ink, nor does a yellow board's weak blue turn to
+ * ink), on the dark side where the paper is light and on the light side where it is dark (a board),
+ * then stretched (at most 3 times) so that the strongest ink near it reaches black. Paper of any
+ * colour, shading and glare turn white; black, red, green and blue print on light paper and light
+ * print on dark boards turn dark.
  */
 export function inkGrey(img: Raster, opts: InkGreyOptions = {}): Raster {
   checkRaster(img)
@@ -129,12 +132,18 @@ export function inkGrey(img: Raster, opts: InkGreyOptions = {}): Raster {
           for (let k = 0; k < c; k++) hists[k]![data[j + k]!]!++
           n++
         }
-      for (let k = 0; k < c; k++) grid[(gy * gw + gx) * c + k] = histMedian(hists[k]!, n)
+      // The paper: the median where that is light (or the lighter 70 % of the cell's samples, where
+      // dense print covers nearly half of it), the darker 30 % on a dark board.
+      let mid = 0
+      for (let k = 0; k < c; k++) mid += histQuantile(hists[k]!, n, 0.5)
+      const q = mid / c >= 90 ? 0.7 : 0.3
+      for (let k = 0; k < c; k++) grid[(gy * gw + gx) * c + k] = histQuantile(hists[k]!, n, q)
     }
   const paper = medianSmooth(grid, gw, gh, c)
 
-  // Darkness of every pixel: its largest channel difference from the paper as a share of what the
-  // paper leaves in that channel, so that ink in a shadow is as dark as ink in the light.
+  // Darkness of every pixel: its largest channel difference from the paper as a share of the paper's
+  // brightest channel, so that ink in a shadow is as dark as ink in the light (and the weak blue of a
+  // yellow board is not stretched into ink).
   const dark = new Uint8Array(width * height)
   eachInterpolatedRow(paper, gw, gh, c, block, width, height, (y, line) => {
     let j = y * width * ch
@@ -148,22 +157,24 @@ export function inkGrey(img: Raster, opts: InkGreyOptions = {}): Raster {
         const v1 = data[j + 1]!
         const v2 = data[j + 2]!
         const light = (p0 + p1 + p2) / 3
+        const top = p0 > p1 ? (p0 > p2 ? p0 : p2) : p1 > p2 ? p1 : p2
         let d = 0
         if (light >= 90) {
           // The common case, light paper: only darker ink counts.
-          const b0 = (p0 - v0) / (p0 + 1)
-          const b1 = (p1 - v1) / (p1 + 1)
-          const b2 = (p2 - v2) / (p2 + 1)
-          d = b0 > b1 ? (b0 > b2 ? b0 : b2) : b1 > b2 ? b1 : b2
+          const b0 = p0 - v0
+          const b1 = p1 - v1
+          const b2 = p2 - v2
+          d = (b0 > b1 ? (b0 > b2 ? b0 : b2) : b1 > b2 ? b1 : b2) / (top + 1)
           if (d < 0) d = 0
         } else {
+          const low = p0 < p1 ? (p0 < p2 ? p0 : p2) : p1 < p2 ? p1 : p2
           let below = 0
           let above = 0
           for (let k = 0; k < 3; k++) {
             const p = line[q + k]!
             const v = data[j + k]!
-            if (v < p) below = Math.max(below, (p - v) / (p + 1))
-            else above = Math.max(above, (v - p) / (256 - p))
+            if (v < p) below = Math.max(below, (p - v) / (top + 1))
+            else above = Math.max(above, (v - p) / (256 - low))
           }
           const w = light <= 50 ? 0 : (light - 50) / 40
           d = w * below + (1 - w) * above
@@ -176,14 +187,21 @@ export function inkGrey(img: Raster, opts: InkGreyOptions = {}): Raster {
       let below = 0
       let above = 0
       let light = 0
+      let top = 0
+      let low = 255
+      for (let k = 0, q = x * c; k < c; k++, q++) {
+        const p = line[q]!
+        top = Math.max(top, p)
+        low = Math.min(low, p)
+      }
       for (let k = 0, q = x * c; k < c; k++, q++) {
         const p = line[q]!
         const v = data[j + k]!
         if (v < p) {
-          const b = (p - v) / (p + 1)
+          const b = (p - v) / (top + 1)
           if (b > below) below = b
         } else if (v > p) {
-          const a = (v - p) / (256 - p)
+          const a = (v - p) / (256 - low)
           if (a > above) above = a
         }
         light += p

@@ -1,11 +1,16 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { findPage, warpPage, type Quad } from './page.ts'
+import { findPage, homography, project, warpPage, type Quad } from './page.ts'
 import type { Point, Raster } from './raster.ts'
 import { cardSvg, photo, raw, type Tilt } from './test_kit.ts'
 
 const worst = (a: Quad, b: Quad) => Math.max(...a.map((p, i) => Math.hypot(p.x - b[i]!.x, p.y - b[i]!.y)))
 const wood = [92, 64, 42]
+/** A soft-edged shadow that halves the light over the right (x) or lower (y) half of the photo. */
+const shadow = (axis: 'x' | 'y') =>
+  `<defs><linearGradient id="s" x2="${axis === 'x' ? 1 : 0}" y2="${axis === 'y' ? 1 : 0}">` +
+  `<stop offset="0.47" stop-color="#000" stop-opacity="0"/><stop offset="0.53" stop-color="#000" stop-opacity="0.5"/>` +
+  `</linearGradient></defs><rect width="1200" height="1600" fill="url(#s)"/>`
 const level: Tilt = { ax: 0, ay: 0, az: 0, dist: 1.6, sx: 0, sy: 0 }
 
 describe('findPage', () => {
@@ -28,6 +33,18 @@ describe('findPage', () => {
       bg: [40, 40, 40],
       extra: '<ellipse cx="540" cy="1170" rx="70" ry="45" fill="rgb(200,150,120)"/>',
     },
+    {
+      name: 'half in a shadow falling across the table from the right',
+      tilt: { ...level, ax: 12 },
+      bg: wood,
+      extra: shadow('x'),
+    },
+    {
+      name: 'half in a shadow falling across the table from below',
+      tilt: { ...level, ax: 12 },
+      bg: wood,
+      extra: shadow('y'),
+    },
   ]
   it.each(found)('finds $name', async ({ tilt, bg, extra }) => {
     const card = await raw(cardSvg(600, 840))
@@ -48,6 +65,17 @@ describe('findPage', () => {
       name: 'a card cut off by the bottom of the photo',
       make: async () =>
         (await photo(await raw(cardSvg(600, 840)), 1200, 1600, { ...level, sy: 700 }, wood)).img,
+    },
+    {
+      // The band parts the card's paper in two; the larger part alone is not the page.
+      name: 'a card whose dark band across its width parts it in two',
+      make: async () => {
+        const band = cardSvg(600, 840).replace(
+          '</svg>',
+          '<rect x="0" y="230" width="600" height="70" fill="#2a2a2a"/></svg>',
+        )
+        return (await photo(await raw(band), 1200, 1600, { ...level, ax: 10 }, wood)).img
+      },
     },
     {
       name: 'a lit yellow board on a dark wall',
@@ -100,5 +128,48 @@ describe('warpPage', () => {
     const img: Raster = { data: new Uint8Array(30 * 30 * 3), width: 30, height: 30, channels: 3 }
     const p: Point = { x: 5, y: 5 }
     expect(() => warpPage(img, [p, p, p, p])).toThrow(RangeError)
+  })
+})
+
+describe('homography', () => {
+  const square: Quad = [
+    { x: 0, y: 0 },
+    { x: 100, y: 0 },
+    { x: 100, y: 100 },
+    { x: 0, y: 100 },
+  ]
+  it.each([
+    { name: 'a shift and scale', to: square.map((p) => ({ x: p.x * 2 + 5, y: p.y * 3 - 7 })) as Quad },
+    {
+      name: 'a trapezoid seen in perspective',
+      to: [
+        { x: 30, y: 10 },
+        { x: 170, y: 12 },
+        { x: 200, y: 160 },
+        { x: 0, y: 150 },
+      ] as Quad,
+    },
+  ])('maps the corners and back again: $name', ({ to }) => {
+    const h = homography(square, to)
+    square.forEach((p, i) => {
+      const q = project(h, p)
+      expect(q.x).toBeCloseTo(to[i]!.x, 6)
+      expect(q.y).toBeCloseTo(to[i]!.y, 6)
+    })
+    const back = homography(to, square)
+    const p = { x: 37, y: 61 }
+    const r = project(back, project(h, p))
+    expect(r.x).toBeCloseTo(p.x, 6)
+    expect(r.y).toBeCloseTo(p.y, 6)
+  })
+
+  it('refuses three corners on one line', () => {
+    const flat: Quad = [
+      { x: 0, y: 0 },
+      { x: 50, y: 0 },
+      { x: 100, y: 0 },
+      { x: 0, y: 100 },
+    ]
+    expect(() => homography(flat, square)).toThrow(RangeError)
   })
 })

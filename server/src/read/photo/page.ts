@@ -1,12 +1,19 @@
 // The page in a photo: where a menu card or sheet lies (its four corners) when it is lighter than what
 // surrounds it, and the page turned into an upright rectangle of its own proportions.
 //
-// The corners are found on a copy about 400 pixels across: the light part of the photo (Otsu's
-// threshold, after a closing that bridges the rules and letters printed on the page), its largest
-// piece, that piece's convex hull cut down to four corners, and each side fitted again to the piece's
-// outline. The four sides must each be seen as an edge (lighter inside than outside), the piece must
-// fill its quadrilateral, and the page must look like paper (not a coloured board); when anything is
-// in doubt, there is no page and the photo stays as it is.
+// The corners are found on a copy about 400 pixels across: the light part of the photo after a closing
+// that bridges the rules and letters printed on the page, at several thresholds, its largest piece,
+// that piece's convex hull cut down to four corners, and each side fitted again to the piece's
+// outline. The four sides must each be a sharp edge (lighter inside than outside, not the soft edge
+// of a shadow) with nothing as light just beyond, the piece must fill its quadrilateral, and the page
+// must look like paper (not a coloured board); when anything is in doubt, there is no page and the
+// photo stays as it is.
+//
+//   findPage(img: Raster, opts?: FindPageOptions): Quad | null
+//   warpPage(img: Raster, quad: Quad, opts?: WarpPageOptions): Raster
+//   homography(from: Quad, to: Quad): Homography      (throws RangeError on a degenerate quad)
+//   project(h: Homography, p: Point): Point
+//   warp(src: Raster, toSrc: Homography, width, height, fill?: number[]): Raster
 
 import { checkRaster, luminance, shrink, type Point, type Raster } from './raster.ts'
 
@@ -465,9 +472,36 @@ function pageOf(mask: Uint8Array, s: Small, minContrast: number): Quad | { why: 
       const y = a.y + f * (b.y - a.y)
       const inner = at(x + 3 * nx, y + 3 * ny)
       const outer = at(x - 3 * nx, y - 3 * ny)
-      if (outer >= 0 && inner >= 0 && inner - outer >= minContrast) seen++
+      if (outer < 0 || inner < 0 || inner - outer < minContrast) continue
+      // A paper's edge is sharp; the soft edge of a shadow falling across the page is not one.
+      const near = at(x + 2 * nx, y + 2 * ny) - at(x - 2 * nx, y - 2 * ny)
+      const far = at(x + 6 * nx, y + 6 * ny) - at(x - 6 * nx, y - 6 * ny)
+      if (near >= 0.5 * far) seen++
     }
     if (seen < samples * 0.6) return { why: `side ${i} an edge on ${seen} of ${samples}`, quad }
+  }
+  // Nothing as light as the page just beyond a side: else this is a part of the page (cut off by a
+  // dark band or picture across it) or one of two pages side by side.
+  const reach = Math.min(sideW, sideH)
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i]!
+    const b = quad[(i + 1) % 4]!
+    const len = dist(a, b)
+    const nx = -(b.y - a.y) / len
+    const ny = (b.x - a.x) / len
+    let total = 0
+    let light = 0
+    for (let k = 0; k < 20; k++) {
+      const f = 0.1 + (0.8 * (k + 0.5)) / 20
+      for (const d of [0.08, 0.14, 0.2]) {
+        const x = Math.round(a.x + f * (b.x - a.x) - d * reach * nx)
+        const y = Math.round(a.y + f * (b.y - a.y) - d * reach * ny)
+        if (x < 0 || y < 0 || x >= w || y >= h) continue
+        total++
+        light += mask[y * w + x]!
+      }
+    }
+    if (total >= 15 && light > total * 0.5) return { why: `page goes on beyond side ${i}`, quad }
   }
   // Paper: near neutral (white, cream, beige), not a lit yellow sign or a red board.
   const chroma: number[] = []
@@ -496,8 +530,10 @@ function pageOf(mask: Uint8Array, s: Small, minContrast: number): Quad | { why: 
  * Takes an RGB(A) or grey raster of any size (it works on a copy about 400 pixels across). A page is
  * lighter than what surrounds it on all four sides (a table, a clipboard, a hand), of the near-neutral
  * colour of paper, at most three times as long as it is wide, seen under a perspective that leaves its
- * corners between 50 and 130 degrees. Two thresholds are tried: the one that parts light from dark,
- * then the one that parts the lightest from the rest (white paper on a light grey clipboard).
+ * corners between 50 and 130 degrees, with sharp edges (the soft edge of a shadow across the page is
+ * not one). Several thresholds are tried: the one that parts light from dark, three steps below it
+ * (a page partly in shadow against a darker table), the one above it (white paper on a light
+ * clipboard); the largest page they find is taken.
  */
 export function findPage(img: Raster, opts: FindPageOptions = {}): Quad | null {
   checkRaster(img)
@@ -510,21 +546,32 @@ export function findPage(img: Raster, opts: FindPageOptions = {}): Quad | null {
   // Closing: rules and letters on the page, a few pixels wide here, are bridged before thresholding.
   let closed = filter3(filter3(lum, w, h, true), w, h, true)
   closed = filter3(filter3(closed, w, h, false), w, h, false)
-  const low = otsuThreshold(closed)
-  const upper = closed.filter((v) => v > low)
-  const thresholds = [low]
+  // Thresholds: the one that parts light from dark; three steps below it, down towards the darkest
+  // tenth of the photo (a page partly in shadow is still lighter than the table); above it, the one
+  // that parts white paper from a light clipboard.
+  const mid = otsuThreshold(closed)
+  const sorted = Uint8Array.from(closed).sort()
+  const dark = sorted[Math.floor(sorted.length * 0.1)]!
+  const thresholds = [1, 2, 3].map((k) => Math.round(mid - ((mid - dark) * k) / 4)).filter((t) => t > dark)
+  thresholds.unshift(mid)
+  const upper = closed.filter((v) => v > mid)
   if (upper.length > w * h * 0.1) thresholds.push(otsuThreshold(upper))
   // From the copy's pixel edges to the photo's pixel centres.
   const full = (p: Point): Point => ({
     x: Math.max(-0.5, Math.min(img.width - 0.5, p.x * factor - 0.5)),
     y: Math.max(-0.5, Math.min(img.height - 0.5, p.y * factor - 0.5)),
   })
+  // Of the pages the thresholds find, the largest: a smaller one inside it is part of it.
+  let best: Quad | null = null
   for (const t of thresholds) {
     const mask = new Uint8Array(w * h)
     for (let i = 0; i < mask.length; i++) mask[i] = closed[i]! > t ? 1 : 0
     const found = pageOf(mask, { lum, img: small, w, h }, minContrast)
-    if (Array.isArray(found)) return found.map(full) as Quad
-    opts.onReject?.(`threshold ${t}: ${found.why}`, found.quad && (found.quad.map(full) as Quad))
+    if (!Array.isArray(found)) {
+      opts.onReject?.(`threshold ${t}: ${found.why}`, found.quad && (found.quad.map(full) as Quad))
+      continue
+    }
+    if (!best || quadArea(found) > quadArea(best)) best = found
   }
-  return null
+  return best && (best.map(full) as Quad)
 }

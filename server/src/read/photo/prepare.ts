@@ -3,14 +3,21 @@
 //
 //   preparePage(img, opts?) -> { image, grey, corners, rules }
 //
-// `img` is a decoded photo as sharp's `.raw()` gives it (`{ data, width, height, channels }`, EXIF
-// orientation already applied). Each step is also exported from its own module:
-//   findPage(img, opts?)       page.ts   the page's four corners in `img`, or null (leave the photo as it is)
-//   warpPage(img, quad, opts?) page.ts   the page as an upright rectangle of its own proportions
-//   removeRules(img, opts?)    rules.ts  { image, rules }: table grids, boxes and underlines painted over
-//   findRules(img, opts?)      rules.ts  the rules alone
-//   inkGrey(img, opts?)        grey.ts   one channel, ink of any colour dark on white paper
-//   binarise(grey, opts?)      grey.ts   Sauvola's local threshold, 0 ink and 255 paper
+// `img` is a decoded photo as sharp's `.raw()` gives it (`{ data, width, height, channels }`: 8-bit
+// samples row after row, 1 to 4 channels, EXIF orientation already applied). Nothing here reads a file
+// or the network; a buffer of the wrong size throws RangeError. Each step is also exported from its
+// own module:
+//   findPage(img, opts?): Quad | null             page.ts   the page's corners in `img` (top left,
+//       top right, bottom right, bottom left, pixel centres), or null: leave the photo as it is
+//   warpPage(img, quad, opts?: { maxSide? }): Raster   page.ts   the page upright, its own proportions,
+//       `img`'s channels
+//   removeRules(img, opts?: { textHeight? }): { image: Raster; rules: Rules }   rules.ts   grids,
+//       boxes and underlines painted with the paper beside them; `image` keeps `img`'s size and channels
+//   findRules(img, opts?): Rules                  rules.ts  the rules alone: { horizontal, vertical },
+//       segments { x0, y0, x1, y1, thickness } through each rule's middle
+//   inkGrey(img, opts?: { block? }): Raster       grey.ts   one channel, ink of any colour dark on white
+//   binarise(grey, opts?: { window?, k? }): Raster   grey.ts   Sauvola's local threshold, 0 ink, 255 paper
+//   homography(from, to), project(h, p)           page.ts   to map positions between page and photo
 
 import { binarise, inkGrey } from './grey.ts'
 import { findPage, warpPage, type Quad } from './page.ts'

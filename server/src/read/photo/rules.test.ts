@@ -144,6 +144,19 @@ describe('removeRules', () => {
     expect(inkIn(image, 90, 106, 610, 111)).toBeLessThan(inkIn(img, 90, 106, 610, 111) * 0.3)
   })
 
+  it('paints a rule that bends with the paper', async () => {
+    // A rule sagging 8 pixels over its length, as on a curled sheet, under a row of dishes.
+    const img = await raw(
+      text(80, 100, 'Bruschetta al pomodoro 6,50', 36) +
+        `<path d="M 60 130 Q 440 146 820 130" fill="none" stroke="#1a1a1a" stroke-width="3"/>`,
+    )
+    const { image, rules } = removeRules(img)
+    expect(rules.horizontal).toHaveLength(1)
+    expect(inkIn(img, 60, 125, 820, 145)).toBeGreaterThan(1500)
+    expect(inkIn(image, 60, 125, 820, 145)).toBeLessThan(30)
+    expect(inkIn(image, 60, 60, 820, 112)).toBeGreaterThan(inkIn(img, 60, 60, 820, 112) * 0.98)
+  })
+
   it('works on a grey picture and leaves a page without rules as it was', async () => {
     const img = await raw(text(40, 100, 'Carta de vinos', 40))
     const grey = inkGrey(img)

@@ -24,6 +24,12 @@ export interface Rules {
   vertical: Segment[]
 }
 
+/** A rule found, with the runs of ink it is made of (row, first and last column, three numbers a run). */
+interface Found {
+  seg: Segment
+  runs: number[]
+}
+
 /** A rule is at least this many times the median height of the ink pieces. */
 const RULE_LENGTH = 6
 
@@ -92,7 +98,7 @@ function horizontalRules(
   seed: number,
   minLength: number,
   maxThick: number,
-): Segment[] {
+): Found[] {
   interface Run {
     y: number
     s: number
@@ -128,10 +134,11 @@ function horizontalRules(
           if (g < 0) g = r.g
           else if (r.g !== g && groups[r.g]!.length) {
             // Two groups meet: the later one joins the earlier.
-            const from = groups[r.g]!
+            const src = r.g
+            const from = groups[src]!
             for (const q of from) q.g = g
             groups[g]!.push(...from)
-            groups[r.g] = []
+            groups[src] = []
           }
         }
       if (g < 0) {
@@ -144,7 +151,7 @@ function horizontalRules(
     }
     prev = cur
   }
-  const out: Segment[] = []
+  const out: Found[] = []
   for (const runs of groups) {
     if (!runs.length) continue
     let x0 = Infinity
@@ -179,23 +186,28 @@ function horizontalRules(
     const den = sw * sxx - sx * sx
     const slope = den > 1e-9 * sw * sw ? (sw * sxy - sx * sy) / den : 0
     const at = (x: number) => (sy - slope * sx) / sw + slope * x
-    out.push({ x0, y0: at(x0), x1, y1: at(x1), thickness })
+    out.push({
+      seg: { x0, y0: at(x0), x1, y1: at(x1), thickness },
+      runs: runs.flatMap((r) => [r.y, r.s, r.e]),
+    })
   }
   // A sliver split off a rule (its anti-aliased rim, a row of its ink the threshold broke away) is
   // part of the rule beside it, not a rule of its own.
-  out.sort((a, b) => b.x1 - b.x0 - (a.x1 - a.x0))
-  const kept: Segment[] = []
-  for (const s of out) {
+  out.sort((a, b) => b.seg.x1 - b.seg.x0 - (a.seg.x1 - a.seg.x0))
+  const kept: Found[] = []
+  for (const f of out) {
+    const s = f.seg
     const mid = (s.x0 + s.x1) / 2
-    const within = kept.some((k) => {
+    const host = kept.find(({ seg: k }) => {
       if (mid < k.x0 || mid > k.x1) return false
       const ky = k.y0 + ((k.y1 - k.y0) * (mid - k.x0)) / Math.max(1, k.x1 - k.x0)
       const sy = (s.y0 + s.y1) / 2
       return Math.abs(ky - sy) <= (k.thickness + s.thickness) / 2 + 2
     })
-    if (!within) kept.push(s)
+    if (host) host.runs.push(...f.runs)
+    else kept.push(f)
   }
-  return kept.sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1) || a.x0 - b.x0)
+  return kept.sort((a, b) => a.seg.y0 + a.seg.y1 - (b.seg.y0 + b.seg.y1) || a.seg.x0 - b.seg.x0)
 }
 
 function transpose(src: Uint8Array, w: number, h: number): Uint8Array {
@@ -214,24 +226,38 @@ export interface FindRulesOptions {
 }
 
 /** The ink mask `removeRules` works on, its print's scale and the rules in it. */
-function rulesOf(img: Raster, opts: FindRulesOptions): { ink: Uint8Array; rules: Rules; scale: number } {
+function rulesOf(
+  img: Raster,
+  opts: FindRulesOptions,
+): { ink: Uint8Array; rules: Rules; runs: { h: number[][]; v: number[][] } } {
   const { width: w, height: h } = img
   // Ink: what the local threshold finds, and everything far darker than the paper (the local threshold
   // alone leaves the inside of a wide black band white, and its edges would look like rules).
   const grey = img.channels === 1 ? img : luminance(img)
   const bin = binarise(grey)
+  const gd = grey.data
+  const gc = grey.channels
+  const bd = bin.data
+  const n = w * h
   const hist = new Uint32Array(256)
-  for (let i = 0; i < w * h; i++) hist[grey.data[i * grey.channels]!]!++
+  // The paper's level from every seventh pixel: plenty for a median.
+  for (let j = 0; j < n * gc; j += 7 * gc) hist[gd[j]!]!++
+  const sampled = Math.ceil(n / 7)
   let paper = 0
-  for (let acc = 0; paper < 255 && acc + hist[paper]! < (w * h) / 2; paper++) acc += hist[paper]!
+  for (let acc = 0; paper < 255 && acc + hist[paper]! < sampled / 2; paper++) acc += hist[paper]!
   const dark = paper / 2
-  const ink = new Uint8Array(w * h)
-  for (let i = 0; i < ink.length; i++)
-    ink[i] = bin.data[i] === 0 || grey.data[i * grey.channels]! < dark ? 1 : 0
+  const ink = new Uint8Array(n)
+  for (let i = 0, j = 0; i < n; i++, j += gc) ink[i] = bd[i] === 0 || gd[j]! < dark ? 1 : 0
   let scale = opts.textHeight
   if (scale === undefined) {
     // Pieces of print: taller than a speck, shorter than an eighth of the page.
-    const heights = pieceHeights(ink, w, h)
+    // Measured on every other row and column (the print's size does not need the full resolution).
+    const hw = Math.ceil(w / 2)
+    const hh = Math.ceil(h / 2)
+    const half = new Uint8Array(hw * hh)
+    for (let y = 0; y < hh; y++) for (let x = 0; x < hw; x++) half[y * hw + x] = ink[2 * y * w + 2 * x]!
+    const heights = pieceHeights(half, hw, hh)
+      .map((v) => v * 2)
       .filter((v) => v >= 4 && v <= h / 8)
       .sort((a, b) => a - b)
     scale = heights.length >= 5 ? heights[heights.length >> 1]! : Math.max(8, Math.min(w, h) / 60)
@@ -240,14 +266,19 @@ function rulesOf(img: Raster, opts: FindRulesOptions): { ink: Uint8Array; rules:
   const seed = Math.max(8, Math.round(scale))
   const maxThick = Math.max(3, scale / 2)
   const horizontal = horizontalRules(ink, w, h, seed, minLength, maxThick)
-  const vertical = horizontalRules(transpose(ink, w, h), h, w, seed, minLength, maxThick).map((s) => ({
-    x0: s.y0,
-    y0: s.x0,
-    x1: s.y1,
-    y1: s.x1,
-    thickness: s.thickness,
-  }))
-  return { ink, rules: { horizontal, vertical }, scale }
+  // Vertical rules are the horizontal ones of the transposed mask; their runs stay transposed.
+  const vertical = horizontalRules(transpose(ink, w, h), h, w, seed, minLength, maxThick)
+  const rules: Rules = {
+    horizontal: horizontal.map((f) => f.seg),
+    vertical: vertical.map(({ seg: s }) => ({
+      x0: s.y0,
+      y0: s.x0,
+      x1: s.y1,
+      y1: s.x1,
+      thickness: s.thickness,
+    })),
+  }
+  return { ink, rules, runs: { h: horizontal.map((f) => f.runs), v: vertical.map((f) => f.runs) } }
 }
 
 /**
@@ -268,57 +299,47 @@ export function findRules(img: Raster, opts: FindRulesOptions = {}): Rules {
  * `removeRules(img, opts?)`: `{ image, rules }`, the page with its rules painted over and where they
  * were (as `findRules` gives them, in `image`'s pixels, which are `img`'s).
  *
- * Takes any raster (grey or colour; `image` keeps its channels). Along each rule, the ink across it
- * no thicker than the rule (and two pixels) is painted with the mean of the pixels just beyond it on
+ * Takes any raster (grey or colour; `image` keeps its channels). Along the ink each rule is made of
+ * (so a rule that bends a little with the paper is followed), the ink across it no thicker than the
+ * rule (and two pixels) is painted with the mean of the pixels just beyond it on
  * both sides, per channel; ink that runs on across the rule (a letter's stroke crossing an underline,
  * the other rule at a crossing until it is painted in its turn) is kept.
  */
 export function removeRules(img: Raster, opts: FindRulesOptions = {}): { image: Raster; rules: Rules } {
   checkRaster(img)
   const { width: w, height: h, channels: c } = img
-  const { ink, rules } = rulesOf(img, opts)
+  const { ink, rules, runs } = rulesOf(img, opts)
   const out = new Uint8Array(img.data.subarray(0, w * h * c))
-  // A rule across: walk along it, and in every column (or row) clear the short run of ink at its middle.
-  const paint = (seg: Segment, across: boolean) => {
-    const along0 = across ? seg.y0 : seg.x0
-    const along1 = across ? seg.y1 : seg.x1
-    const pos0 = across ? seg.x0 : seg.y0
-    const pos1 = across ? seg.x1 : seg.y1
-    const n = Math.round(along1 - along0)
+  // Along the ink a rule is made of (its own runs, so a rule that bends with the paper is followed),
+  // in every column (or row) clear the short run of ink across it.
+  const paint = (seg: Segment, triples: number[], across: boolean) => {
     const limit = Math.ceil(seg.thickness) + 2
-    const reach = Math.ceil(seg.thickness / 2) + 2
     const idx = (a: number, p: number) => (across ? a * w + p : p * w + a)
     const lenAcross = across ? w : h
-    for (let k = 0; k <= n; k++) {
-      const a = Math.round(along0 + k)
-      if (a < 0 || a >= (across ? h : w)) continue
-      const mid = Math.round(pos0 + ((pos1 - pos0) * k) / Math.max(1, n))
-      // The ink pixel nearest the rule's middle within its reach.
-      let p = -1
-      for (let d = 0; d <= reach && p < 0; d++) {
-        if (mid - d >= 0 && mid - d < lenAcross && ink[idx(a, mid - d)]) p = mid - d
-        else if (mid + d < lenAcross && mid + d >= 0 && ink[idx(a, mid + d)]) p = mid + d
+    for (let r = 0; r < triples.length; r += 3) {
+      const p = triples[r]!
+      for (let a = triples[r + 1]!, end = triples[r + 2]!; a <= end; a++) {
+        if (!ink[idx(a, p)]) continue
+        let lo = p
+        let hi = p
+        while (lo > 0 && ink[idx(a, lo - 1)] && hi - lo < limit) lo--
+        while (hi < lenAcross - 1 && ink[idx(a, hi + 1)] && hi - lo < limit) hi++
+        if (hi - lo + 1 > limit) continue
+        // One pixel more on each side takes the rule's anti-aliased rim too.
+        lo = Math.max(0, lo - 1)
+        hi = Math.min(lenAcross - 1, hi + 1)
+        const before = Math.max(0, lo - 2)
+        const after = Math.min(lenAcross - 1, hi + 2)
+        for (let ch = 0; ch < c; ch++) {
+          const v = (out[idx(a, before) * c + ch]! + out[idx(a, after) * c + ch]!) / 2
+          for (let q = lo; q <= hi; q++) out[idx(a, q) * c + ch] = Math.round(v)
+        }
+        for (let q = lo; q <= hi; q++) ink[idx(a, q)] = 0
       }
-      if (p < 0) continue
-      let lo = p
-      let hi = p
-      while (lo > 0 && ink[idx(a, lo - 1)] && hi - lo < limit) lo--
-      while (hi < lenAcross - 1 && ink[idx(a, hi + 1)] && hi - lo < limit) hi++
-      if (hi - lo + 1 > limit) continue
-      // One pixel more on each side takes the rule's anti-aliased rim too.
-      lo = Math.max(0, lo - 1)
-      hi = Math.min(lenAcross - 1, hi + 1)
-      const before = Math.max(0, lo - 2)
-      const after = Math.min(lenAcross - 1, hi + 2)
-      for (let ch = 0; ch < c; ch++) {
-        const v = (out[idx(a, before) * c + ch]! + out[idx(a, after) * c + ch]!) / 2
-        for (let q = lo; q <= hi; q++) out[idx(a, q) * c + ch] = Math.round(v)
-      }
-      for (let q = lo; q <= hi; q++) ink[idx(a, q)] = 0
     }
   }
   // Horizontal rules are painted column by column, vertical ones row by row.
-  for (const s of rules.horizontal) paint(s, false)
-  for (const s of rules.vertical) paint(s, true)
+  rules.horizontal.forEach((s, i) => paint(s, runs.h[i]!, false))
+  rules.vertical.forEach((s, i) => paint(s, runs.v[i]!, true))
   return { image: { data: out, width: w, height: h, channels: c }, rules }
 }
