@@ -221,6 +221,15 @@ describe('the layouts menus have', () => {
       [['', '', ['Leberknödelsuppe=4,90', 'Kaiserschmarrn=8,90', 'Apfelstrudel=6,50', 'Obatzda=7,90']]],
     ],
     [
+      'a leader the recogniser read as words it was unsure of, between the name and the price',
+      [
+        [100, [100, 'Rosół z makaronem'], [1000, '14,00 zł']],
+        [160, [100, 'Żurek staropolski'], [1000, '18,00 zł']],
+      ],
+      [['', '', ['Rosół z makaronem=14,00', 'Żurek staropolski=18,00']]],
+      (p: Page) => p.words.push(W('inane', 600, 160, 30, 35)),
+    ],
+    [
       'a price column set half a line below the names',
       drifting(
         ['김치 전', '해물 파전', '비빔밥 정식', '불고기 백반', '된장 찌개'],
@@ -309,6 +318,25 @@ describe('the layouts menus have', () => {
       ],
     ],
     [
+      'a tasting menu with its courses smaller and centred under it',
+      [
+        [100, [100, 'Menù degustazione'], [1000, '€ 45,00']],
+        [160, [480, 'Antipasto della casa', 24]],
+        [200, [470, 'Risotto allo zafferano', 24]],
+        [240, [480, 'Filetto al pepe verde', 24]],
+        [320, [100, 'Tiramisù'], [1000, '€ 6,00']],
+        [380, [100, 'Cannolo siciliano'], [1000, '€ 5,50']],
+      ],
+      [
+        [
+          'Menù degustazione',
+          '45,00',
+          ['Antipasto della casa=', 'Risotto allo zafferano=', 'Filetto al pepe verde='],
+        ],
+        ['', '', ['Tiramisù=6,00', 'Cannolo siciliano=5,50']],
+      ],
+    ],
+    [
       'sizes with two or three prices: "S M L", "0,3 l / 0,5 l"',
       [
         [100, [700, 'S'], [850, 'M'], [1000, 'L']],
@@ -342,8 +370,10 @@ describe('the layouts menus have', () => {
       ],
       [['', '', ['Pizza Margherita=8,50', 'Pizza Salami=9,50', 'Pizza Tonno=9,90', 'Calzone=10,50']]],
     ],
-  ] as [string, Rows, unknown][])('%s', (_family, rows, expected) => {
-    expect(brief(sections([page(rows)]))).toEqual(expected)
+  ] as [string, Rows, unknown, ((p: Page) => void)?][])('%s', (_family, rows, expected, touch) => {
+    const p = page(rows)
+    touch?.(p)
+    expect(brief(sections([p]))).toEqual(expected)
   })
 
   it.each([

@@ -42,4 +42,16 @@ describe('columns', () => {
     expect(first(false)).toEqual(['Zuppa', 'Pasta'])
     expect(first(true)).toEqual(['Pasta', 'Zuppa'])
   })
+
+  it.each([
+    ['a heading beside a dish of the next column stays apart', [660, '糖醋里脊'], [1000, '46'], 2],
+    ['a name whose prices stand across the gutter spans it', [700, '12'], [900, '20'], 1],
+    ['a name under the heads of sizes across the gutter spans it', [700, '小'], [900, '大'], 1],
+  ] as const)('%s', (_what, a, b, parts) => {
+    const rows = columns(2, 580)
+    rows.push([400, [60, '主食'], [...a], [...b]])
+    const p = page(rows)
+    const lines = pageLines(pageRows(p), p.width, { page: 0, trusted: false })
+    expect(lines.filter((l) => Math.abs(l.cy - 415) < 10)).toHaveLength(parts)
+  })
 })

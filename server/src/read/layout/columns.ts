@@ -81,6 +81,22 @@ function lineOf(cells: Cell[], page: number, col: number, trusted: boolean): Lin
   }
 }
 
+/**
+ * A row that runs across a gutter: a name on one side, on the next only its prices or the short heads
+ * of a table's sizes (a table under two columns spans the page). It stays one line.
+ */
+function spanning(parts: [number, Cell[]][], priced: (c: Cell) => boolean): [number, Cell[]][] {
+  const out: [number, Cell[]][] = []
+  for (const [col, cs] of parts) {
+    const prev = out[out.length - 1]
+    const heads = cs.length >= 2 && cs.every((c) => !priced(c) && c.text.replace(/\s/g, '').length <= 6)
+    const bare = cs.every(priced) || heads
+    if (prev && bare && !prev[1].some(priced) && prev[1].some((c) => !priced(c))) prev[1].push(...cs)
+    else out.push([col, [...cs]])
+  }
+  return out
+}
+
 /** A page's rows cut at its gutters into lines, in reading order: column by column, top to bottom. */
 export function pageLines(
   rows: Row[],
@@ -88,6 +104,7 @@ export function pageLines(
   at: { page: number; trusted: boolean; rtl?: boolean; script?: string },
 ): Line[] {
   const gutters = findGutters(rows, width, at.script)
+  const priced = (c: Cell) => /\d/.test(c.text) && priceAtEnd(c.text, true, at.script) !== null
   const lines: Line[] = []
   for (const row of rows) {
     const cols = new Map<number, Cell[]>()
@@ -97,7 +114,11 @@ export function pageLines(
       const col = at.rtl ? gutters.length - ltr : ltr
       cols.set(col, [...(cols.get(col) ?? []), c])
     }
-    for (const [col, cs] of cols) lines.push(lineOf(cs, at.page, col, at.trusted))
+    for (const [col, cs] of spanning(
+      [...cols].sort((a, b) => a[0] - b[0]),
+      priced,
+    ))
+      lines.push(lineOf(cs, at.page, col, at.trusted))
   }
   return lines.sort((a, b) => a.col - b.col || a.cy - b.cy)
 }

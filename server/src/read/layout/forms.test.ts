@@ -24,9 +24,31 @@ describe('the form of a page’s prices', () => {
       ['8,50', '12', '9,90', '10,50'],
       ['8,50', '12', '9,90', '10,50'],
     ],
+    [
+      'a size read as an amount far below the prices ("0,3 l" as "0,31")',
+      ['0,31', '49', '42', '35'],
+      [null, '49', '42', '35'],
+    ],
     ['a colon on a page of whole prices', ['90', '12:30', '120', '95'], ['90', null, '120', '95']],
   ])('%s', (_what, prices, expected) => {
     expect(settled(prices)).toEqual(expected)
+  })
+
+  it.each([
+    [
+      'prices before the names, a sign read as another',
+      ['390Р Селёдка с картошкой', '450 Солёные грузди', '320? Винегрет'],
+      ['390', '450', '320'],
+    ],
+    [
+      'numbered dishes with their prices at the end',
+      ['12 Pad Thai 8,50', '13 Pad See Ew 9,00', '14 Khao Pad 7,50'],
+      ['8,50', '9,00', '7,50'],
+    ],
+  ])('%s', (_what, texts, expected) => {
+    const p = page(texts.map((t, i) => [100 + i * 60, [100, t]] as Rows[number]))
+    const lines = pageLines(pageRows(p), p.width, { page: 0, trusted: false })
+    expect(settleForms(lines.map((l) => parseLine(l))).map((x) => x.price?.p ?? null)).toEqual(expected)
   })
 
   it('takes no opening hours for a price', () => {

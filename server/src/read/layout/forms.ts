@@ -9,7 +9,7 @@ const DECIMALS = /^\d{1,3}([.,])\d{2}$/
 function pageSign(ps: Parsed[]): { sign: string; values: number[] } | null {
   const amounts = ps.flatMap((p) => (p.price ? p.price.p.split(' / ') : []))
   const signs = amounts.flatMap((a) => DECIMALS.exec(a)?.[1] ?? [])
-  if (amounts.length < 3 || signs.length < 0.6 * amounts.length) return null
+  if (amounts.length < 3 || signs.length < 2 || signs.length < 0.4 * amounts.length) return null
   const comma = signs.filter((s) => s === ',').length
   const sign = comma * 2 >= signs.length ? ',' : '.'
   const values = amounts.filter((a) => DECIMALS.test(a)).map((a) => Number(a.replace(',', '.')))
@@ -28,7 +28,39 @@ function mendAmount(a: string, sign: string, values: number[]): string {
 
 const COLON = /(\d):(\d{2})$/
 
-export function settleForms(ps: Parsed[], script?: string): Parsed[] {
+/** A bare number before a name, maybe with a sign the recogniser could not make out ("390Р", "360?"). */
+const LEADING = /^(\d{1,6}(?:[.,]\d{2})?)(?:\s?[^\p{L}\d\s]|Р)?\s+(?=\p{L})/u
+
+/**
+ * Bare numbers before the names, where the page has no other prices: its prices, printed first (a
+ * dish's number comes with a price elsewhere on its row).
+ */
+function leadingPrices(ps: Parsed[]): Parsed[] {
+  const lead = ps.filter((p) => !p.price && LEADING.test(p.rest))
+  if (ps.filter((p) => p.price).length >= 2 || lead.length < 3) return ps
+  return ps.map((p) => {
+    const m = lead.includes(p) ? LEADING.exec(p.rest) : null
+    if (!m) return p
+    return { ...p, price: { p: m[1]!, cur: '' }, rest: p.rest.slice(m[0].length).trim(), sizes: 1 }
+  })
+}
+
+/** Amounts far below all the others ("0,3 l" read as "0,31" over prices from 35 to 289): sizes, no price. */
+function measures(ps: Parsed[]): Parsed[] {
+  const values = ps.flatMap((p) =>
+    p.price ? p.price.p.split(' / ').map((a) => Number(a.replace(',', '.'))) : [],
+  )
+  const typical = values.sort((a, b) => a - b)[values.length >> 1] ?? 0
+  if (typical < 5) return ps
+  return ps.map((p) =>
+    p.price && p.price.p.split(' / ').every((a) => Number(a.replace(',', '.')) < 1)
+      ? { ...p, price: null, rest: p.line.text, sizes: 0 }
+      : p,
+  )
+}
+
+export function settleForms(parsed: Parsed[], script?: string): Parsed[] {
+  const ps = measures(leadingPrices(parsed))
   const form = pageSign(ps)
   if (!form) return ps
   return ps.map((p) => {

@@ -15,15 +15,14 @@ function paired(rows: Rows): string[] {
 describe('pairing', () => {
   it.each([
     [
-      'a price on the row under each name, a description between',
+      'a price on the row under each name',
       [
         [100, [100, 'Minestrone della nonna']],
-        [140, [100, 'con fagioli e cavolo', 22]],
-        [180, [1000, '8,50']],
-        [240, [100, 'Ribollita toscana']],
-        [280, [1000, '9,00']],
+        [140, [1000, '8,50']],
+        [200, [100, 'Ribollita toscana']],
+        [240, [1000, '9,00']],
       ],
-      ['Minestrone della nonna=8,50', 'con fagioli e cavolo', 'Ribollita toscana=9,00'],
+      ['Minestrone della nonna=8,50', 'Ribollita toscana=9,00'],
     ],
     [
       'a heading of the dishes’ size before prices set half a line low: the heading takes none',

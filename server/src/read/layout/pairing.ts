@@ -11,53 +11,38 @@ export const CHARGE =
 const dish = (p: Parsed) => p.price !== null && p.rest !== ''
 const loose = (p: Parsed) => p.price !== null && p.rest === ''
 
-/** The dishes' text height among some lines: of the priced names, else of them all. */
+/** The dishes' text height among some lines: of the priced names, else of the lines without price. */
 export const dishHeight = (ps: Parsed[]): number =>
-  median(ps.filter(dish).map((p) => p.line.h)) || median(ps.map((p) => p.line.h))
+  median(ps.filter(dish).map((p) => p.line.h)) ||
+  median(ps.filter((p) => !p.price).map((p) => p.line.h)) ||
+  median(ps.map((p) => p.line.h))
 
 /** A line that can be a dish's name: of the dishes' size, mostly letters, no heading's marks. */
 function nameLike(p: Parsed, H: number, capsMark: boolean): boolean {
   const t = p.rest
   if (p.price || t === '' || letterRatio(t) < 0.5 || spacedOut(t) || CHARGE.test(t)) return false
   if (capsMark && isCaps(t)) return false
-  return p.line.h >= 0.8 * H && p.line.h <= 1.3 * H
+  return p.line.h >= 0.6 * H && p.line.h <= 1.3 * H
 }
 
 type Score = { n: number; cost: number }
 const better = (a: Score, b: Score) => a.n > b.n || (a.n === b.n && a.cost < b.cost - 1e-9)
 
 /**
- * The most prices matched to names, order kept, then the least drift from the column's usual offset:
- * a dynamic programme over the column's loose prices and candidate names. No pair reaches across a
- * dish priced on its own row, nor further than three rows.
+ * The most prices matched to names, order kept, then the least cost: a dynamic programme over the
+ * column's loose prices and candidate names, `cost` null where a pair is not allowed.
  */
-function align(col: Parsed[], prices: number[], names: number[], H: number): Map<number, number> {
-  const ok = (pi: number, ni: number) => {
-    const [a, b] = pi < ni ? [pi, ni] : [ni, pi]
-    if (Math.abs(col[pi]!.line.cy - col[ni]!.line.cy) > 3.2 * H) return false
-    for (let k = a + 1; k < b; k++) if (dish(col[k]!)) return false
-    return true
-  }
-  // The usual offset: each price against the nearest name at or above it.
-  const offs = prices.flatMap((pi) => {
-    const above = names.filter((ni) => ni < pi && ok(pi, ni))
-    return above.length > 0 ? [col[pi]!.line.cy - col[above[above.length - 1]!]!.line.cy] : []
-  })
-  const drift = median(offs)
+function match(prices: number[], names: number[], cost: (pi: number, ni: number) => number | null) {
   const f: Score[][] = Array.from({ length: prices.length + 1 }, () =>
     Array.from({ length: names.length + 1 }, () => ({ n: 0, cost: 0 })),
   )
   for (let i = 1; i <= prices.length; i++)
     for (let j = 1; j <= names.length; j++) {
       let best = better(f[i - 1]![j]!, f[i]![j - 1]!) ? f[i - 1]![j]! : f[i]![j - 1]!
-      const pi = prices[i - 1]!
-      const ni = names[j - 1]!
-      if (ok(pi, ni)) {
-        const prev = f[i - 1]![j - 1]!
-        const cost = Math.abs(col[pi]!.line.cy - col[ni]!.line.cy - drift) / H
-        const take = { n: prev.n + 1, cost: prev.cost + cost }
-        if (better(take, best)) best = take
-      }
+      const c = cost(prices[i - 1]!, names[j - 1]!)
+      const prev = f[i - 1]![j - 1]!
+      if (c !== null && better({ n: prev.n + 1, cost: prev.cost + c }, best))
+        best = { n: prev.n + 1, cost: prev.cost + c }
       f[i]![j] = best
     }
   const pairs = new Map<number, number>()
@@ -65,13 +50,31 @@ function align(col: Parsed[], prices: number[], names: number[], H: number): Map
     const here = f[i]![j]!
     if (here === f[i - 1]![j]) i--
     else if (here === f[i]![j - 1]) j--
-    else {
-      pairs.set(names[j - 1]!, prices[i - 1]!)
-      i--
-      j--
-    }
+    else pairs.set(names[--j]!, prices[--i]!)
   }
   return pairs
+}
+
+/**
+ * Prices to names: first by nearness alone, which shows the column's usual offset of a price from its
+ * name (half a line below, a row below, a row above), then again with that offset, no pair straying
+ * from it by more than one and a half rows. No pair reaches across a dish priced on its own row, nor
+ * further than three rows.
+ */
+function align(col: Parsed[], prices: number[], names: number[], H: number): Map<number, number> {
+  const dy = (pi: number, ni: number) => col[pi]!.line.cy - col[ni]!.line.cy
+  const ok = (pi: number, ni: number) => {
+    const [a, b] = pi < ni ? [pi, ni] : [ni, pi]
+    if (Math.abs(dy(pi, ni)) > 3.2 * H) return false
+    for (let k = a + 1; k < b; k++) if (dish(col[k]!)) return false
+    return true
+  }
+  const first = match(prices, names, (pi, ni) => (ok(pi, ni) ? Math.abs(dy(pi, ni)) / H : null))
+  const drift = median([...first].map(([ni, pi]) => dy(pi, ni)))
+  return match(prices, names, (pi, ni) => {
+    const off = Math.abs(dy(pi, ni) - drift) / H
+    return ok(pi, ni) && off <= 1.5 ? off : null
+  })
 }
 
 /** One column's lines with every price that stood alone given to its name. */

@@ -51,7 +51,8 @@ export function parseLine(line: Line, script?: string): Parsed {
     k--
   }
   if (trailing.length > 0 && (k > 0 || cells.length === trailing.length)) {
-    const name = cells.slice(0, k)
+    // Between the name and its price, a cell the recogniser was unsure of is a leader misread.
+    const name = cells.slice(0, k).filter((c, i) => i === 0 || c.conf >= 50)
     // The last name cell may close with a price of its own (a size's price set close to the name).
     const inner = name.length > 0 ? priceAtEnd(name[name.length - 1]!.text, false, script) : null
     const prices = inner && inner.rest !== '' ? [inner.price, ...trailing] : trailing

@@ -23,6 +23,8 @@ describe('priceAtEnd', () => {
     ['حمص 18 ر.س', false, '18', 'ر.س', 'حمص'],
     ['حمص ر.س 18', false, '18', 'ر.س', 'حمص'],
     ['حمص 18 ر س', false, '18', 'ر.س', 'حمص'],
+    ['كبسة لحم 65 .س', false, '65', 'ر.س', 'كبسة لحم'],
+    ['مندي دجاج 48 رس', false, '48', 'ر.س', 'مندي دجاج'],
     ['פלאפל ₪ 42', false, '42', '₪', 'פלאפל'],
   ])('%s', (text, alone, p, cur, rest) => {
     expect(priceAtEnd(text, alone)).toEqual({ price: { p, cur }, rest })

@@ -8,7 +8,7 @@ const CURRENCIES = [
   'дин.', 'din.', 'KM', 'CHF', 'EUR', 'USD', 'GBP', 'AED', 'SAR', 'QAR', 'JPY', 'RMB', 'CNY', 'KRW', 'THB',
   'CZK', 'PLN', 'HUF', 'TRY', 'ILS', 'INR', 'MYR', 'SGD', 'HKD', 'TWD', 'NOK', 'SEK', 'DKK', 'RON',
   'TL', 'Rp', 'RM', 'Rs.', 'Rs', 'NT$', 'HK$', 'S$', 'A$', 'R$', '円', '元', '圓', '원', 'บาท', 'ש"ח', 'ש״ח',
-  'د.إ', 'ر.س', 'ر. س', 'ر س', 'س.ر', 'ر.ق', 'د.ك', 'ج.م', 'ل.ل', 'د.م.', 'ر.ع.', 'ريال', 'درهم', 'đ', 'VND',
+  'د.إ', 'ر.س', 'ر. س', 'ر س', 'رس', '.س', 'س.ر', 'ر.ق', 'د.ك', 'ج.م', 'ل.ل', 'د.م.', 'ر.ع.', 'ريال', 'درهم', 'đ', 'VND',
 ]
 const escRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const CUR = `(?:${[...CURRENCIES]
@@ -44,14 +44,16 @@ function normCur(cur: string, script?: string): string {
   if (script === 'Cyrillic' && (cur === 'Р' || cur === 'р.' || cur === 'руб.' || cur === 'руб')) return '₽'
   if (cur === '￥') return '¥'
   if (cur === '￦') return '₩'
-  if (cur === 'ر. س' || cur === 'ر س' || cur === 'س.ر') return 'ر.س'
+  // The riyal's letters, their dot read apart, lost or put first.
+  if (['ر. س', 'ر س', 'رس', '.س', 'س.ر'].includes(cur)) return 'ر.س'
   if (cur === 'ש״ח') return 'ש"ח'
   return cur
 }
 
 /** A text's known misreadings of currency signs taken back, by script. */
 function mend(text: string, alone: boolean, script?: string): string {
-  let t = text.trim()
+  // A decimal sign read with a space after it ("6, 50 лв").
+  let t = text.trim().replace(/(\d[.,]) (\d{2})(\s?[^\d\s]{0,4})$/u, '$1$2$3')
   // Recognised Greek text reads "€" as the Greek letter that looks like it.
   // (or, set close to the amount, as a 6 glued to its cents: "12,506").
   if (script === 'Greek') t = t.replace(/(\d)\s?[εΕ]$/u, '$1 €').replace(/(\d[.,]\d{2})6$/u, '$1 €')

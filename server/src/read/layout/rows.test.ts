@@ -52,6 +52,11 @@ describe('rows', () => {
       [W('Kaiserschmarrn', 100, 0), W('NDR', 420, 24, 6), W('Ar', 520, 24, 6), W('8,90', 900, 0)],
       ['Kaiserschmarrn', '8,90'],
     ],
+    [
+      'dashes read as flatter letters with little confidence',
+      [W('Ταραμοσαλάτα', 100, 0), W('es', 500, 8, 20, 27), W('ee', 560, 8, 20, 17), W('5,50', 900, 0)],
+      ['Ταραμοσαλάτα', '5,50'],
+    ],
   ] as const)('split where the gap is wide, without %s', (_what, row, cells) => {
     expect(splitRow([...row]).map((c) => c.map((w) => w.text).join(' '))).toEqual(cells)
   })

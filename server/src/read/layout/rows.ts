@@ -139,7 +139,10 @@ function misreadLeader(w: Word, row: Word[]): boolean {
   if (others.length < 2) return false
   const h = median(others.map((o) => o.h))
   const base = median(others.map((o) => o.y + o.h))
-  return w.h < 0.45 * h && Math.abs(w.y + w.h - base) < 0.3 * h
+  // On the baseline, or read with little confidence (on a turned page the baseline wanders); dashes
+  // read as letters are flatter than the text, and read with less confidence still.
+  const tiny = w.h < 0.45 * h && (Math.abs(w.y + w.h - base) < 0.3 * h || w.conf < 60)
+  return tiny || (w.h < 0.7 * h && w.conf < 30)
 }
 
 /** A row's words without leaders, rules and ornaments; dots glued to a word are cut off it. */

@@ -72,12 +72,12 @@ export function capsMarkHeadings(ps: Parsed[]): boolean {
   return priced.filter((p) => isCaps(p.rest)).length <= priced.length / 3
 }
 
-/** Lines that follow a priced line and are courses: dish-sized, unpriced, until the next price. */
+/** Lines that follow a priced line and may be courses: unpriced, no larger than a dish, until a price. */
 function coursesAfter(ps: Parsed[], i: number, hOf: (l: Line) => number): number {
   let n = 0
   for (let k = i + 1; k < ps.length; k++) {
     const p = ps[k]!
-    if (p.price || p.line.h < 0.88 * hOf(p.line) || p.line.h > 1.15 * hOf(p.line)) break
+    if (p.price || p.line.h < 0.7 * hOf(p.line) || p.line.h > 1.15 * hOf(p.line)) break
     n++
   }
   return n
@@ -141,7 +141,11 @@ class Builder {
     const courses = coursesAfter(this.ps, i, this.hOf)
     if (this.isHeading(line, rest, 1.4) || (courses >= 2 && SET_WORD.test(rest)))
       this.open(unspace(rest), line.page, price!.p)
-    else this.add(rest, price!.p, line.page)
+    else {
+      // A dish priced on its own after a set's courses: the set has ended.
+      if (this.section && this.section.p !== '') this.open('', line.page)
+      this.add(rest, price!.p, line.page)
+    }
   }
 
   text(i: number): void {
@@ -150,14 +154,20 @@ class Builder {
     const h = this.hOf(line)
     const cur = this.section
     if (sizesRow(this.ps[i]!, next)) {
-      // The sizes the prices below stand for: the section's note tells the guest which is which.
-      if (!cur || cur.items.length > 0) this.open('', line.page)
+      // The sizes the prices below stand for: the section's note tells the guest which is which. A
+      // cell before them that reads as a title (long, or marked as a heading) is the table's.
+      const cells = line.cells.map((c) => c.text)
+      const head = cells[0]!
+      const titled = cells.length > next!.sizes && (head.length > 6 || this.isHeading(line, head))
+      const title = titled ? unspace(cells.shift()!) : ''
+      if (title || !cur || cur.items.length > 0) this.open(title, line.page)
       const into = this.section!
-      into.n = into.n ? `${into.n} ${text}` : text
+      const sizes = title ? cells.join(' ') : text
+      into.n = into.n ? `${into.n} ${sizes}` : sizes
     } else if (CHARGE.test(text) && line.h < 1.15 * h) this.out.notes.push(text)
     else if (this.isHeading(line)) this.open(unspace(text), line.page)
     // A course of a set menu: priced as a whole with its section.
-    else if (cur && cur.p !== '' && line.h >= 0.88 * h) this.add(text, '', line.page)
+    else if (cur && cur.p !== '' && line.h >= 0.7 * h) this.add(text, '', line.page)
     // A row of the dishes' size right before a dish: the next section's heading.
     else if (line.h >= 0.88 * h && dish(next)) this.open(text, line.page)
     // Smaller text, or text under a dish: its description, or the section's note.
