@@ -85,13 +85,17 @@ function lookOf(p: PageSpec): Look {
 }
 
 /** What the cache's folder is named by: the code and texts that draw the pages. */
+let drawnBy: string | undefined
 function version(): string {
+  // Taken once: a file edited while a sweep runs must not file its pages under the new code's name.
+  if (drawnBy) return drawnBy
   const h = createHash('sha1')
   for (const f of readdirSync(here)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .sort())
     h.update(f).update(readFileSync(join(here, f)))
-  return h.digest('hex').slice(0, 10)
+  drawnBy = h.digest('hex').slice(0, 10)
+  return drawnBy
 }
 
 export const CACHE = join(here, '..', '.tmp', 'eval')

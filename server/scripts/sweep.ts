@@ -386,7 +386,13 @@ function summary(rows: Row[], alone: { id: string; ms: number }[], ten: Ten | nu
       )
   }
   const failed = rows.filter((r) => r.error)
-  if (failed.length) out.push('', `Not read: ${failed.map((r) => `${r.id} (${r.error})`).join(', ')}.`)
+  for (const code of new Set(failed.map((r) => r.error))) {
+    const ids = failed.filter((r) => r.error === code).map((r) => r.id)
+    out.push(
+      '',
+      `Not read ("${code}"): ${ids.length} pages, ${ids.slice(0, 8).join(', ')}${ids.length > 8 ? ', …' : ''}.`,
+    )
+  }
   const ms = drawnRows.map((r) => r.ms)
   out.push('', '### Speed and memory', '')
   out.push(
