@@ -276,8 +276,13 @@ export class OcrReader implements Reader {
     sources: DocPage[],
     dir: string,
     signal: AbortSignal,
-    progress: (pct: number) => void,
+    report: (pct: number) => void,
   ): Promise<Recognised> {
+    // Progress only goes forward: pages read by lines may be followed by pages read whole.
+    let shown = 0
+    const progress = (pct: number) => {
+      if (pct > shown) report((shown = pct))
+    }
     const pictures = sources.flatMap((s, i) => ('image' in s ? [{ i, bytes: s.image }] : []))
     const given = sources.flatMap((s) => ('page' in s ? [s.page] : []))
     let script: Script | null = given.length > 0 ? pageScript(given.flatMap((p) => p.words)) : null
@@ -290,8 +295,14 @@ export class OcrReader implements Reader {
     let prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
     if (this.detector) {
       // Pages read line by line; those on which the detector found too little are read whole below.
+      // Each page read counts towards the reading's 95 %.
+      let read = 0
       const byLines = await Promise.all(
-        pictures.map((p, k) => this.byLines(p.bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)),
+        pictures.map(async (p, k) => {
+          const got = await this.byLines(p.bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)
+          progress(5 + Math.round((90 * ++read) / pictures.length))
+          return got
+        }),
       )
       if (signal.aborted) throw new ReadError('ai')
       byLines.forEach((got, k) => {
@@ -308,7 +319,6 @@ export class OcrReader implements Reader {
         progress(95)
         return { pages: pages as Page[], script, lang }
       }
-      progress(50)
       pictures.splice(0, pictures.length, ...rest.map((r) => r.p))
       prepared = rest.map((r) => r.prep)
     }
