@@ -51,10 +51,11 @@ export const DET_SIDE = 1280
 /** Threads each network may use for one call. */
 const NET_THREADS = 4
 /**
- * Pages whose lines are found and read at once, over every job of this service: each in a worker thread
- * of its own holding the networks (about 150 MiB), its lines then read by the text recogniser.
+ * Pages whose lines are found at once, over every job of this service: each in a worker thread of its own
+ * holding the networks; their lines are then read by the text recogniser, many pages side by side. Ten
+ * pages in one upload took 11.5 s with 2 and 11.9 s with 3, the process at 1.35 and 1.74 GiB.
  */
-export const PAGES_AT_ONCE = 3
+export const PAGES_AT_ONCE = 2
 /** A page on which the detector finds fewer lines than this is read whole instead. */
 const MIN_LINES = 3
 /**

@@ -35,6 +35,9 @@ export interface FoundLine {
   read: ReadLine
 }
 
+/** A line as it leaves the worker: the networks' crop stays behind. */
+export type ReadableLine = Omit<FoundLine, 'crop'>
+
 export class Engine {
   private sessions = new Map<string, Promise<ort.InferenceSession>>()
   private classes: string[] | null = null
@@ -52,6 +55,9 @@ export class Engine {
         interOpNumThreads: 1,
         executionMode: 'sequential',
         graphOptimizationLevel: 'all',
+        // Without the arena each call gives its buffers back: pages differ in size, and an arena grown for
+        // the largest keeps that much for good (ten pages: 2.7 GiB with it).
+        enableCpuMemArena: false,
       })
       // A failed load is tried again next time rather than kept.
       s.catch(() => this.sessions.delete(key))
@@ -124,9 +130,10 @@ export class Engine {
 
   /**
    * The lines of a page: found on `small` (the page scaled to sides that are multiples of 32), cut out of
-   * `page` upright, turned where upside down, and read by the recogniser.
+   * `page` upright, turned where upside down, and read by the recogniser; the text recogniser's crops are
+   * cut out of `textPage` (the same page, another rendering of it).
    */
-  async lines(page: Rgb, small: Rgb): Promise<FoundLine[]> {
+  async lines(page: Rgb, small: Rgb, textPage: Rgb = page): Promise<FoundLine[]> {
     const boxes = await this.detect(small)
     const sx = small.width / page.width
     const sy = small.height / page.height
@@ -154,8 +161,8 @@ export class Engine {
     // The text recogniser's crops, taller: it reads small marks (a rouble sign, a decimal comma) better so.
     const text = found.map((l, i) => {
       const c = l.vertical
-        ? reflowColumn(cropQuad(page, l.quad, Math.round(TEXT_H * columnRatio(l.quad)), TEXT_H))
-        : cropQuad(page, l.quad, TEXT_H, TEXT_H * MAX_RATIO)
+        ? reflowColumn(cropQuad(textPage, l.quad, Math.round(TEXT_H * columnRatio(l.quad)), TEXT_H))
+        : cropQuad(textPage, l.quad, TEXT_H, TEXT_H * MAX_RATIO)
       return turned[i] ? halfTurn(c) : c
     })
     return found.map((l, i) => ({

@@ -4,7 +4,7 @@
 import sharp from 'sharp'
 import { preparePage } from '../photo/prepare.ts'
 import type { Rgb } from './crop.ts'
-import type { Engine, FoundLine } from './engine.ts'
+import type { Engine, ReadableLine } from './engine.ts'
 
 export interface PageJob {
   bytes: Uint8Array
@@ -21,7 +21,7 @@ export interface PageLines {
   height: number
   /** Turned by a half turn after the fact: most of its lines were upside down. */
   flipped: boolean
-  lines: FoundLine[]
+  lines: ReadableLine[]
 }
 
 const asRgb = (data: Buffer, width: number, height: number): Rgb => ({
@@ -55,6 +55,13 @@ async function detectorSize(page: Rgb, side: number): Promise<Rgb> {
   return asRgb(data, w, h)
 }
 
+/** A grey picture as three equal channels. */
+function threeOf(grey: Uint8Array, width: number, height: number): Rgb {
+  const data = new Uint8Array(width * height * 3)
+  for (let i = 0; i < width * height; i++) data.fill(grey[i]!, i * 3, i * 3 + 3)
+  return { data, width, height }
+}
+
 async function halfTurn(page: Rgb): Promise<Rgb> {
   const data = await sharp(page.data, { raw: { width: page.width, height: page.height, channels: 3 } })
     .rotate(180)
@@ -65,15 +72,20 @@ async function halfTurn(page: Rgb): Promise<Rgb> {
 
 export async function readPage(engine: Engine, job: PageJob): Promise<PageLines> {
   const photo = await decode(job)
-  const prepared = preparePage({ ...photo, channels: 3 }).image
-  let page: Rgb = { data: prepared.data, width: prepared.width, height: prepared.height }
-  if (prepared.channels !== 3) throw new Error(`the prepared page has ${prepared.channels} channels`)
-  let lines = await engine.lines(page, await detectorSize(page, job.detSide))
+  const prepared = preparePage({ ...photo, channels: 3 })
+  const image = prepared.image
+  if (image.channels !== 3) throw new Error(`the prepared page has ${image.channels} channels`)
+  let page: Rgb = { data: image.data, width: image.width, height: image.height }
+  // The text recogniser reads the grey that keeps coloured print and light print on dark boards (on the
+  // sweep's chalk boards 179 against 100 of 397 dishes, its serif pages 301 against 293 of 552).
+  let text = threeOf(prepared.grey.data, image.width, image.height)
+  let lines = await engine.lines(page, await detectorSize(page, job.detSide), text)
   // Most lines upside down: the page is, and is read again turned.
   const flipped = lines.length >= 3 && lines.filter((l) => l.turned).length > lines.length / 2
   if (flipped) {
     page = await halfTurn(page)
-    lines = await engine.lines(page, await detectorSize(page, job.detSide))
+    text = await halfTurn(text)
+    lines = await engine.lines(page, await detectorSize(page, job.detSide), text)
   }
-  return { width: page.width, height: page.height, flipped, lines }
+  return { width: page.width, height: page.height, flipped, lines: lines.map(({ crop: _, ...l }) => l) }
 }

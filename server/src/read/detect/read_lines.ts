@@ -15,7 +15,7 @@ import {
 import type { Quad } from './boxes.ts'
 import { lineWords } from './ctc.ts'
 import type { Rgb } from './crop.ts'
-import type { FoundLine } from './engine.ts'
+import type { ReadableLine } from './engine.ts'
 import { boxOf, stackCrops, unstack } from './stack.ts'
 
 /** How the text recogniser is run on a picture: its words with boxes in the picture's pixels. */
@@ -34,7 +34,7 @@ export interface ReadLines {
 }
 
 /** The corners of a line in its reading order: along the line from its start, across it from its top. */
-function readingQuad(l: FoundLine): Quad {
+function readingQuad(l: ReadableLine): Quad {
   const [tl, tr, br, bl] = l.quad
   if (l.vertical) return [tl, bl, br, tr]
   return l.turned ? [br, bl, tl, tr] : l.quad
@@ -59,7 +59,7 @@ export function sureness(words: Word[]): number {
 }
 
 /** The words the network recogniser read on each line, with boxes on the page. */
-export function networkWords(lines: FoundLine[]): Word[][] {
+export function networkWords(lines: ReadableLine[]): Word[][] {
   return lines.map((l) => {
     const q = readingQuad(l)
     return lineWords(l.read).map((w) => ({ text: w.text, conf: w.conf, ...boxOf(q, w.from, w.to) }))
@@ -68,7 +68,7 @@ export function networkWords(lines: FoundLine[]): Word[][] {
 
 /** Every line read by the text recogniser with `data`, LINES_PER_RUN lines to a run, runs side by side. */
 export async function recogniserWords(
-  lines: FoundLine[],
+  lines: ReadableLine[],
   data: string,
   read: ReadPicture,
 ): Promise<Word[][]> {
@@ -101,7 +101,7 @@ export function hanShare(words: Word[][]): number {
  * one that `byLines` says is better read whole.
  */
 export async function readLines(
-  lines: FoundLine[],
+  lines: ReadableLine[],
   installed: Set<string>,
   read: ReadPicture,
   byLines: (script: Script) => boolean = () => true,

@@ -11,10 +11,7 @@ const engine = new Engine(files, threads)
 parentPort!.on('message', (m: { id: number; job: PageJob }) => {
   readPage(engine, m.job).then(
     (page) => {
-      const moved = page.lines.flatMap((l) => [
-        l.crop.data.buffer as ArrayBuffer,
-        l.text.data.buffer as ArrayBuffer,
-      ])
+      const moved = page.lines.map((l) => l.text.data.buffer as ArrayBuffer)
       parentPort!.postMessage({ id: m.id, page }, [...new Set(moved)])
     },
     (e: unknown) => parentPort!.postMessage({ id: m.id, error: (e as Error).message ?? String(e) }),
