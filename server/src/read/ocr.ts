@@ -416,7 +416,8 @@ export class OcrReader implements Reader {
         .toFile(file)
       return parseTsv(await this.run(file, recogniseArgs(data, 6), signal))
     }
-    const got = await readLines(found, this.data, read, (script) => LINE_SCRIPTS.has(script))
+    const hint = named && OSD_TRUSTED.has(named) ? named : null
+    const got = await readLines(found, this.data, read, (script) => LINE_SCRIPTS.has(script), hint)
     if (!got) return null
     // Lines and words in reading order, as the recogniser gives a whole page's.
     const ordered = [...got.lines].sort((a, b) => a.y - b.y || a.x - b.x)

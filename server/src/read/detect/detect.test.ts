@@ -352,6 +352,15 @@ describe('the script of a page read by lines, and the data each pass reads with'
     expect(got!.lines.length).toBe(net.length)
   })
 
+  it.each([
+    { what: 'an unsure first look: the script the orientation pass named stands', conf: 55, want: null },
+    { what: 'a sure first look stands over it', conf: 90, want: 'Latin' },
+  ])('$what', async ({ conf, want }) => {
+    const r = recogniser({ [probe]: { text: 'Spaghetti', conf }, Latin: { text: 'Spaghetti', conf } })
+    const got = await readLines(found(['x', 'y', 'z']), installed, r.read, (s) => s !== 'Hebrew', 'Hebrew')
+    expect(got?.script ?? null).toBe(want)
+  })
+
   it('a script that reads better whole: no lines, and nothing read past the first look', async () => {
     const r = recogniser({ [probe]: { text: '김치찌개', conf: 90 } })
     expect(await readLines(found(['x', 'y', 'z']), installed, r.read, (s) => s !== 'Hangul')).toBeNull()

@@ -105,6 +105,8 @@ export async function readLines(
   installed: Set<string>,
   read: ReadPicture,
   byLines: (script: Script) => boolean = () => true,
+  /** A script the orientation pass named, unsure: it stands where the first look is unsure too. */
+  hint: Script | null = null,
 ): Promise<ReadLines | null> {
   const net = networkWords(lines)
   const has = (d: string) =>
@@ -127,6 +129,7 @@ export async function readLines(
     if (sureness(more.flat()) > sureness(first.flat())) first = more
   }
   let script = pageScript(first.flat())
+  if (hint && !han && sureness(first.flat()) < 65) script = hint
   if (han && script !== 'Japanese' && script !== 'Hangul') script = 'Han'
   if (script && !byLines(script)) return null
   let words: Word[][]
