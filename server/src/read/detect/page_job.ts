@@ -55,6 +55,19 @@ async function detectorSize(page: Rgb, side: number): Promise<Rgb> {
   return asRgb(data, w, h)
 }
 
+/** Whether most of the page is dark: light print on a board rather than dark print on paper. */
+function dark(page: Rgb): boolean {
+  let darker = 0
+  let n = 0
+  for (let i = 0; i < page.width * page.height; i += 97) {
+    const o = i * 3
+    const y = (page.data[o]! * 299 + page.data[o + 1]! * 587 + page.data[o + 2]! * 114) / 1000
+    if (y < 110) darker++
+    n++
+  }
+  return darker > n / 2
+}
+
 /** A grey picture as three equal channels. */
 function threeOf(grey: Uint8Array, width: number, height: number): Rgb {
   const data = new Uint8Array(width * height * 3)
@@ -76,15 +89,17 @@ export async function readPage(engine: Engine, job: PageJob): Promise<PageLines>
   const image = prepared.image
   if (image.channels !== 3) throw new Error(`the prepared page has ${image.channels} channels`)
   let page: Rgb = { data: image.data, width: image.width, height: image.height }
-  // The text recogniser reads the grey that keeps coloured print and light print on dark boards (on the
-  // sweep's chalk boards 179 against 100 of 397 dishes, its serif pages 301 against 293 of 552).
-  let text = threeOf(prepared.grey.data, image.width, image.height)
+  // On a dark page (a board) the text recogniser reads the grey that turns light print dark on white
+  // (on the sweep's chalk boards 179 against 100 of 397 dishes); on paper it reads the colour page
+  // itself, where the grey glued the rouble sign to prices as a "2" ("4502").
+  let text = dark(page) ? threeOf(prepared.grey.data, image.width, image.height) : page
   let lines = await engine.lines(page, await detectorSize(page, job.detSide), text)
   // Most lines upside down: the page is, and is read again turned.
   const flipped = lines.length >= 3 && lines.filter((l) => l.turned).length > lines.length / 2
   if (flipped) {
+    const same = text === page
     page = await halfTurn(page)
-    text = await halfTurn(text)
+    text = same ? page : await halfTurn(text)
     lines = await engine.lines(page, await detectorSize(page, job.detSide), text)
   }
   return { width: page.width, height: page.height, flipped, lines: lines.map(({ crop: _, ...l }) => l) }
