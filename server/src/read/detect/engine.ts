@@ -56,7 +56,7 @@ export class Engine {
         executionMode: 'sequential',
         graphOptimizationLevel: 'all',
         // Without the arena each call gives its buffers back: pages differ in size, and an arena grown for
-        // the largest keeps that much for good (ten pages: 2.7 GiB with it).
+        // the largest keeps that much for good (ten pages: 2.6 GiB with it).
         enableCpuMemArena: false,
       })
       // A failed load is tried again next time rather than kept.
