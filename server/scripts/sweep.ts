@@ -4,11 +4,14 @@
 // A measuring tool, not a test: it prints a markdown summary and writes every figure to
 // .tmp/eval/sweep-*.json.
 //
-//   npm run sweep [-- --set tuned|held|real|all] [--jobs N] [--only TEXT] [--no-speed]
+//   npm run sweep [-- --set tuned|held|real|all] [--jobs N] [--only TEXT] [--no-speed] [--compare FILE]
+//
+// --compare sets the figures beside those of an earlier sweep's JSON (eval/results/before.json is the
+// reader before the text detector), page by page on the pages both read.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
-import { join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureFonts } from '../eval/fonts.ts'
 import { scorePage, type PageScore, type ReadMenu } from '../eval/score.ts'
@@ -40,6 +43,7 @@ interface Args {
   jobs: number
   only: string
   speed: boolean
+  compare: string
 }
 
 function parseArgs(argv: string[]): Args {
@@ -48,6 +52,7 @@ function parseArgs(argv: string[]): Args {
     jobs: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
     only: '',
     speed: true,
+    compare: '',
   }
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i]!
@@ -65,7 +70,8 @@ function parseArgs(argv: string[]): Args {
       if (!Number.isInteger(a.jobs) || a.jobs < 1 || a.jobs > 16) throw new Error('--jobs is 1 to 16')
     } else if (k === '--only') a.only = v()
     else if (k === '--no-speed') a.speed = false
-    else throw new Error(`unknown option ${k} (--set, --jobs, --only, --no-speed)`)
+    else if (k === '--compare') a.compare = v()
+    else throw new Error(`unknown option ${k} (--set, --jobs, --only, --no-speed, --compare)`)
   }
   return a
 }
@@ -241,6 +247,12 @@ async function main() {
     return d
   })
   log(`${specs.length} pages ready in ${secs(performance.now() - t0)}; reading with ${args.jobs} at once`)
+  // Pages drawn by older code are of no more use.
+  if (files[0]) {
+    const current = dirname(files[0].file)
+    for (const d of readdirSync(CACHE).filter((d) => d.startsWith('pages-') && d !== basename(current)))
+      rmSync(join(CACHE, d), { recursive: true, force: true })
+  }
 
   let done = 0
   const rows: Row[] = await pool(specs, args.jobs, async (p, i) => {
@@ -313,6 +325,10 @@ async function main() {
 
   const report = summary(rows, alone, ten, args)
   process.stdout.write(`${report}\n`)
+  if (args.compare)
+    process.stdout.write(
+      `\n${compare(rows, JSON.parse(readFileSync(args.compare, 'utf8')).rows as Row[], args.compare)}\n`,
+    )
   mkdirSync(CACHE, { recursive: true })
   const stamp = new Date().toISOString().replace(/[:.]/g, '-')
   const json = { at: new Date().toISOString(), args, rows, alone, ten }
@@ -410,6 +426,37 @@ function summary(rows: Row[], alone: { id: string; ms: number }[], ten: Ten | nu
       `- Peak resident memory while reading them: ${Math.round(ten.totalKiB / 1024)} MiB in all (the reading process ${Math.round(ten.selfKiB / 1024)} MiB, ${Math.round(ten.idleKiB / 1024)} MiB idle; the recogniser processes beside it up to ${Math.round(ten.childrenKiB / 1024)} MiB).`,
     )
   }
+  return out.join('\n')
+}
+
+/** This sweep beside an earlier one, on the pages both read: dishes found, before → now. */
+function compare(now: Row[], before: Row[], file: string): string {
+  const old = new Map(before.map((r) => [r.id, r]))
+  const both = now.filter((r) => old.has(r.id))
+  const out = [`## Beside ${file} (${both.length} pages both read)`, '']
+  const group = (title: string, key: (r: Row) => string) => {
+    out.push(`### ${title}`, '', '| | tuned | held out | real |', '|---|---|---|---|')
+    for (const k of [...new Set(both.map(key))].sort()) {
+      const cells = (['tuned', 'held', 'real'] as const).map((part) => {
+        const rows = both.filter((r) => key(r) === k && r.part === part)
+        if (!rows.length) return '–'
+        const a = sum(rows.map((r) => old.get(r.id)!))
+        const b = sum(rows)
+        return `${a.found} → ${b.found} of ${b.dishes}`
+      })
+      out.push(`| ${k} | ${cells.join(' | ')} |`)
+    }
+    out.push('')
+  }
+  group('All', () => 'dishes with their printed price')
+  group('By script', (r) => r.script)
+  group('By layout family', (r) => r.family)
+  group('By photo condition', (r) => r.condition)
+  group('By kind of type', (r) => r.kind || 'real photo')
+  const lang = (rows: Row[]) => rows.filter((r) => r.lang === r.truthLang).length
+  out.push(
+    `The language right on ${lang(both.map((r) => old.get(r.id)!))} → ${lang(both)} of ${both.length} pages; headings ${sum(both.map((r) => old.get(r.id)!)).headingsFound} → ${sum(both).headingsFound} of ${sum(both).headings}.`,
+  )
   return out.join('\n')
 }
 
