@@ -64,6 +64,24 @@ export function allPages(): PageSpec[] {
   return out
 }
 
+/**
+ * One page photographed twice for one upload, as a guest unsure of the first photo sends it: each menu's
+ * page with the price at the right, in that page's kind of type, as a plain 3 MP photo and again taken
+ * at an angle. Every printed dish must come back once. Held out with the page it repeats.
+ */
+export function twicePages(): { id: string; held: boolean; pages: PageSpec[] }[] {
+  return allPages()
+    .filter((p) => p.family === 'spaces')
+    .map((p) => ({
+      id: `${p.menu.id}-twice`,
+      held: p.held,
+      pages: (['3mp', 'perspective'] as const).map((condition) => {
+        const id = `${p.menu.id}-${p.family}-${p.kind}-${condition}`
+        return { ...p, id, condition, held: p.held, seed: hash(id).readUInt32LE(0) }
+      }),
+    }))
+}
+
 export const HELD_LIST = join(here, 'held-out.txt')
 
 /** The committed list of held-out pages; the sweep checks it still matches the rule. */

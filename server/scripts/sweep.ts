@@ -15,7 +15,8 @@ import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureFonts } from '../eval/fonts.ts'
 import { scorePage, type PageScore, type ReadMenu } from '../eval/score.ts'
-import { allPages, CACHE, drawPage, heldList, type PageSpec } from '../eval/set.ts'
+import { allPages, CACHE, drawPage, heldList, twicePages, type PageSpec } from '../eval/set.ts'
+import { truthOf } from '../eval/families.ts'
 import { chooseReader, OcrReader } from '../src/read/ocr.ts'
 import type { Reader } from '../src/reader.ts'
 import { readSettings } from '../src/settings.ts'
@@ -24,6 +25,17 @@ import { READ_MS } from '../src/jobs.ts'
 const here = fileURLToPath(new URL('.', import.meta.url))
 const REAL = join(here, '..', 'eval', 'real')
 const log = (line: string) => process.stderr.write(`${line}\n`)
+
+/** One page photographed twice and sent in one upload. */
+interface Twice {
+  id: string
+  part: 'tuned' | 'held'
+  dishes: number
+  found: number
+  repeats: number
+  ms: number
+  error: string
+}
 
 /** What eval/ten.ts prints. */
 interface Ten {
@@ -92,11 +104,11 @@ interface Row extends PageScore {
 
 async function readOne(
   reader: Reader,
-  bytes: Buffer,
+  bytes: Buffer | Buffer[],
 ): Promise<{ menu: ReadMenu | null; ms: number; error: string }> {
   const t0 = performance.now()
   try {
-    const r = await reader.read({ photos: [bytes] }, 'en', undefined, {
+    const r = await reader.read({ photos: [bytes].flat() }, 'en', undefined, {
       signal: AbortSignal.timeout(READ_MS),
       progress: () => {},
     })
@@ -295,6 +307,31 @@ async function main() {
     }
   }
 
+  // One page photographed twice, in one upload: each printed dish must come back once.
+  const twice: Twice[] = []
+  if (args.set !== 'real') {
+    const uploads = twicePages().filter(
+      (t) =>
+        (args.set === 'all' || (args.set === 'held') === t.held) &&
+        (!args.only || t.pages.some((p) => p.id.includes(args.only))),
+    )
+    const got = await pool(uploads, args.jobs, async (t) => {
+      const photos = await Promise.all(t.pages.map(async (p) => readFileSync((await drawPage(p)).file)))
+      const read = await readOne(reader, photos)
+      const s = scorePage(truthOf(t.pages[0]!.menu, 'spaces'), read.menu)
+      return {
+        id: t.id,
+        part: t.held ? 'held' : 'tuned',
+        dishes: s.dishes,
+        found: s.found,
+        repeats: s.repeats,
+        ms: read.ms,
+        error: read.error,
+      } satisfies Twice
+    })
+    twice.push(...got)
+  }
+
   const alone: { id: string; ms: number }[] = []
   let ten: Ten | null = null
   if (args.speed && args.set !== 'real' && specs.length > 0) {
@@ -323,7 +360,7 @@ async function main() {
     else log(`the ten-page reading failed: ${r.stderr.trim().split('\n').slice(-3).join(' / ')}`)
   }
 
-  const report = summary(rows, alone, ten, args)
+  const report = summary(rows, twice, alone, ten, args)
   process.stdout.write(`${report}\n`)
   if (args.compare)
     process.stdout.write(
@@ -331,13 +368,19 @@ async function main() {
     )
   mkdirSync(CACHE, { recursive: true })
   const stamp = new Date().toISOString().replace(/[:.]/g, '-')
-  const json = { at: new Date().toISOString(), args, rows, alone, ten }
+  const json = { at: new Date().toISOString(), args, rows, twice, alone, ten }
   writeFileSync(join(CACHE, `sweep-${stamp}.json`), JSON.stringify(json, null, 1))
   writeFileSync(join(CACHE, 'sweep-last.json'), JSON.stringify(json, null, 1))
   log(`figures in ${join(CACHE, `sweep-${stamp}.json`)}`)
 }
 
-function summary(rows: Row[], alone: { id: string; ms: number }[], ten: Ten | null, args: Args) {
+function summary(
+  rows: Row[],
+  twice: Twice[],
+  alone: { id: string; ms: number }[],
+  ten: Ten | null,
+  args: Args,
+) {
   const out: string[] = [
     `## Reader sweep (${new Date().toISOString().slice(0, 16)}Z, ${args.jobs} pages at once)`,
     '',
@@ -387,6 +430,21 @@ function summary(rows: Row[], alone: { id: string; ms: number }[], ten: Ten | nu
   out.push(table('By photo condition', drawnRows, (r) => r.condition))
   out.push('')
   out.push(table('By kind of type', drawnRows, (r) => r.kind))
+  if (twice.length) {
+    out.push('', '### One page photographed twice, in one upload', '')
+    out.push(
+      '| part | uploads | dishes with their printed price | dishes read again | not read |',
+      '|---|---|---|---|---|',
+    )
+    for (const part of ['tuned', 'held'] as const) {
+      const t = twice.filter((x) => x.part === part)
+      if (!t.length) continue
+      const n = (k: 'dishes' | 'found' | 'repeats') => t.reduce((a, x) => a + x[k], 0)
+      out.push(
+        `| ${part === 'held' ? 'held out' : part} | ${t.length} | ${n('found')}/${n('dishes')} (${pct(n('found'), n('dishes'))}) | ${n('repeats')} | ${t.filter((x) => x.error).length} |`,
+      )
+    }
+  }
   const real = rows.filter((r) => r.part === 'real')
   if (real.length) {
     out.push(
