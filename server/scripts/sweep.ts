@@ -8,14 +8,14 @@
 //
 // --compare sets the figures beside those of an earlier sweep's JSON (eval/results/before.json is the
 // reader before the text detector), page by page on the pages both read.
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureFonts } from '../eval/fonts.ts'
 import { scorePage, type PageScore, type ReadMenu } from '../eval/score.ts'
-import { allPages, CACHE, drawPage, heldList, twicePages, type PageSpec } from '../eval/set.ts'
+import { allPages, CACHE, drawPage, heldList, pageFile, twicePages, type PageSpec } from '../eval/set.ts'
 import { truthOf } from '../eval/families.ts'
 import { chooseReader, OcrReader } from '../src/read/ocr.ts'
 import type { Reader } from '../src/reader.ts'
@@ -117,6 +117,32 @@ async function readOne(
     const code = (e as { code?: unknown }).code
     return { menu: null, ms: performance.now() - t0, error: typeof code === 'string' ? code : String(e) }
   }
+}
+
+/** Draws the pages the cache lacks, in up to four processes of their own (the drawing is plain code). */
+async function drawMissing(pages: PageSpec[], jobs: number): Promise<void> {
+  const missing = [...new Map(pages.filter((p) => !existsSync(pageFile(p))).map((p) => [p.id, p])).values()]
+  if (missing.length === 0) return
+  const k = Math.max(1, Math.min(jobs, 4, Math.ceil(missing.length / 8)))
+  log(`drawing ${missing.length} pages in ${k} processes`)
+  await Promise.all(
+    Array.from({ length: k }, (_, c) => {
+      const ids = missing.filter((_, i) => i % k === c).map((p) => p.id)
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(here, '..', 'eval', 'set.ts'), 'draw-ids', ...ids],
+        {
+          cwd: join(here, '..'),
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      )
+      return new Promise<void>((resolve, reject) =>
+        child.on('close', (code) =>
+          code === 0 ? resolve() : reject(new Error(`drawing pages failed (exit ${code})`)),
+        ),
+      )
+    }),
+  )
 }
 
 /** Runs `work` over `items` with at most `n` at once, in order of the items. */
@@ -252,12 +278,14 @@ async function main() {
       (!args.only || p.id.includes(args.only)),
   )
   const t0 = performance.now()
-  let drawn = 0
-  const files = await pool(specs, 2, async (p) => {
-    const d = await drawPage(p)
-    if (++drawn % 25 === 0) log(`drawn ${drawn} of ${specs.length}`)
-    return d
-  })
+  const uploads = twicePages().filter(
+    (t) =>
+      args.set !== 'real' &&
+      (args.set === 'all' || (args.set === 'held') === t.held) &&
+      (!args.only || t.pages.some((p) => p.id.includes(args.only))),
+  )
+  await drawMissing([...specs, ...uploads.flatMap((t) => t.pages)], args.jobs)
+  const files = await pool(specs, 2, drawPage)
   log(`${specs.length} pages ready in ${secs(performance.now() - t0)}; reading with ${args.jobs} at once`)
   // Pages drawn by older code are of no more use.
   if (files[0]) {
@@ -310,11 +338,6 @@ async function main() {
   // One page photographed twice, in one upload: each printed dish must come back once.
   const twice: Twice[] = []
   if (args.set !== 'real') {
-    const uploads = twicePages().filter(
-      (t) =>
-        (args.set === 'all' || (args.set === 'held') === t.held) &&
-        (!args.only || t.pages.some((p) => p.id.includes(args.only))),
-    )
     const got = await pool(uploads, args.jobs, async (t) => {
       const photos = await Promise.all(t.pages.map(async (p) => readFileSync((await drawPage(p)).file)))
       const read = await readOne(reader, photos)
