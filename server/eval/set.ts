@@ -134,7 +134,7 @@ export function pageFile(p: PageSpec): string {
 export async function drawPage(p: PageSpec): Promise<Drawn> {
   const file = pageFile(p)
   mkdirSync(dirname(file), { recursive: true })
-  const truth = truthOf(p.menu, p.family)
+  const truth = truthOf(p.menu, p.family, lookOf(p).caps)
   if (existsSync(file)) return { file, truth }
   const key = `${p.menu.id}|${p.face.family}`
   if (!widthCache.has(key)) widthCache.set(key, measureAll(p.face, stringsOf(p.menu)))

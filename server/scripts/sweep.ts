@@ -16,7 +16,6 @@ import { fileURLToPath } from 'node:url'
 import { ensureFonts } from '../eval/fonts.ts'
 import { scorePage, type PageScore, type ReadMenu } from '../eval/score.ts'
 import { allPages, CACHE, drawPage, heldList, pageFile, twicePages, type PageSpec } from '../eval/set.ts'
-import { truthOf } from '../eval/families.ts'
 import { chooseReader, OcrReader } from '../src/read/ocr.ts'
 import type { Reader } from '../src/reader.ts'
 import { readSettings } from '../src/settings.ts'
@@ -341,7 +340,7 @@ async function main() {
     const got = await pool(uploads, args.jobs, async (t) => {
       const photos = await Promise.all(t.pages.map(async (p) => readFileSync((await drawPage(p)).file)))
       const read = await readOne(reader, photos)
-      const s = scorePage(truthOf(t.pages[0]!.menu, 'spaces'), read.menu)
+      const s = scorePage((await drawPage(t.pages[0]!)).truth, read.menu)
       return {
         id: t.id,
         part: t.held ? 'held' : 'tuned',
