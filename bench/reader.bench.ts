@@ -1,5 +1,5 @@
 // The service's reader: one photographed page (a 3 MP photo of the evaluation set, server/eval/) read
-// whole (recognition and layout) against the same recogniser calls run bare on the same image, ten pages
+// whole (recognition and layout) against the time its detection and recognition calls took, ten pages
 // in one upload against one, the resident size while reading ten pages beside the idle size, and the
 // accuracy over every menu server/scripts/menus.ts draws (15 languages, clean and photo-like): dishes
 // found with the right price, section headings, the language. The work runs in
@@ -24,7 +24,7 @@ const SCRIPT: Record<string, string> = { el: 'Greek', ru: 'Cyrillic', uk: 'Cyril
 const group = (id: string) =>
   SCRIPT[id] ?? (['ja', 'zh', 'ko'].includes(id) ? 'CJK' : ['th', 'ar'].includes(id) ? id : 'Latin')
 
-test('the reader: speed against the bare recogniser, ten pages, memory, accuracy', async () => {
+test('the reader: speed against its detection and recognition calls, ten pages, memory, accuracy', async () => {
   test.setTimeout(900_000)
   const f = serviceFigures<{
     skipped?: string
@@ -42,7 +42,7 @@ test('the reader: speed against the bare recogniser, ten pages, memory, accuracy
     ours: f.onePage.ours,
     ref: f.onePage.ref,
     unit: 'ms',
-    refName: 'the same recogniser calls run bare',
+    refName: 'its detection and recognition calls',
     goal: 1.3,
   })
   report({
