@@ -1,10 +1,12 @@
-// The service's reader: one photographed page read whole (recognition and layout) against the same
-// recogniser calls run bare on the same image, ten pages against one, the resident size while reading ten
-// pages beside the idle size, and the accuracy over every menu server/scripts/menus.ts draws (15
-// languages, clean and photo-like): dishes found with the right price, section headings, the language.
-// The work runs in server/scripts/reader_bench.ts, in the service's own runtime; this reports it.
+// The service's reader: one photographed page (a 3 MP photo of the evaluation set, server/eval/) read
+// whole (recognition and layout) against the time its detection and recognition calls took, ten pages
+// in one upload against one, the resident size while reading ten pages beside the idle size, and the
+// accuracy over every menu server/scripts/menus.ts draws (15 languages, clean and photo-like): dishes
+// found with the right price, section headings, the language. The work runs in
+// server/scripts/reader_bench.ts, in the service's own runtime; this reports it, or the one line saying
+// why it could not, when the recogniser is missing. The reader's full sweep is `npm run sweep` in server/.
 import { test } from '@playwright/test'
-import { report, serviceFigures } from './figures'
+import { report, serviceFigures, skipped } from './figures'
 
 interface Row {
   id: string
@@ -22,20 +24,25 @@ const SCRIPT: Record<string, string> = { el: 'Greek', ru: 'Cyrillic', uk: 'Cyril
 const group = (id: string) =>
   SCRIPT[id] ?? (['ja', 'zh', 'ko'].includes(id) ? 'CJK' : ['th', 'ar'].includes(id) ? id : 'Latin')
 
-test('the reader: speed against the bare recogniser, ten pages, memory, accuracy', async () => {
+test('the reader: speed against its detection and recognition calls, ten pages, memory, accuracy', async () => {
   test.setTimeout(900_000)
   const f = serviceFigures<{
+    skipped?: string
     onePage: { ours: number; ref: number }
     tenPages: { ours: number }
     memory: { idleKiB: number; readingKiB: number; recogniserKiB: number }
     sweep: Row[]
   }>('scripts/reader_bench.ts', 'the reader bench')
+  if (f.skipped) {
+    skipped('reader', f.skipped)
+    return
+  }
   report({
     name: 'reader: one photographed page, whole reading',
     ours: f.onePage.ours,
     ref: f.onePage.ref,
     unit: 'ms',
-    refName: 'the same recogniser calls run bare',
+    refName: 'its detection and recognition calls',
     goal: 1.3,
   })
   report({

@@ -119,7 +119,8 @@ export function priced(m: MenuText, p: string): string {
   return m.curAt === 'before' ? `${m.cur}${gap}${p}` : `${p}${gap}${m.cur}`
 }
 
-export function truthOf(m: MenuText, family: Family): Truth {
+/** What a page prints: its dishes, its headings as printed (in capitals where the look sets them so). */
+export function truthOf(m: MenuText, family: Family, caps = false): Truth {
   const dishes = m.sections.flatMap((s) => s.dishes.map(([name, price]) => ({ name, price })))
   const headings = m.sections.map((s) => s.title)
   if ((family === 'sizes' || family === 'grid') && m.sizes) {
@@ -127,7 +128,10 @@ export function truthOf(m: MenuText, family: Family): Truth {
     headings.push(m.sizes.title)
   }
   const sets = family === 'sets' ? (m.sets ?? []).map((s) => ({ title: s.title, price: s.price })) : []
-  return { dishes, headings, sets }
+  // Capitals lose what lower case shows ("Süßes" is "SÜSSES", Greek drops its accents): the heading
+  // is what the page shows. Table heads keep their case.
+  const shown = caps && family !== 'grid' ? headings.map((h) => h.toLocaleUpperCase(m.lang)) : headings
+  return { dishes, headings: shown, sets }
 }
 
 /** One page being set: text placed by its left edge in left-to-right coordinates, mirrored when RTL. */

@@ -181,14 +181,19 @@ export function ensureFonts(log: (line: string) => void): string[] {
   const before = missing()
   if (before.length === 0) return []
   const root = process.getuid?.() === 0
-  const apt = spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0
-  if (root && apt) {
+  const hasApt = spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0
+  if (root && hasApt) {
     log(`installing the evaluation fonts through apt (missing: ${before.join(', ')})`)
-    const r = spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...FONT_PACKAGES], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      encoding: 'utf8',
-    })
+    const apt = (args: string[]) =>
+      spawnSync('apt-get', args, {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+        encoding: 'utf8',
+      })
+    const install = ['install', '-y', '-qq', '--no-install-recommends', ...FONT_PACKAGES]
+    let r = apt(install)
+    // A machine that has never fetched the package lists knows none of them yet.
+    if (r.status !== 0 && apt(['update', '-qq']).status === 0) r = apt(install)
     if (r.status !== 0) log(`apt-get failed: ${r.stderr.trim().split('\n').at(-1) ?? ''}`)
   }
   const after = missing()

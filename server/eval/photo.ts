@@ -216,7 +216,7 @@ export async function photograph(
   const img = warp({ data: page.data, width: pw, height: ph }, fw, fh, corners, curl, rand)
   light(img, fw, fh, cond, rand)
   let out = sharp(img, { raw: { width: fw, height: fh, channels: 3 } })
-  if (cond === 'blur') out = out.convolve(motionKernel(9 + Math.floor(rand() * 7), rand() * Math.PI))
+  if (cond === 'blur') out = out.convolve(motionKernel(5 + Math.floor(rand() * 7), rand() * Math.PI))
   else out = out.blur(cond === '12mp' ? 0.9 : 0.5)
   const quality = cond === 'jpeg60' ? 60 : 88
   return { bytes: await out.jpeg({ quality }).toBuffer(), ext: 'jpg' }

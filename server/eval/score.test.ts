@@ -54,7 +54,7 @@ describe('a page scored', () => {
     sets: [{ title: 'Menu do dia', price: '11,00' }],
   }
 
-  it('counts each read dish once, the price must be right, and finds headings and sets', () => {
+  it('counts each printed dish once (a second reading of it is a repeat), the price must be right, and finds headings and sets', () => {
     const s = scorePage(truth, {
       lang: 'pt',
       sections: [
@@ -69,7 +69,7 @@ describe('a page scored', () => {
         { o: 'Pratos', items: [{ o: 'Francesinha', p: '1250' }] },
       ],
     })
-    expect(s).toMatchObject({ dishes: 2, found: 1, headingsFound: 2, setsFound: 1, lang: 'pt' })
+    expect(s).toMatchObject({ dishes: 2, found: 1, repeats: 1, headingsFound: 2, setsFound: 1, lang: 'pt' })
     expect(s.missed).toEqual(['Francesinha 12,50'])
   })
 

@@ -70,6 +70,8 @@ export interface PageScore {
   sets: number
   setsFound: number
   lang: string
+  /** Dishes read again: read dishes matching a printed dish that another read dish already answered for. */
+  repeats: number
   /** The printed dishes not found, for the report's list of misses. */
   missed: string[]
 }
@@ -96,6 +98,9 @@ export function scorePage(
       found++
     } else missed.push(`${d.name} ${d.price}`)
   }
+  const repeats = items.filter(
+    (i, n) => !used.has(n) && truth.dishes.some((d) => samePrice(i.p, d.price) && nameMatches(i.o, d.name)),
+  ).length
   const titles = sections.map((s) => text(s.o))
   const headings = truth.headings ?? []
   const sets = truth.sets ?? []
@@ -111,6 +116,7 @@ export function scorePage(
     sets: sets.length,
     setsFound: sets.filter(setFound).length,
     lang: text(menu?.lang),
+    repeats,
     missed,
   }
 }

@@ -4,7 +4,7 @@
 // of this folder's code and texts, so a change to either draws them again.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { faceFor, kindsFor, scriptOf, type Face, type FontKind } from './fonts.ts'
 import {
@@ -64,6 +64,24 @@ export function allPages(): PageSpec[] {
   return out
 }
 
+/**
+ * One page photographed twice for one upload, as a guest unsure of the first photo sends it: each menu's
+ * page with the price at the right, in that page's kind of type, as a plain 3 MP photo and again taken
+ * at an angle. Every printed dish must come back once. Held out with the page it repeats.
+ */
+export function twicePages(): { id: string; held: boolean; pages: PageSpec[] }[] {
+  return allPages()
+    .filter((p) => p.family === 'spaces')
+    .map((p) => ({
+      id: `${p.menu.id}-twice`,
+      held: p.held,
+      pages: (['3mp', 'perspective'] as const).map((condition) => {
+        const id = `${p.menu.id}-${p.family}-${p.kind}-${condition}`
+        return { ...p, id, condition, held: p.held, seed: hash(id).readUInt32LE(0) }
+      }),
+    }))
+}
+
 export const HELD_LIST = join(here, 'held-out.txt')
 
 /** The committed list of held-out pages; the sweep checks it still matches the rule. */
@@ -85,13 +103,17 @@ function lookOf(p: PageSpec): Look {
 }
 
 /** What the cache's folder is named by: the code and texts that draw the pages. */
+let drawnBy: string | undefined
 function version(): string {
+  // Taken once: a file edited while a sweep runs must not file its pages under the new code's name.
+  if (drawnBy) return drawnBy
   const h = createHash('sha1')
   for (const f of readdirSync(here)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .sort())
     h.update(f).update(readFileSync(join(here, f)))
-  return h.digest('hex').slice(0, 10)
+  drawnBy = h.digest('hex').slice(0, 10)
+  return drawnBy
 }
 
 export const CACHE = join(here, '..', '.tmp', 'eval')
@@ -104,12 +126,15 @@ export interface Drawn {
 const widthCache = new Map<string, Promise<Map<string, number>>>()
 
 /** The page's picture (drawn when the cache lacks it) and what it prints. */
+/** Where a page's picture is, or is drawn to, in the cache. */
+export function pageFile(p: PageSpec): string {
+  return join(CACHE, `pages-${version()}`, `${p.id}.${p.condition === 'clean' ? 'png' : 'jpg'}`)
+}
+
 export async function drawPage(p: PageSpec): Promise<Drawn> {
-  const dir = join(CACHE, `pages-${version()}`)
-  mkdirSync(dir, { recursive: true })
-  const ext = p.condition === 'clean' ? 'png' : 'jpg'
-  const file = join(dir, `${p.id}.${ext}`)
-  const truth = truthOf(p.menu, p.family)
+  const file = pageFile(p)
+  mkdirSync(dirname(file), { recursive: true })
+  const truth = truthOf(p.menu, p.family, lookOf(p).caps)
   if (existsSync(file)) return { file, truth }
   const key = `${p.menu.id}|${p.face.family}`
   if (!widthCache.has(key)) widthCache.set(key, measureAll(p.face, stringsOf(p.menu)))
@@ -122,7 +147,7 @@ export async function drawPage(p: PageSpec): Promise<Drawn> {
   return { file, truth }
 }
 
-// `npx tsx eval/set.ts held` prints the held-out list, `stats` the set's size, `draw [ID…]` draws pages.
+// `npx tsx eval/set.ts held` prints the held-out list, `stats` the set's size, `draw [NAME…]` draws pages.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const [cmd, ...ids] = process.argv.slice(2)
   if (cmd === 'held') {
@@ -142,8 +167,12 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
         `${count((p) => p.menu.lang)} languages, ${count((p) => p.script)} scripts, ${count((p) => p.family)} families, ` +
         `${count((p) => p.condition)} conditions, ${count((p) => p.face.family)} faces in ${count((p) => p.kind)} kinds\n`,
     )
-  } else if (cmd === 'draw') {
-    for (const p of allPages().filter((x) => ids.length === 0 || ids.some((i) => x.id.includes(i))))
+  } else if (cmd === 'draw' || cmd === 'draw-ids') {
+    // `draw` takes parts of names, `draw-ids` whole names (the sweep's drawing processes).
+    const every = new Map([...allPages(), ...twicePages().flatMap((t) => t.pages)].map((p) => [p.id, p]))
+    const want = (id: string) =>
+      ids.length === 0 || (cmd === 'draw' ? ids.some((i) => id.includes(i)) : ids.includes(id))
+    for (const p of [...every.values()].filter((x) => want(x.id)))
       process.stdout.write(`${(await drawPage(p)).file}\n`)
   }
 }

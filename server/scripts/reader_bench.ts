@@ -1,58 +1,87 @@
 // The reader's figures for `npm run bench` (bench/reader.bench.ts runs this and reports them), printed as
-// one JSON object: one photographed page read whole against the same recogniser calls run bare, ten pages
-// against one, this process's resident size idle and while reading ten pages (and the recogniser
-// processes' beside it), and the accuracy over every drawn menu, clean and photo-like.
-import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import sharp from 'sharp'
-import { identify, pageScript, PROBE_DATA, dataFor } from '../src/read/language.ts'
-import { OcrReader } from '../src/read/ocr.ts'
-import { parseTsv, recogniseArgs, recogniserData } from '../src/read/tesseract.ts'
+// one JSON object: one photographed page (a 3 MP photo of the evaluation set, eval/) read whole against
+// the time its detection and recognition calls took inside that reading (the text recogniser's processes
+// and, where the reader has the text detector, its networks), ten pages in one upload against one, this
+// process's resident size idle and while reading ten pages (and the recogniser processes' beside it),
+// and the accuracy over every menu scripts/menus.ts draws, clean and photo-like. Without the recogniser
+// it prints only why it skips.
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { allPages, drawPage } from '../eval/set.ts'
+import { chooseReader } from '../src/read/ocr.ts'
+import { recogniserVersion } from '../src/read/tesseract.ts'
+import type { Reader } from '../src/reader.ts'
+import { readSettings } from '../src/settings.ts'
 import { MENUS, renderClean, renderPhoto, score } from './menus.ts'
 
 const bin = process.env.LUM_TESSERACT || 'tesseract'
-const reader = new OcrReader({ bin, allowLocal: false })
+if (!recogniserVersion(bin)) {
+  process.stdout.write(
+    `${JSON.stringify({ skipped: `no text recogniser (${bin} does not run; Debian's tesseract-ocr, or LUM_TESSERACT)` })}\n`,
+  )
+  process.exit(0)
+}
+// The reader as the service builds it (with the text detector where it has one).
+const { reader } = chooseReader(readSettings({ ...process.env, LUM_READER: 'ocr' }))
 const RUNS = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!
 
-function bare(image: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const c = spawn(bin, [image, '-', ...args], {
-      env: { ...process.env, OMP_THREAD_LIMIT: '1' },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    })
-    let out = ''
-    c.stdout.on('data', (d: Buffer) => (out += d.toString('utf8')))
-    c.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`exit ${code}`))))
-  })
+type Span = [start: number, end: number]
+
+/**
+ * Records, on the reader itself, when each of its detection and recognition calls runs: the text
+ * recogniser's processes (`run`) and, where the reader has the text detector, its networks' calls.
+ */
+function instrument(r: Reader, spans: Span[]): string[] {
+  const timed: string[] = []
+  const wrap = (obj: Record<string, unknown>, name: string, label: string) => {
+    const f = obj[name]
+    if (typeof f !== 'function') return
+    obj[name] = async function (this: unknown, ...args: unknown[]) {
+      const t0 = performance.now()
+      try {
+        return await (f as (...a: unknown[]) => Promise<unknown>).apply(this, args)
+      } finally {
+        spans.push([t0, performance.now()])
+      }
+    }
+    timed.push(label)
+  }
+  const self = r as unknown as Record<string, unknown>
+  wrap(self, 'run', 'the text recogniser')
+  const engine = self.engine as Record<string, unknown> | null | undefined
+  if (engine) for (const m of ['detect', 'upsideDown', 'recognise']) wrap(engine, m, `the detector's ${m}`)
+  return timed
 }
 
-/** The recogniser calls the reader makes for one Latin page, run bare one after the other. */
-async function bareCalls(photo: Buffer, dir: string): Promise<number> {
-  const page = join(dir, 'bare.jpg')
-  const probe = join(dir, 'bare-probe.png')
-  const t0 = performance.now()
-  writeFileSync(page, photo)
-  const info = await sharp(photo).metadata()
-  await sharp(page)
-    .resize({ width: Math.round((info.width ?? 0) * 0.7) })
-    .png({ compressionLevel: 1 })
-    .toFile(probe)
-  await bare(page, ['--psm', '0', '-c', 'min_characters_to_try=10'])
-  await bare(probe, recogniseArgs(PROBE_DATA))
-  const latin = parseTsv(await bare(page, recogniseArgs('Latin')))
-  const data = recogniserData(bin)
-  const lang = identify(latin.map((w) => w.text).join(' '), pageScript(latin) ?? 'Latin')
-  await bare(page, recogniseArgs(dataFor(lang, 'Latin', data)))
-  return performance.now() - t0
+/** How long at least one of the spans was running. */
+function covered(spans: Span[]): number {
+  const s = [...spans].sort((a, b) => a[0] - b[0])
+  let total = 0
+  let [from, to] = [-Infinity, -Infinity]
+  for (const [a, b] of s) {
+    if (a > to) {
+      if (to > from) total += to - from
+      ;[from, to] = [a, b]
+    } else to = Math.max(to, b)
+  }
+  if (to > from) total += to - from
+  return total
 }
 
+const spans: Span[] = []
+const timedCalls = instrument(reader, spans)
+
+/** One reading: its whole time, and the time its detection and recognition calls took. */
 async function timeRead(photos: Buffer[]): Promise<number> {
+  return (await timeCalls(photos)).whole
+}
+
+async function timeCalls(photos: Buffer[]): Promise<{ whole: number; calls: number }> {
+  spans.length = 0
   const t0 = performance.now()
   await reader.read({ photos }, 'en')
-  return performance.now() - t0
+  return { whole: performance.now() - t0, calls: covered(spans) }
 }
 
 /** Resident kilobytes of this process and of its child processes, sampled until `done` settles. */
@@ -84,52 +113,55 @@ async function watchMemory<T>(done: Promise<T>): Promise<{ self: number; childre
 
 // Before anything is drawn or read: what this process holds with the reader loaded.
 const idle = process.memoryUsage().rss / 1024
-const dir = mkdtempSync(join(tmpdir(), 'lum-bench-'))
-try {
-  const it = MENUS.find((m) => m.id === 'it')!
-  const photo = await renderPhoto(it)
-  writeFileSync(join(dir, 'it.jpg'), photo)
-  // Warm both up (the trained data into the page cache), then alternate.
-  await timeRead([photo])
-  await bareCalls(photo, dir)
-  const ours: number[] = []
-  const ref: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    ours.push(await timeRead([photo]))
-    ref.push(await bareCalls(photo, dir))
-  }
 
-  const latin = MENUS.filter((m) => ['it', 'es', 'de', 'fr', 'pt', 'pl'].includes(m.id))
-  const ten = await Promise.all(
-    Array.from({ length: 10 }, (_, i) => renderPhoto(latin[i % latin.length]!, i + 1)),
-  )
-  const tens: number[] = []
-  for (let i = 0; i < RUNS; i++) tens.push(await timeRead(ten))
+// The German menu of the evaluation set photographed at 3 MP, price at the right; and ten of its
+// photographed pages (the sweep's ten) for one upload.
+const photos = allPages().filter(
+  (p) => p.menu.id === 'de' && p.condition !== 'clean' && p.condition !== '12mp',
+)
+const onePage = photos.find((p) => p.family === 'spaces' && p.condition === '3mp') ?? photos[0]!
+const photo = readFileSync((await drawPage(onePage)).file)
+// Warm up (the trained data and models into memory and the page cache), then time.
+await timeRead([photo])
+const ours: number[] = []
+const ref: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  const t = await timeCalls([photo])
+  ours.push(t.whole)
+  ref.push(t.calls)
+}
 
-  const mem = await watchMemory(timeRead(ten))
+const ten = await Promise.all(photos.slice(0, 10).map(async (p) => readFileSync((await drawPage(p)).file)))
+const tens: number[] = []
+for (let i = 0; i < RUNS; i++) tens.push(await timeRead(ten))
 
-  const sweep: Record<string, unknown>[] = []
-  for (const m of MENUS) {
-    for (const kind of ['clean', 'photo'] as const) {
-      const img = kind === 'clean' ? await renderClean(m) : await renderPhoto(m)
-      const t0 = performance.now()
-      try {
-        const r = await reader.read({ photos: [img] }, 'en')
-        sweep.push({ id: m.id, kind, ms: performance.now() - t0, ...score(m, r.menu) })
-      } catch (e) {
-        const s = score(m, { sections: [] })
-        sweep.push({ id: m.id, kind, ms: performance.now() - t0, ...s, error: (e as Error).message })
-      }
+const mem = await watchMemory(timeRead(ten))
+
+const sweep: Record<string, unknown>[] = []
+for (const m of MENUS) {
+  for (const kind of ['clean', 'photo'] as const) {
+    const img = kind === 'clean' ? await renderClean(m) : await renderPhoto(m)
+    const t0 = performance.now()
+    try {
+      const r = await reader.read({ photos: [img] }, 'en')
+      sweep.push({ id: m.id, kind, ms: performance.now() - t0, ...score(m, r.menu) })
+    } catch (e) {
+      const s = score(m, { sections: [] })
+      sweep.push({ id: m.id, kind, ms: performance.now() - t0, ...s, error: (e as Error).message })
     }
   }
-  process.stdout.write(
-    `${JSON.stringify({
-      onePage: { ours: median(ours), ref: median(ref), runs: { ours, ref } },
-      tenPages: { ours: median(tens), runs: tens },
-      memory: { idleKiB: idle, readingKiB: mem.self, recogniserKiB: mem.children },
-      sweep,
-    })}\n`,
-  )
-} finally {
-  rmSync(dir, { recursive: true, force: true })
 }
+process.stdout.write(
+  `${JSON.stringify({
+    onePage: {
+      page: onePage.id,
+      calls: timedCalls,
+      ours: median(ours),
+      ref: median(ref),
+      runs: { ours, ref },
+    },
+    tenPages: { pages: photos.slice(0, 10).map((p) => p.id), ours: median(tens), runs: tens },
+    memory: { idleKiB: idle, readingKiB: mem.self, recogniserKiB: mem.children },
+    sweep,
+  })}\n`,
+)

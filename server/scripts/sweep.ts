@@ -4,15 +4,18 @@
 // A measuring tool, not a test: it prints a markdown summary and writes every figure to
 // .tmp/eval/sweep-*.json.
 //
-//   npm run sweep [-- --set tuned|held|real|all] [--jobs N] [--only TEXT] [--no-speed]
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+//   npm run sweep [-- --set tuned|held|real|all] [--jobs N] [--only TEXT] [--no-speed] [--compare FILE]
+//
+// --compare sets the figures beside those of an earlier sweep's JSON (eval/results/before.json is the
+// reader before the text detector), page by page on the pages both read.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
-import { join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureFonts } from '../eval/fonts.ts'
 import { scorePage, type PageScore, type ReadMenu } from '../eval/score.ts'
-import { allPages, CACHE, drawPage, heldList, type PageSpec } from '../eval/set.ts'
+import { allPages, CACHE, drawPage, heldList, pageFile, twicePages, type PageSpec } from '../eval/set.ts'
 import { chooseReader, OcrReader } from '../src/read/ocr.ts'
 import type { Reader } from '../src/reader.ts'
 import { readSettings } from '../src/settings.ts'
@@ -21,6 +24,17 @@ import { READ_MS } from '../src/jobs.ts'
 const here = fileURLToPath(new URL('.', import.meta.url))
 const REAL = join(here, '..', 'eval', 'real')
 const log = (line: string) => process.stderr.write(`${line}\n`)
+
+/** One page photographed twice and sent in one upload. */
+interface Twice {
+  id: string
+  part: 'tuned' | 'held'
+  dishes: number
+  found: number
+  repeats: number
+  ms: number
+  error: string
+}
 
 /** What eval/ten.ts prints. */
 interface Ten {
@@ -40,6 +54,7 @@ interface Args {
   jobs: number
   only: string
   speed: boolean
+  compare: string
 }
 
 function parseArgs(argv: string[]): Args {
@@ -48,6 +63,7 @@ function parseArgs(argv: string[]): Args {
     jobs: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
     only: '',
     speed: true,
+    compare: '',
   }
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i]!
@@ -65,7 +81,8 @@ function parseArgs(argv: string[]): Args {
       if (!Number.isInteger(a.jobs) || a.jobs < 1 || a.jobs > 16) throw new Error('--jobs is 1 to 16')
     } else if (k === '--only') a.only = v()
     else if (k === '--no-speed') a.speed = false
-    else throw new Error(`unknown option ${k} (--set, --jobs, --only, --no-speed)`)
+    else if (k === '--compare') a.compare = v()
+    else throw new Error(`unknown option ${k} (--set, --jobs, --only, --no-speed, --compare)`)
   }
   return a
 }
@@ -86,11 +103,11 @@ interface Row extends PageScore {
 
 async function readOne(
   reader: Reader,
-  bytes: Buffer,
+  bytes: Buffer | Buffer[],
 ): Promise<{ menu: ReadMenu | null; ms: number; error: string }> {
   const t0 = performance.now()
   try {
-    const r = await reader.read({ photos: [bytes] }, 'en', undefined, {
+    const r = await reader.read({ photos: [bytes].flat() }, 'en', undefined, {
       signal: AbortSignal.timeout(READ_MS),
       progress: () => {},
     })
@@ -99,6 +116,32 @@ async function readOne(
     const code = (e as { code?: unknown }).code
     return { menu: null, ms: performance.now() - t0, error: typeof code === 'string' ? code : String(e) }
   }
+}
+
+/** Draws the pages the cache lacks, in up to four processes of their own (the drawing is plain code). */
+async function drawMissing(pages: PageSpec[], jobs: number): Promise<void> {
+  const missing = [...new Map(pages.filter((p) => !existsSync(pageFile(p))).map((p) => [p.id, p])).values()]
+  if (missing.length === 0) return
+  const k = Math.max(1, Math.min(jobs, 4, Math.ceil(missing.length / 8)))
+  log(`drawing ${missing.length} pages in ${k} processes`)
+  await Promise.all(
+    Array.from({ length: k }, (_, c) => {
+      const ids = missing.filter((_, i) => i % k === c).map((p) => p.id)
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(here, '..', 'eval', 'set.ts'), 'draw-ids', ...ids],
+        {
+          cwd: join(here, '..'),
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      )
+      return new Promise<void>((resolve, reject) =>
+        child.on('close', (code) =>
+          code === 0 ? resolve() : reject(new Error(`drawing pages failed (exit ${code})`)),
+        ),
+      )
+    }),
+  )
 }
 
 /** Runs `work` over `items` with at most `n` at once, in order of the items. */
@@ -234,13 +277,21 @@ async function main() {
       (!args.only || p.id.includes(args.only)),
   )
   const t0 = performance.now()
-  let drawn = 0
-  const files = await pool(specs, 2, async (p) => {
-    const d = await drawPage(p)
-    if (++drawn % 25 === 0) log(`drawn ${drawn} of ${specs.length}`)
-    return d
-  })
+  const uploads = twicePages().filter(
+    (t) =>
+      args.set !== 'real' &&
+      (args.set === 'all' || (args.set === 'held') === t.held) &&
+      (!args.only || t.pages.some((p) => p.id.includes(args.only))),
+  )
+  await drawMissing([...specs, ...uploads.flatMap((t) => t.pages)], args.jobs)
+  const files = await pool(specs, 2, drawPage)
   log(`${specs.length} pages ready in ${secs(performance.now() - t0)}; reading with ${args.jobs} at once`)
+  // Pages drawn by older code are of no more use.
+  if (files[0]) {
+    const current = dirname(files[0].file)
+    for (const d of readdirSync(CACHE).filter((d) => d.startsWith('pages-') && d !== basename(current)))
+      rmSync(join(CACHE, d), { recursive: true, force: true })
+  }
 
   let done = 0
   const rows: Row[] = await pool(specs, args.jobs, async (p, i) => {
@@ -283,6 +334,26 @@ async function main() {
     }
   }
 
+  // One page photographed twice, in one upload: each printed dish must come back once.
+  const twice: Twice[] = []
+  if (args.set !== 'real') {
+    const got = await pool(uploads, args.jobs, async (t) => {
+      const photos = await Promise.all(t.pages.map(async (p) => readFileSync((await drawPage(p)).file)))
+      const read = await readOne(reader, photos)
+      const s = scorePage((await drawPage(t.pages[0]!)).truth, read.menu)
+      return {
+        id: t.id,
+        part: t.held ? 'held' : 'tuned',
+        dishes: s.dishes,
+        found: s.found,
+        repeats: s.repeats,
+        ms: read.ms,
+        error: read.error,
+      } satisfies Twice
+    })
+    twice.push(...got)
+  }
+
   const alone: { id: string; ms: number }[] = []
   let ten: Ten | null = null
   if (args.speed && args.set !== 'real' && specs.length > 0) {
@@ -311,17 +382,27 @@ async function main() {
     else log(`the ten-page reading failed: ${r.stderr.trim().split('\n').slice(-3).join(' / ')}`)
   }
 
-  const report = summary(rows, alone, ten, args)
+  const report = summary(rows, twice, alone, ten, args)
   process.stdout.write(`${report}\n`)
+  if (args.compare)
+    process.stdout.write(
+      `\n${compare(rows, JSON.parse(readFileSync(args.compare, 'utf8')).rows as Row[], args.compare)}\n`,
+    )
   mkdirSync(CACHE, { recursive: true })
   const stamp = new Date().toISOString().replace(/[:.]/g, '-')
-  const json = { at: new Date().toISOString(), args, rows, alone, ten }
+  const json = { at: new Date().toISOString(), args, rows, twice, alone, ten }
   writeFileSync(join(CACHE, `sweep-${stamp}.json`), JSON.stringify(json, null, 1))
   writeFileSync(join(CACHE, 'sweep-last.json'), JSON.stringify(json, null, 1))
   log(`figures in ${join(CACHE, `sweep-${stamp}.json`)}`)
 }
 
-function summary(rows: Row[], alone: { id: string; ms: number }[], ten: Ten | null, args: Args) {
+function summary(
+  rows: Row[],
+  twice: Twice[],
+  alone: { id: string; ms: number }[],
+  ten: Ten | null,
+  args: Args,
+) {
   const out: string[] = [
     `## Reader sweep (${new Date().toISOString().slice(0, 16)}Z, ${args.jobs} pages at once)`,
     '',
@@ -371,6 +452,21 @@ function summary(rows: Row[], alone: { id: string; ms: number }[], ten: Ten | nu
   out.push(table('By photo condition', drawnRows, (r) => r.condition))
   out.push('')
   out.push(table('By kind of type', drawnRows, (r) => r.kind))
+  if (twice.length) {
+    out.push('', '### One page photographed twice, in one upload', '')
+    out.push(
+      '| part | uploads | dishes with their printed price | dishes read again | not read |',
+      '|---|---|---|---|---|',
+    )
+    for (const part of ['tuned', 'held'] as const) {
+      const t = twice.filter((x) => x.part === part)
+      if (!t.length) continue
+      const n = (k: 'dishes' | 'found' | 'repeats') => t.reduce((a, x) => a + x[k], 0)
+      out.push(
+        `| ${part === 'held' ? 'held out' : part} | ${t.length} | ${n('found')}/${n('dishes')} (${pct(n('found'), n('dishes'))}) | ${n('repeats')} | ${t.filter((x) => x.error).length} |`,
+      )
+    }
+  }
   const real = rows.filter((r) => r.part === 'real')
   if (real.length) {
     out.push(
@@ -386,7 +482,13 @@ function summary(rows: Row[], alone: { id: string; ms: number }[], ten: Ten | nu
       )
   }
   const failed = rows.filter((r) => r.error)
-  if (failed.length) out.push('', `Not read: ${failed.map((r) => `${r.id} (${r.error})`).join(', ')}.`)
+  for (const code of new Set(failed.map((r) => r.error))) {
+    const ids = failed.filter((r) => r.error === code).map((r) => r.id)
+    out.push(
+      '',
+      `Not read ("${code}"): ${ids.length} pages, ${ids.slice(0, 8).join(', ')}${ids.length > 8 ? ', …' : ''}.`,
+    )
+  }
   const ms = drawnRows.map((r) => r.ms)
   out.push('', '### Speed and memory', '')
   out.push(
@@ -404,6 +506,37 @@ function summary(rows: Row[], alone: { id: string; ms: number }[], ten: Ten | nu
       `- Peak resident memory while reading them: ${Math.round(ten.totalKiB / 1024)} MiB in all (the reading process ${Math.round(ten.selfKiB / 1024)} MiB, ${Math.round(ten.idleKiB / 1024)} MiB idle; the recogniser processes beside it up to ${Math.round(ten.childrenKiB / 1024)} MiB).`,
     )
   }
+  return out.join('\n')
+}
+
+/** This sweep beside an earlier one, on the pages both read: dishes found, before → now. */
+function compare(now: Row[], before: Row[], file: string): string {
+  const old = new Map(before.map((r) => [r.id, r]))
+  const both = now.filter((r) => old.has(r.id))
+  const out = [`## Beside ${file} (${both.length} pages both read)`, '']
+  const group = (title: string, key: (r: Row) => string) => {
+    out.push(`### ${title}`, '', '| | tuned | held out | real |', '|---|---|---|---|')
+    for (const k of [...new Set(both.map(key))].sort()) {
+      const cells = (['tuned', 'held', 'real'] as const).map((part) => {
+        const rows = both.filter((r) => key(r) === k && r.part === part)
+        if (!rows.length) return '–'
+        const a = sum(rows.map((r) => old.get(r.id)!))
+        const b = sum(rows)
+        return `${a.found} → ${b.found} of ${b.dishes}`
+      })
+      out.push(`| ${k} | ${cells.join(' | ')} |`)
+    }
+    out.push('')
+  }
+  group('All', () => 'dishes with their printed price')
+  group('By script', (r) => r.script)
+  group('By layout family', (r) => r.family)
+  group('By photo condition', (r) => r.condition)
+  group('By kind of type', (r) => r.kind || 'real photo')
+  const lang = (rows: Row[]) => rows.filter((r) => r.lang === r.truthLang).length
+  out.push(
+    `The language right on ${lang(both.map((r) => old.get(r.id)!))} → ${lang(both)} of ${both.length} pages; headings ${sum(both.map((r) => old.get(r.id)!)).headingsFound} → ${sum(both).headingsFound} of ${sum(both).headings}.`,
+  )
   return out.join('\n')
 }
 

@@ -51,6 +51,27 @@ describe('the script of a page', () => {
     expect(chineseVariant('牛肉麵 雞肉飯')).toBe('zt')
     expect(chineseVariant('牛肉面 鸡肉饭')).toBe('zh')
   })
+
+  // The line recogniser gives some traditional characters in their simplified form, never the other way.
+  it.each([
+    [
+      'a traditional order sheet as the line recogniser read it',
+      '红烧牛肉面 猪肉水饺 鲁肉飯 湯類 红烧牛肚面 鲜虾',
+      'zt',
+      'zh',
+    ],
+    ['a simplified menu', '红烧牛肉面 猪肉水饺 卤肉饭 汤类 鲜虾馄饨', 'zh', 'zh'],
+    [
+      'one traditional character among many simplified ones',
+      '红烧牛肉面 猪肉水饺 卤肉饭 汤类 鲜虾 飯',
+      'zh',
+      'zh',
+    ],
+    ['a traditional menu read whole', '牛肉麵 雞肉飯 豬肉水餃', 'zt', 'zt'],
+  ])('%s: %s', (_what, text, fromNetwork, fromText) => {
+    expect(chineseVariant(text, true)).toBe(fromNetwork)
+    expect(chineseVariant(text)).toBe(fromText)
+  })
 })
 
 describe('the data a page is read with', () => {

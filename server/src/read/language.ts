@@ -141,8 +141,13 @@ const SIMPLIFIED =
 const TRADITIONAL =
   '們這個來說時為會國對發雞魚飯麵湯蝦豬燒東車門馬見長問間關點裡後過還進顆鴨鮮餃餛飩涼熱鍋鹽醬滷腸蝦蠣蔬菜單價'
 
-/** Simplified ("zh") or traditional ("zt") Chinese, by the characters that differ between them. */
-export function chineseVariant(text: string): 'zh' | 'zt' {
+/**
+ * Simplified ("zh") or traditional ("zt") Chinese, by the characters that differ between them. The line
+ * recogniser (`network`) gives some traditional characters in their simplified form but never the other
+ * way round: in what it read, a few traditional characters among the simplified ones make the page
+ * traditional.
+ */
+export function chineseVariant(text: string, network = false): 'zh' | 'zt' {
   let s = 0
   let t = 0
   for (const ch of text) {
@@ -151,6 +156,7 @@ export function chineseVariant(text: string): 'zh' | 'zt' {
     if (inS && !inT) s++
     else if (inT && !inS) t++
   }
+  if (network) return t >= 2 && t >= 0.2 * s ? 'zt' : 'zh'
   return t > s ? 'zt' : 'zh'
 }
 

@@ -141,8 +141,9 @@ describe.skipIf(!installed)('the text recogniser reads', () => {
     expect(e).toBeInstanceOf(ReadError)
     expect((e as ReadError).code).toBe(code)
     expect(Date.now() - t0).toBeLessThan(20_000)
-    // The big one is refused from its header, never decoded.
-    expect(process.memoryUsage().rss - rss).toBeLessThan(200 * 1024 * 1024)
+    // The big one is refused from its header, never decoded (the blank one may start the line
+    // detector's workers, a one-time cost of the process).
+    if (code === 'big') expect(process.memoryUsage().rss - rss).toBeLessThan(200 * 1024 * 1024)
     expect(leftovers()).toEqual(before)
   })
 

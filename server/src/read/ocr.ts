@@ -3,12 +3,16 @@
 // into the menu as printed, which the job then hands to the translator.
 import { rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
 import { scratchDir } from '../scratch.ts'
 import type { Settings } from '../settings.ts'
 import { joinNote, serviceText, textLang } from '../texts.ts'
+import type { PageJob, PageLines } from './detect/page_job.ts'
+import { checkModels, modelDir, type ModelFiles } from './detect/models.ts'
+import { hanShare, networkWords, readLines, type ReadPicture } from './detect/read_lines.ts'
+import { LineWorkers } from './detect/workers.ts'
 import { readDocument, type DocPage } from './document.ts'
 import { probeImage } from './image.ts'
 import {
@@ -44,11 +48,32 @@ const MIN_SIDE = 64
 /** Pages are recognised at most this long on their longer side; a phone's photo is larger than needed. */
 const MAX_SIDE = 3000
 
+/** The detector looks at a page scaled to this on its longer side (a multiple of 32). */
+export const DET_SIDE = 1280
+/** Threads each network may use for one call. */
+const NET_THREADS = 4
+/**
+ * Pages whose lines are found at once, over every job of this service: each in a worker thread of its own
+ * holding the networks; their lines are then read by the text recogniser, many pages side by side. Ten
+ * pages in one upload took 11.5 s with 2 and 11.9 s with 3, the process at 1.35 and 1.74 GiB.
+ */
+export const PAGES_AT_ONCE = 2
+/** A page on which the detector finds fewer lines than this is read whole instead. */
+const MIN_LINES = 3
+/**
+ * The scripts read line by line; pages in the others are read whole, as the sweep read them better so:
+ * the detector misses much of Thai, and the recogniser read Hangul and Arabic lines cut out on their own
+ * worse than whole pages (server/README.md, "Reading").
+ */
+const LINE_SCRIPTS = new Set<Script>(['Latin', 'Cyrillic', 'Greek', 'Han', 'Japanese'])
+
 export interface OcrOptions {
   bin: string
   allowLocal: boolean
   /** Where each reading makes its private folder (the system's temporary folder). */
   tmp?: string
+  /** The detector's and line recogniser's files; false reads every page whole. Checked when absent. */
+  models?: ModelFiles | false
 }
 
 /** A page picture on disk, upright, in grey. */
@@ -120,10 +145,36 @@ function declaredLang(tag: string): string {
   return ({ nb: 'no', nn: 'no', iw: 'he', in: 'id' } as Record<string, string>)[first] ?? first
 }
 
+/** The networks' workers, started once per process when the first page comes, per set of files. */
+const detectors = new Map<string, LineWorkers>()
+function detectorFor(files: ModelFiles): LineWorkers {
+  let d = detectors.get(files.det)
+  if (!d) {
+    d = new LineWorkers(files, PAGES_AT_ONCE, NET_THREADS)
+    detectors.set(files.det, d)
+  }
+  return d
+}
+
+/** The pages of an upload as words, with the script and language of its first recognised page. */
+export interface Recognised {
+  pages: Page[]
+  script: Script | null
+  lang?: string
+}
+
 export class OcrReader implements Reader {
   readonly data: Set<string>
+  /** The networks that find and read lines, or null when pages are read whole. */
+  readonly detector: LineWorkers | null
   constructor(readonly opts: OcrOptions) {
     this.data = recogniserData(opts.bin)
+    let files = opts.models
+    if (files === undefined) {
+      const check = checkModels()
+      files = check.ok ? check.files : false
+    }
+    this.detector = files ? detectorFor(files) : null
   }
 
   private run(file: string, args: string[], signal: AbortSignal) {
@@ -168,6 +219,24 @@ export class OcrReader implements Reader {
     return { script: pageScript(words) ?? fromOsd ?? 'Latin', words }
   }
 
+  /**
+   * Photos recognised into pages of words and lines, without the layout: what the bench times against
+   * the whole reading, and what tests look at.
+   */
+  async pages(photos: Buffer[], signal = new AbortController().signal): Promise<Recognised> {
+    const dir = await scratchDir(this.opts.tmp ?? tmpdir())
+    try {
+      return await this.recognise(
+        photos.map((image) => ({ image })),
+        dir,
+        signal,
+        () => {},
+      )
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
+  }
+
   async read(upload: Upload, lang: string, _pick?: string, job?: ReadJob): Promise<Reading> {
     // Aborted when the reading ends, however it ends: when one page's pass fails, the passes still
     // running on the other pages are stopped with it.
@@ -207,17 +276,52 @@ export class OcrReader implements Reader {
     sources: DocPage[],
     dir: string,
     signal: AbortSignal,
-    progress: (pct: number) => void,
-  ): Promise<{ pages: Page[]; script: Script | null }> {
+    report: (pct: number) => void,
+  ): Promise<Recognised> {
+    // Progress only goes forward: pages read by lines may be followed by pages read whole.
+    let shown = 0
+    const progress = (pct: number) => {
+      if (pct > shown) report((shown = pct))
+    }
     const pictures = sources.flatMap((s, i) => ('image' in s ? [{ i, bytes: s.image }] : []))
     const given = sources.flatMap((s) => ('page' in s ? [s.page] : []))
     let script: Script | null = given.length > 0 ? pageScript(given.flatMap((p) => p.words)) : null
     const pages: (Page | null)[] = sources.map((s) => ('page' in s ? s.page : null))
+    let lang = ''
     if (pictures.length === 0) return { pages: pages as Page[], script }
     let done = 0
     // The first look, then one or two passes over every page.
     const step = () => progress(5 + 30 * ++done)
-    const prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
+    let prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
+    if (this.detector) {
+      // Pages read line by line; those on which the detector found too little are read whole below.
+      // Each page read counts towards the reading's 95 %.
+      let read = 0
+      const byLines = await Promise.all(
+        pictures.map(async (p, k) => {
+          const got = await this.byLines(p.bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)
+          progress(5 + Math.round((90 * ++read) / pictures.length))
+          return got
+        }),
+      )
+      if (signal.aborted) throw new ReadError('ai')
+      byLines.forEach((got, k) => {
+        if (!got) return
+        pages[pictures[k]!.i] = got.page
+        // The script and language of the first page read by lines, as the first page's decide them below.
+        if (!script && got.script) {
+          script = got.script
+          lang = got.lang
+        }
+      })
+      const rest = pictures.flatMap((p, k) => (byLines[k] ? [] : [{ p, prep: prepared[k]! }]))
+      if (rest.length === 0) {
+        progress(95)
+        return { pages: pages as Page[], script, lang }
+      }
+      pictures.splice(0, pictures.length, ...rest.map((r) => r.p))
+      prepared = rest.map((r) => r.prep)
+    }
     // Each page turned upright where the orientation pass is sure; the first one also tells the script.
     const upright = await Promise.all(
       prepared.map(async (p, k) => {
@@ -226,7 +330,6 @@ export class OcrReader implements Reader {
         return { p: turned, osd: k === 0 ? osd : null }
       }),
     )
-    let lang = ''
     if (!script) {
       const first = await this.script(upright[0]!.p, upright[0]!.osd, dir, signal)
       script = first.script
@@ -266,12 +369,71 @@ export class OcrReader implements Reader {
     return { pages: pages as Page[], script }
   }
 
-  private lay(read: { pages: Page[]; script: Script | null }, guest: string, truncated: boolean): Reading {
+  /**
+   * One photographed page read line by line, or null when the detector finds too little on it (or cannot
+   * run) and the page is to be read whole.
+   */
+  private async byLines(
+    bytes: Buffer,
+    prepared: Prepared,
+    base: string,
+    signal: AbortSignal,
+  ): Promise<{ page: Page; script: Script | null; lang: string } | null> {
+    // The orientation pass names the scripts that the first look at the lines cannot read; it runs beside
+    // the detector.
+    const osd = this.orientation(prepared.file, signal)
+    const job: PageJob = { bytes, turn: 0, maxSide: MAX_SIDE, detSide: DET_SIDE, maxPixels: MAX_PIXELS }
+    const detector = this.detector!
+    let lines: PageLines
+    let o: Orientation | null
+    try {
+      lines = await detector.read(job, signal)
+      o = await osd
+      // A page on its side or upside down (the orientation pass is sure) is read again turned upright,
+      // unless its lines have already turned it.
+      if (o && o.rotate !== 0 && o.confidence >= 2 && !(o.rotate === 180 && lines.flipped))
+        lines = await detector.read({ ...job, turn: o.rotate }, signal)
+    } catch (e) {
+      if (signal.aborted) throw new ReadError('ai')
+      lineFailure(e)
+      return null
+    }
+    const found = lines.lines
+    const page = { width: lines.width, height: lines.height }
+    if (found.length < MIN_LINES) return null
+    // The orientation pass's script stands unless the network read the lines as Chinese (it takes Han
+    // signboards for Arabic).
+    const named = o ? osdScript(o.script) : null
+    if (named && OSD_TRUSTED.has(named) && o!.scriptConfidence >= 2 && !LINE_SCRIPTS.has(named)) {
+      if (hanShare(networkWords(found)) < 0.5) return null
+    }
+    let n = 0
+    const read: ReadPicture = async (img, data) => {
+      const file = `${base}-${n++}.png`
+      await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } })
+        .png({ compressionLevel: 1 })
+        .toFile(file)
+      return parseTsv(await this.run(file, recogniseArgs(data, 6), signal))
+    }
+    const hint = named && OSD_TRUSTED.has(named) ? named : null
+    const got = await readLines(found, this.data, read, (script) => LINE_SCRIPTS.has(script), hint)
+    if (!got) return null
+    // Lines and words in reading order, as the recogniser gives a whole page's.
+    const ordered = [...got.lines].sort((a, b) => a.y - b.y || a.x - b.x)
+    const words = ordered.flatMap((l) => l.words)
+    return {
+      page: { width: page.width, height: page.height, words, lines: ordered, source: 'ocr' },
+      script: got.script,
+      lang: got.lang,
+    }
+  }
+
+  private lay(read: Recognised, guest: string, truncated: boolean): Reading {
     const words = read.pages.flatMap((p) => p.words)
     if (words.length === 0) throw new ReadError('unread')
     const script = read.script ?? pageScript(words) ?? 'Latin'
     const declared = declaredLang(read.pages.find((p) => p.lang)?.lang ?? '')
-    const lang = declared || identify(words.map((w) => w.text).join(' '), script)
+    const lang = declared || read.lang || identify(words.map((w) => w.text).join(' '), script)
     const laid = layOut(read.pages, { rtl: RTL.has(script), lang, script })
     if (laid.dishes === 0) throw new ReadError(laid.lines === 0 ? 'unread' : 'notmenu')
     const menu = laid.menu
@@ -286,11 +448,34 @@ export class OcrReader implements Reader {
   }
 }
 
+let failedOnce = false
+/** The networks failed on a page (it is read whole): said once on the terminal. */
+function lineFailure(e: unknown): void {
+  if (failedOnce) return
+  failedOnce = true
+  process.stderr.write(`reader: the text detector failed (${(e as Error).message}); pages are read whole\n`)
+}
+
 /** How to get the recogniser, for the line at start. */
 export const INSTALL_HINT =
   'install it with `apt-get install tesseract-ocr tesseract-ocr-osd tesseract-ocr-script-latn` and the packs of ' +
   'the scripts and languages you read (Debian, Ubuntu; `npm start` does it as root), `brew install tesseract ' +
   'tesseract-lang` (macOS) or the Windows installer, and point LUM_TESSERACT at it when it is not on the PATH'
+
+/** The text detector's model files the settings ask for, and what the line at start says of them. */
+function modelsFor(settings: Settings): { models: ModelFiles | false; how: string } {
+  if (!settings.detector) return { models: false, how: 'every page read whole, as LUM_DETECTOR=off asks' }
+  const check = checkModels(settings.models || modelDir())
+  if (!check.ok)
+    return {
+      models: false,
+      how: `every page read whole, since the text detector cannot run: ${check.why} (reinstall the service's packages with \`npm ci\` in server/, or set LUM_MODELS)`,
+    }
+  return {
+    models: check.files,
+    how: `photographed pages read line by line (text detector: ${dirname(check.files.det)})`,
+  }
+}
 
 /** The reader the settings ask for, and the line the terminal shows at start. */
 export function chooseReader(settings: Settings): { reader: Reader; line: string } {
@@ -305,10 +490,11 @@ export function chooseReader(settings: Settings): { reader: Reader; line: string
   if (major >= 4) {
     const why =
       settings.reader === 'ocr' ? 'as LUM_READER=ocr asks' : `${settings.tesseract} ${version} is installed`
-    const reader = new OcrReader({ bin: settings.tesseract, allowLocal: settings.fetchLocal })
+    const { models, how } = modelsFor(settings)
+    const reader = new OcrReader({ bin: settings.tesseract, allowLocal: settings.fetchLocal, models })
     return {
       reader,
-      line: `reader: the text recogniser (${why}); LUM_READER=samples answers with sample menus`,
+      line: `reader: the text recogniser (${why}), ${how}; LUM_READER=samples answers with sample menus`,
     }
   }
   return {
