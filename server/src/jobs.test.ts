@@ -1,5 +1,6 @@
 // Jobs of a reader that does real work: the poll follows the reading's progress, then the translator's
 // first version and its refinement, each bounded in time.
+import { request } from 'node:http'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ReadError, type Reader, type ReadJob, type Reading } from './reader.ts'
 import { DEV_ID, startService, type TestService } from './test_service.ts'
@@ -62,22 +63,55 @@ afterEach(async () => {
   await svc.close()
 })
 
-async function begin(reader: Reader, translator?: Translator, lang = 'de') {
+/**
+ * One request on a connection of its own. fetch keeps its connections with timers of its own, which a
+ * test's fake clock fires out of order when it jumps (and fetch then throws from inside a timer:
+ * "Cannot destructure property 'socket' of 'parser.deref(...)'"); node:http without an agent keeps none.
+ */
+function send(method: string, path: string, token: string, body?: { bytes: Buffer; type: string }) {
+  return new Promise<Record<string, unknown>>((resolve, reject) => {
+    const headers: Record<string, string> = { 'X-BT-Channel': 'site', Authorization: `Bearer ${token}` }
+    if (body)
+      Object.assign(headers, { 'Content-Type': body.type, 'Content-Length': String(body.bytes.length) })
+    const req = request(svc.url + path, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () =>
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>),
+      )
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body?.bytes)
+  })
+}
+
+/**
+ * Starts a job of `reader` and gives its poll. With `fake`, the clock is faked after signing in and before
+ * the start, so the job's own time limits run on it.
+ */
+async function begin(reader: Reader, translator?: Translator, lang = 'de', fake = false) {
   svc = await startService({ LUM_TEST_MODE: '1', LUM_TEST_KEY: 'k'.repeat(20) }, { reader, translator })
   const token = await svc.signIn()
+  if (fake) vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], shouldAdvanceTime: true })
   const form = new FormData()
   form.append('a', 'start')
   form.append('lang', lang)
   form.append('dev', DEV_ID)
   form.append('photos[]', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]), 'p.jpg')
-  const r = await fetch(svc.url + API, {
-    method: 'POST',
-    headers: { 'X-BT-Channel': 'site', Authorization: `Bearer ${token}` },
-    body: form,
-  })
-  const { id, k } = (await r.json()) as { id: string; k: string }
+  // The form's bytes and boundary as fetch would send them, without a connection.
+  const encoded = new Response(form)
+  const bytes = Buffer.from(await encoded.arrayBuffer())
+  const { id, k } = (await send('POST', API, token, {
+    bytes,
+    type: encoded.headers.get('content-type')!,
+  })) as {
+    id: string
+    k: string
+  }
+  const query = new URLSearchParams({ a: 'get', id, k })
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- poll replies are read field by field
-  return async () => (await (await svc.get(API, { a: 'get', id, k }, token)).json()) as Record<string, any>
+  return async () => (await send('GET', `${API}?${query}`, token)) as Record<string, any>
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 20))
@@ -134,20 +168,18 @@ describe('a job of a real reader', () => {
   })
 
   it('bounds the reading, the first version and the refinement in time', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], shouldAdvanceTime: true })
     const reader = new HeldReader()
     const tr = new HeldTranslator()
-    const poll = await begin(reader, tr)
+    const poll = await begin(reader, tr, 'de', true)
     // A reading that never ends is cut at the read limit.
     await vi.advanceTimersByTimeAsync(111_000)
     expect(await poll()).toMatchObject({ state: 'fail', err: 'unread' })
   })
 
   it('ends with the printed menu when the translator hangs past the job limit, and with the first when the refinement does', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], shouldAdvanceTime: true })
     const reader = new HeldReader()
     const tr = new HeldTranslator()
-    const poll = await begin(reader, tr)
+    const poll = await begin(reader, tr, 'de', true)
     reader.finish()
     // The reading's end reaches the job before the clock jumps past the limits.
     await vi.advanceTimersByTimeAsync(10)
@@ -159,10 +191,9 @@ describe('a job of a real reader', () => {
   })
 
   it('gives the first version with chk "" when the refinement hangs', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], shouldAdvanceTime: true })
     const reader = new HeldReader()
     const tr = new HeldTranslator()
-    const poll = await begin(reader, tr)
+    const poll = await begin(reader, tr, 'de', true)
     reader.finish()
     await vi.advanceTimersByTimeAsync(10)
     tr.firstAnswer({ menu: { ...printed, note: 'first' }, refine: true })

@@ -181,7 +181,9 @@ describe.skipIf(!installed)('a broken picture sent to be read', () => {
 })
 
 describe.skipIf(!installed)('pictures with a hostile EXIF sent to be read', () => {
-  const reader = installed ? new OcrReader({ bin: 'tesseract', allowLocal: false }) : null!
+  // Read whole: with the text detector, nine pictures also wait in line for its page workers, which is
+  // the reading's own pace; what this times is the header reads' hold on the shared thread pool.
+  const reader = installed ? new OcrReader({ bin: 'tesseract', allowLocal: false, models: false }) : null!
   const timed = async (p: Promise<unknown>) => {
     const t0 = performance.now()
     await p

@@ -221,6 +221,15 @@ describe('the layouts menus have', () => {
       [['', '', ['Leberknödelsuppe=4,90', 'Kaiserschmarrn=8,90', 'Apfelstrudel=6,50', 'Obatzda=7,90']]],
     ],
     [
+      'a description in small letters between two dishes, its letters read nearly as tall as the names',
+      [
+        [100, [100, 'Bruschetta'], [1000, '6,50']],
+        [150, [100, 'pane casereccio, pomodoro e basilico', 28]],
+        [200, [100, 'Caprese'], [1000, '8,00']],
+      ],
+      [['', '', ['Bruschetta=6,50', 'Caprese=8,00']]],
+    ],
+    [
       'a leader the recogniser read as words it was unsure of, between the name and the price',
       [
         [100, [100, 'Rosół z makaronem'], [1000, '14,00 zł']],

@@ -7,6 +7,9 @@ import type { Parsed } from './parse.ts'
 import { CHARGE, dishHeight } from './pairing.ts'
 import { isCaps, spacedOut, unspace } from './text.ts'
 
+/** Text that starts in a small letter: a description or a line that goes on, not a title. */
+const LOWER_START = /^\p{Ll}/u
+
 export interface Dish {
   o: string
   t: string
@@ -168,8 +171,10 @@ class Builder {
     else if (this.isHeading(line)) this.open(unspace(text), line.page)
     // A course of a set menu: priced as a whole with its section.
     else if (cur && cur.p !== '' && line.h >= 0.7 * h) this.add(text, '', line.page)
-    // A row of the dishes' size right before a dish: the next section's heading.
-    else if (line.h >= 0.88 * h && dish(next)) this.open(text, line.page)
+    // A row of the dishes' size right before a dish: the next section's heading; but one that goes on
+    // in small letters under a dish is that dish's description, however tall its letters were read.
+    else if (line.h >= 0.88 * h && dish(next) && !(this.last && LOWER_START.test(text)))
+      this.open(text, line.page)
     // Smaller text, or text under a dish: its description, or the section's note.
     else if (line.h < 0.88 * h || this.last) this.note(text)
     // A row without price of the dishes' size, followed by dishes: a heading.
