@@ -1,6 +1,6 @@
 // How much of the machine the service may take, all from one memory budget: how many jobs run at once
 // (overall and per account) and how many may wait, how many upload bytes may be held, and how many of
-// each heavy worker (Office parser threads, PDF tools, recogniser processes) may run at once over all
+// each heavy worker (parser threads of Office files and linked pages, PDF tools, recogniser processes) may run at once over all
 // jobs. Each worker is counted at the most it may hold, so the sum stays inside the budget whatever the
 // uploads are.
 import { availableParallelism, totalmem } from 'node:os'
@@ -52,7 +52,7 @@ export interface Limits {
   officeThreads: number
   pdfTools: number
   recognisers: number
-  /** What the service's own process (uploads, Office threads, jobs, base) may hold: its resident memory. */
+  /** What the service's own process (uploads, parser threads, jobs, base) may hold: its resident memory. */
   service: number
 }
 
@@ -103,7 +103,7 @@ export function limitsLine(l: Limits = LIMITS): string {
   const gib = (n: number) => (n / 2 ** 30).toFixed(1)
   return (
     `memory budget ${gib(l.budget)} GiB (LUM_MEMORY): ${l.jobs} jobs at once (${l.jobsPerAccount} per account), ` +
-    `${l.officeThreads} Office threads, ${l.pdfTools} PDF tools, ${l.recognisers} recognisers; ` +
+    `${l.officeThreads} parser threads (Office files, linked pages), ${l.pdfTools} PDF tools, ${l.recognisers} recognisers; ` +
     `the service itself within ${gib(l.service)} GiB`
   )
 }
@@ -154,8 +154,11 @@ export class Gate {
   }
 }
 
-/** Over all jobs: Office parser threads and PDF tools. */
-export const officeThreads = new Gate(LIMITS.officeThreads)
+/**
+ * Over all jobs: parser threads (an Office file's or a linked page's, each counted as an Office
+ * thread) and PDF tools.
+ */
+export const parserThreads = new Gate(LIMITS.officeThreads)
 export const pdfTools = new Gate(LIMITS.pdfTools)
 
 /**

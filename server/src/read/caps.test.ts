@@ -1,5 +1,6 @@
 // The heavy workers of document reading stay under their overall caps however many documents are read
-// at once: PDF tools (processes) and Office parser threads, counted from the outside while they run.
+// at once: PDF tools (processes) and parser threads (Office files, linked pages), counted from the
+// outside while they run.
 import { readdirSync, readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
@@ -7,6 +8,7 @@ import { LIMITS } from '../limits.ts'
 import { docxParts, makePdf, makeZip, wPara } from './fixtures/build.ts'
 import { readDocx } from './office.ts'
 import { readPdf } from './pdf.ts'
+import { pagesInWorker } from './link.ts'
 
 const POPPLER = new Set(['pdftoppm', 'pdftotext', 'pdfimages', 'pdfinfo', 'prlimit'])
 
@@ -86,6 +88,28 @@ describe('overall caps on the document readers', () => {
     const peak = await peakWhile(threads, reading)
     expect((await reading).every((d) => d.pages.length === 10 && d.truncated)).toBe(true)
     // One more may be a pool thread starting meanwhile.
+    expect(peak - before).toBeLessThanOrEqual(LIMITS.officeThreads * one + 1)
+  }, 120_000)
+
+  it('parses no more linked pages at once than the same cap of threads, Office files beside them', async () => {
+    // A page whose parse takes its worker a while and much of its heap: a table of 60,000 rows.
+    const rows = Array.from({ length: 60_000 }, (_, i) => `<tr><td>Dish ${i}</td><td>${i % 50},50</td></tr>`)
+    const body = new TextEncoder().encode(`<table>${rows.join('')}</table>`)
+    const job = { kind: 'html' as const, body, charset: 'utf-8', lang: '', maxPages: 10 }
+    const docx = makeZip(
+      docxParts(Array.from({ length: 6000 }, (_, i) => wPara(`Piatto ${i}\t${i},50`)).join('')),
+    )
+    const signal = new AbortController().signal
+    await pagesInWorker(job, signal)
+    const before = threads()
+    const one = (await peakWhile(threads, pagesInWorker(job, signal))) - before
+    expect(one).toBeGreaterThan(0)
+    const pages = LIMITS.officeThreads + 4
+    const linked = Promise.all(Array.from({ length: pages }, () => pagesInWorker(job, signal)))
+    const reading = Promise.all([linked, readDocx(docx, signal, 10)])
+    const peak = await peakWhile(threads, reading)
+    const [read, doc] = await reading
+    expect(read.every((p) => p.length === 10) && doc.truncated).toBe(true)
     expect(peak - before).toBeLessThanOrEqual(LIMITS.officeThreads * one + 1)
   }, 120_000)
 })
