@@ -91,25 +91,40 @@ describe('overall caps on the document readers', () => {
     expect(peak - before).toBeLessThanOrEqual(LIMITS.officeThreads * one + 1)
   }, 120_000)
 
-  it('parses no more linked pages at once than the same cap of threads, Office files beside them', async () => {
+  describe('linked pages', () => {
     // A page whose parse takes its worker a while and much of its heap: a table of 60,000 rows.
     const rows = Array.from({ length: 60_000 }, (_, i) => `<tr><td>Dish ${i}</td><td>${i % 50},50</td></tr>`)
-    const body = new TextEncoder().encode(`<table>${rows.join('')}</table>`)
-    const job = { kind: 'html' as const, body, charset: 'utf-8', lang: '', maxPages: 10 }
-    const docx = makeZip(
-      docxParts(Array.from({ length: 6000 }, (_, i) => wPara(`Piatto ${i}\t${i},50`)).join('')),
-    )
+    const big = { kind: 'html' as const, charset: 'utf-8', lang: '', maxPages: 10 }
+    const job = { ...big, body: new TextEncoder().encode(`<table>${rows.join('')}</table>`) }
+    const small = { ...big, body: new TextEncoder().encode('<p>Pizza Margherita 9,00</p>') }
     const signal = new AbortController().signal
-    await pagesInWorker(job, signal)
-    const before = threads()
-    const one = (await peakWhile(threads, pagesInWorker(job, signal))) - before
-    expect(one).toBeGreaterThan(0)
-    const pages = LIMITS.officeThreads + 4
-    const linked = Promise.all(Array.from({ length: pages }, () => pagesInWorker(job, signal)))
-    const reading = Promise.all([linked, readDocx(docx, signal, 10)])
-    const peak = await peakWhile(threads, reading)
-    const [read, doc] = await reading
-    expect(read.every((p) => p.length === 10) && doc.truncated).toBe(true)
-    expect(peak - before).toBeLessThanOrEqual(LIMITS.officeThreads * one + 1)
-  }, 120_000)
+
+    it('are parsed no more at once than their cap of threads', async () => {
+      await pagesInWorker(job, signal)
+      const before = threads()
+      const one = (await peakWhile(threads, pagesInWorker(job, signal))) - before
+      expect(one).toBeGreaterThan(0)
+      const reading = Promise.all(
+        Array.from({ length: LIMITS.linkThreads + 4 }, () => pagesInWorker(job, signal)),
+      )
+      const peak = await peakWhile(threads, reading)
+      expect((await reading).every((p) => p.length === 10)).toBe(true)
+      expect(peak - before).toBeLessThanOrEqual(LIMITS.linkThreads * one + 1)
+    }, 120_000)
+
+    it('are not held up by Office files filling their threads', async () => {
+      const body = Array.from({ length: 6000 }, (_, i) => wPara(`Piatto ${i}\t${i},50`)).join('')
+      const docx = makeZip(docxParts(body))
+      let docsRead = false
+      const docs = Promise.all(
+        Array.from({ length: LIMITS.officeThreads * 3 }, () => readDocx(docx, signal, 10)),
+      ).then(() => (docsRead = true))
+      await new Promise((r) => setTimeout(r, 100))
+      const pages = await pagesInWorker(small, signal)
+      const readBefore = !docsRead
+      await docs
+      expect(pages.length).toBe(1)
+      expect(readBefore).toBe(true)
+    }, 120_000)
+  })
 })

@@ -2,7 +2,7 @@
 // never an address inside this machine or its network) and handed on by what it turned out to be.
 import { Worker } from 'node:worker_threads'
 import { deadline } from '../deadline.ts'
-import { parserThreads } from '../limits.ts'
+import { linkThreads } from '../limits.ts'
 import { ReadError } from '../reader.ts'
 import type { Doc } from './doc_reading.ts'
 import { docKind } from './document.ts'
@@ -98,11 +98,11 @@ export interface LinkPageJob {
  * A page is parsed and laid out in a worker thread: a large or deeply nested page takes the parser
  * seconds, which on the service's own thread would hold every other request. The worker is stopped
  * when its time is up, its heap is full or the job is cancelled, and the link is then "url": a page
- * too much to read. A worker may fill its heap (a large table took 430 MiB), so it runs under the
- * overall cap of parser threads, as an Office file's does; its time counts from its start.
+ * too much to read. A worker may fill its heap (a large table took 435 MiB), so it runs under an
+ * overall cap of its own, beside the Office files' one; its time counts from its start.
  */
 export function pagesInWorker(job: LinkPageJob, signal: AbortSignal): Promise<Page[]> {
-  return parserThreads
+  return linkThreads
     .run(() => startWorker(job, signal), signal)
     .catch((e: unknown) => Promise.reject(e instanceof ReadError ? e : new ReadError('url')))
 }

@@ -5,7 +5,7 @@
 // (mammoth for Word, ExcelJS for Excel) unpack it for real, knowing how much that is, in a worker.
 import { Worker } from 'node:worker_threads'
 import yauzl from 'yauzl'
-import { parserThreads } from '../limits.ts'
+import { officeThreads } from '../limits.ts'
 import { ReadError } from '../reader.ts'
 import type { DocReading } from './doc_reading.ts'
 import type { Page } from './page.ts'
@@ -205,7 +205,7 @@ export const WORKER_LIMITS = { timeoutMs: 20_000, heapMb: 768 }
  */
 function inWorker(job: OfficeJob, signal: AbortSignal): Promise<Page[]> {
   // Each thread may hold its whole heap: at most so many at once over all jobs, the rest in line.
-  return parserThreads
+  return officeThreads
     .run(() => startWorker(job, signal), signal)
     .catch((e: unknown) =>
       Promise.reject(signal.aborted && !(e instanceof ReadError) ? new ReadError('doc') : e),
