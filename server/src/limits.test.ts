@@ -10,6 +10,7 @@ describe('the limits drawn from a memory budget', () => {
       COST.base +
       l.uploads +
       l.officeThreads * COST.officeThread +
+      l.linkThreads * COST.linkThread +
       l.pdfTools * COST.pdfTool +
       l.recognisers * COST.recogniser +
       l.jobs * COST.job
@@ -23,7 +24,7 @@ describe('the limits drawn from a memory budget', () => {
     ['one with few cores', 64, 2],
   ])('leaves at least one of each on %s, and no more recognisers than cores', (_n, gib, cores) => {
     const l = limitsFor(gib * GiB, cores)
-    for (const n of [l.jobs, l.jobsPerAccount, l.officeThreads, l.pdfTools, l.recognisers])
+    for (const n of [l.jobs, l.jobsPerAccount, l.officeThreads, l.linkThreads, l.pdfTools, l.recognisers])
       expect(n).toBeGreaterThanOrEqual(1)
     expect(l.recognisers).toBeLessThanOrEqual(cores)
     expect(l.jobsPerAccount).toBeLessThanOrEqual(l.jobs)

@@ -1,8 +1,8 @@
 // How much of the machine the service may take, all from one memory budget: how many jobs run at once
 // (overall and per account) and how many may wait, how many upload bytes may be held, and how many of
-// each heavy worker (Office parser threads, PDF tools, recogniser processes) may run at once over all
-// jobs. Each worker is counted at the most it may hold, so the sum stays inside the budget whatever the
-// uploads are.
+// each heavy worker (parser threads of Office files and of linked pages, PDF tools, recogniser
+// processes) may run at once over all jobs. Each worker is counted at the most it may hold, so the sum
+// stays inside the budget whatever the uploads are.
 import { availableParallelism, totalmem } from 'node:os'
 
 const MiB = 2 ** 20
@@ -26,6 +26,11 @@ export const COST = {
    * of one 14000 × 14000 JPEG at 586 MiB (all of them render within this; 512 MiB fails the last).
    */
   pdfTool: GiB,
+  /**
+   * A linked page's parser thread: its 512 MiB heap and the page beside it (ten threads reading a
+   * 300,000-row table at once added 435 MiB each to the service).
+   */
+  linkThread: 576 * MiB,
   /** A recogniser process: about 200 MiB each, measured reading ten pages. */
   recogniser: 256 * MiB,
   /** A running job's own work in the service (pages decoded and converted, the reading's records). */
@@ -35,7 +40,14 @@ export const COST = {
 }
 
 /** The shares of the budget; what is left (2.5 %) is slack over the service's own base. */
-const SHARE = { uploads: 0.125, officeThreads: 0.2, pdfTools: 0.35, recognisers: 0.2, jobs: 0.1 }
+const SHARE = {
+  uploads: 0.125,
+  officeThreads: 0.2,
+  linkThreads: 0.05,
+  pdfTools: 0.3,
+  recognisers: 0.2,
+  jobs: 0.1,
+}
 
 export interface Limits {
   /** The whole memory budget, in bytes. */
@@ -50,9 +62,11 @@ export interface Limits {
   uploads: number
   uploadsPerAccount: number
   officeThreads: number
+  /** Parser threads of linked pages, a line of their own so that Office files never hold a page up. */
+  linkThreads: number
   pdfTools: number
   recognisers: number
-  /** What the service's own process (uploads, Office threads, jobs, base) may hold: its resident memory. */
+  /** What the service's own process (uploads, parser threads, jobs, base) may hold: its resident memory. */
   service: number
 }
 
@@ -61,6 +75,7 @@ export function limitsFor(budget: number, cores: number): Limits {
   const uploads = Math.max(UPLOAD_MAX, Math.floor(budget * SHARE.uploads))
   const jobs = Math.min(2 * cores, count(SHARE.jobs, COST.job))
   const officeThreads = count(SHARE.officeThreads, COST.officeThread)
+  const linkThreads = count(SHARE.linkThreads, COST.linkThread)
   return {
     budget,
     jobs,
@@ -70,9 +85,15 @@ export function limitsFor(budget: number, cores: number): Limits {
     uploads,
     uploadsPerAccount: Math.min(uploads, 2 * UPLOAD_MAX),
     officeThreads,
+    linkThreads,
     pdfTools: count(SHARE.pdfTools, COST.pdfTool),
     recognisers: Math.min(cores, count(SHARE.recognisers, COST.recogniser)),
-    service: COST.base + uploads + officeThreads * COST.officeThread + jobs * COST.job,
+    service:
+      COST.base +
+      uploads +
+      officeThreads * COST.officeThread +
+      linkThreads * COST.linkThread +
+      jobs * COST.job,
   }
 }
 
@@ -103,7 +124,7 @@ export function limitsLine(l: Limits = LIMITS): string {
   const gib = (n: number) => (n / 2 ** 30).toFixed(1)
   return (
     `memory budget ${gib(l.budget)} GiB (LUM_MEMORY): ${l.jobs} jobs at once (${l.jobsPerAccount} per account), ` +
-    `${l.officeThreads} Office threads, ${l.pdfTools} PDF tools, ${l.recognisers} recognisers; ` +
+    `${l.officeThreads} Office threads, ${l.linkThreads} page threads, ${l.pdfTools} PDF tools, ${l.recognisers} recognisers; ` +
     `the service itself within ${gib(l.service)} GiB`
   )
 }
@@ -154,8 +175,9 @@ export class Gate {
   }
 }
 
-/** Over all jobs: Office parser threads and PDF tools. */
+/** Over all jobs: the parser threads of Office files and of linked pages, and PDF tools. */
 export const officeThreads = new Gate(LIMITS.officeThreads)
+export const linkThreads = new Gate(LIMITS.linkThreads)
 export const pdfTools = new Gate(LIMITS.pdfTools)
 
 /**

@@ -77,7 +77,7 @@ export const SETTINGS_DOC: Record<string, string> = {
   LUM_LLM_KEY: 'its API key, if it needs one; never printed (empty)',
   LUM_LLM_MODEL: 'the model to ask (empty)',
   LUM_MEMORY:
-    'memory budget in MiB that the caps on jobs, uploads, Office threads, PDF tools and recognisers come from (half the machine)',
+    'memory budget in MiB that the caps on jobs, uploads, parser threads, PDF tools and recognisers come from (half the machine)',
   LUM_LLM_TIMEOUT:
     'time limit of one call to the model, in seconds; a whole first version ends within 100 s, a refinement within 75 s (60)',
 }

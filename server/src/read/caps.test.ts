@@ -1,5 +1,6 @@
 // The heavy workers of document reading stay under their overall caps however many documents are read
-// at once: PDF tools (processes) and Office parser threads, counted from the outside while they run.
+// at once: PDF tools (processes) and parser threads (Office files, linked pages), counted from the
+// outside while they run.
 import { readdirSync, readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
@@ -7,6 +8,7 @@ import { LIMITS } from '../limits.ts'
 import { docxParts, makePdf, makeZip, wPara } from './fixtures/build.ts'
 import { readDocx } from './office.ts'
 import { readPdf } from './pdf.ts'
+import { pagesInWorker } from './link.ts'
 
 const POPPLER = new Set(['pdftoppm', 'pdftotext', 'pdfimages', 'pdfinfo', 'prlimit'])
 
@@ -88,4 +90,41 @@ describe('overall caps on the document readers', () => {
     // One more may be a pool thread starting meanwhile.
     expect(peak - before).toBeLessThanOrEqual(LIMITS.officeThreads * one + 1)
   }, 120_000)
+
+  describe('linked pages', () => {
+    // A page whose parse takes its worker a while and much of its heap: a table of 60,000 rows.
+    const rows = Array.from({ length: 60_000 }, (_, i) => `<tr><td>Dish ${i}</td><td>${i % 50},50</td></tr>`)
+    const big = { kind: 'html' as const, charset: 'utf-8', lang: '', maxPages: 10 }
+    const job = { ...big, body: new TextEncoder().encode(`<table>${rows.join('')}</table>`) }
+    const small = { ...big, body: new TextEncoder().encode('<p>Pizza Margherita 9,00</p>') }
+    const signal = new AbortController().signal
+
+    it('are parsed no more at once than their cap of threads', async () => {
+      await pagesInWorker(job, signal)
+      const before = threads()
+      const one = (await peakWhile(threads, pagesInWorker(job, signal))) - before
+      expect(one).toBeGreaterThan(0)
+      const reading = Promise.all(
+        Array.from({ length: LIMITS.linkThreads + 4 }, () => pagesInWorker(job, signal)),
+      )
+      const peak = await peakWhile(threads, reading)
+      expect((await reading).every((p) => p.length === 10)).toBe(true)
+      expect(peak - before).toBeLessThanOrEqual(LIMITS.linkThreads * one + 1)
+    }, 120_000)
+
+    it('are not held up by Office files filling their threads', async () => {
+      const body = Array.from({ length: 6000 }, (_, i) => wPara(`Piatto ${i}\t${i},50`)).join('')
+      const docx = makeZip(docxParts(body))
+      let docsRead = false
+      const docs = Promise.all(
+        Array.from({ length: LIMITS.officeThreads * 3 }, () => readDocx(docx, signal, 10)),
+      ).then(() => (docsRead = true))
+      await new Promise((r) => setTimeout(r, 100))
+      const pages = await pagesInWorker(small, signal)
+      const readBefore = !docsRead
+      await docs
+      expect(pages.length).toBe(1)
+      expect(readBefore).toBe(true)
+    }, 120_000)
+  })
 })

@@ -2,6 +2,7 @@
 // never an address inside this machine or its network) and handed on by what it turned out to be.
 import { Worker } from 'node:worker_threads'
 import { deadline } from '../deadline.ts'
+import { linkThreads } from '../limits.ts'
 import { ReadError } from '../reader.ts'
 import type { Doc } from './doc_reading.ts'
 import { docKind } from './document.ts'
@@ -97,9 +98,16 @@ export interface LinkPageJob {
  * A page is parsed and laid out in a worker thread: a large or deeply nested page takes the parser
  * seconds, which on the service's own thread would hold every other request. The worker is stopped
  * when its time is up, its heap is full or the job is cancelled, and the link is then "url": a page
- * too much to read.
+ * too much to read. A worker may fill its heap (a large table took 435 MiB), so it runs under an
+ * overall cap of its own, beside the Office files' one; its time counts from its start.
  */
 export function pagesInWorker(job: LinkPageJob, signal: AbortSignal): Promise<Page[]> {
+  return linkThreads
+    .run(() => startWorker(job, signal), signal)
+    .catch((e: unknown) => Promise.reject(e instanceof ReadError ? e : new ReadError('url')))
+}
+
+function startWorker(job: LinkPageJob, signal: AbortSignal): Promise<Page[]> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return reject(new ReadError('url'))
     const worker = new Worker(new URL('./link_worker.mjs', import.meta.url), {
@@ -115,8 +123,8 @@ export function pagesInWorker(job: LinkPageJob, signal: AbortSignal): Promise<Pa
       settled = true
       time.clear()
       time.signal.removeEventListener('abort', onAbort)
-      void worker.terminate()
-      fn()
+      // Settled once the thread is gone, so its place under the cap is free only with its memory.
+      void worker.terminate().finally(fn)
     }
     const onAbort = () => end(() => reject(new ReadError('url')))
     time.signal.addEventListener('abort', onAbort, { once: true })
