@@ -122,9 +122,11 @@ export const LIMITS: Limits = limitsFor(startBudget() * MiB, availableParallelis
 /** The limits in a line, for the terminal at start. */
 export function limitsLine(l: Limits = LIMITS): string {
   const gib = (n: number) => (n / 2 ** 30).toFixed(1)
+  const n = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`
   return (
-    `memory budget ${gib(l.budget)} GiB (LUM_MEMORY): ${l.jobs} jobs at once (${l.jobsPerAccount} per account), ` +
-    `${l.officeThreads} Office threads, ${l.linkThreads} page threads, ${l.pdfTools} PDF tools, ${l.recognisers} recognisers; ` +
+    `memory budget ${gib(l.budget)} GiB (LUM_MEMORY): ${n(l.jobs, 'job')} at once (${l.jobsPerAccount} per account), ` +
+    `${n(l.officeThreads, 'Office thread')}, ${n(l.linkThreads, 'page thread')}, ${n(l.pdfTools, 'PDF tool')}, ` +
+    `${n(l.recognisers, 'recogniser')}; ` +
     `the service itself within ${gib(l.service)} GiB`
   )
 }
