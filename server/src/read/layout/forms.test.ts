@@ -29,6 +29,17 @@ describe('the form of a page’s prices', () => {
       ['0,31', '49', '42', '35'],
       [null, '49', '42', '35'],
     ],
+    [
+      'a rouble sign read as a 2 glued to the amount',
+      ['390', '4202', '320', '450'],
+      ['390', '420', '320', '450'],
+    ],
+    ['a lira sign read as an 8', ['90', '95', '908', '85'], ['90', '95', '90', '85']],
+    [
+      'a whole price a digit longer that is no glued sign',
+      ['390', '1250', '320', '450'],
+      ['390', '1250', '320', '450'],
+    ],
     ['a colon on a page of whole prices', ['90', '12:30', '120', '95'], ['90', null, '120', '95']],
   ])('%s', (_what, prices, expected) => {
     expect(settled(prices)).toEqual(expected)
@@ -39,6 +50,11 @@ describe('the form of a page’s prices', () => {
       'prices before the names, a sign read as another',
       ['390Р Селёдка с картошкой', '450 Солёные грузди', '320? Винегрет'],
       ['390', '450', '320'],
+    ],
+    [
+      "the page's one-character currency read as another character",
+      ['親子丼 950 円', '天ぷら 1,100 円', '生姜焼き定食 950 戸', 'うどん 680 円'],
+      ['950', '1,100', '950', '680'],
     ],
     [
       'numbered dishes with their prices at the end',

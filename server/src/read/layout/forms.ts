@@ -59,8 +59,48 @@ function measures(ps: Parsed[]): Parsed[] {
   )
 }
 
+/**
+ * A currency sign read as a digit glued to the amount ("520₽" as "5202", "90₺" as "908", "6€" as
+ * "66"): one digit longer than the page's whole prices, ending in the digit the sign is read as, and
+ * among them once that digit is gone.
+ */
+function gluedSigns(ps: Parsed[]): Parsed[] {
+  const bare = ps.flatMap((p) => (p.price ? p.price.p.split(' / ') : [])).filter((a) => /^\d+$/.test(a))
+  const lengths = bare.map((a) => a.length)
+  const n = lengths.sort((a, b) => a - b)[lengths.length >> 1] ?? 0
+  const usual = bare.filter((a) => a.length === n).map(Number)
+  if (n < 2 || usual.length < 3 || usual.length < 0.75 * bare.length) return ps
+  const [lo, hi] = [Math.min(...usual), Math.max(...usual)]
+  const mend = (a: string) =>
+    a.length === n + 1 && /[268]$/.test(a) && Number(a.slice(0, -1)) >= lo && Number(a.slice(0, -1)) <= hi
+      ? a.slice(0, -1)
+      : a
+  return ps.map((p) =>
+    p.price ? { ...p, price: { ...p.price, p: p.price.p.split(' / ').map(mend).join(' / ') } } : p,
+  )
+}
+
+/**
+ * A one-character currency the page prints ("円", "元", "원") read as another character after an amount
+ * ("950 戸", "450 幅"): the page's sign.
+ */
+function misreadSigns(ps: Parsed[], script?: string): Parsed[] {
+  const signs = ps.flatMap((p) => (p.price?.cur ? [p.price.cur] : []))
+  const sign = signs.find((c) => signs.filter((x) => x === c).length * 2 > signs.length)
+  if (!sign || [...sign].length !== 1 || signs.length < 3) return ps
+  return ps.map((p) => {
+    const m = p.price ? null : /(\d)\s?([^\d\s])$/u.exec(p.rest)
+    if (!m || m[2] === sign) return p
+    const cells = p.line.cells.map((c, i) =>
+      i === p.line.cells.length - 1 ? { ...c, text: c.text.replace(/[^\d\s]$/u, sign) } : c,
+    )
+    const again = parseLine({ ...p.line, cells }, script)
+    return again.price ? again : p
+  })
+}
+
 export function settleForms(parsed: Parsed[], script?: string): Parsed[] {
-  const ps = measures(leadingPrices(parsed))
+  const ps = gluedSigns(measures(misreadSigns(leadingPrices(parsed), script)))
   const form = pageSign(ps)
   if (!form) return ps
   return ps.map((p) => {
