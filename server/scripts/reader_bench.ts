@@ -30,7 +30,7 @@ type Span = [start: number, end: number]
 
 /**
  * Records, on the reader itself, when each of its detection and recognition calls runs: the text
- * recogniser's processes (`run`) and, where the reader has the text detector, its networks' calls.
+ * recogniser's processes (`run`) and, where the reader has the text detector, its page jobs.
  */
 function instrument(r: Reader, spans: Span[]): string[] {
   const timed: string[] = []
@@ -49,8 +49,10 @@ function instrument(r: Reader, spans: Span[]): string[] {
   }
   const self = r as unknown as Record<string, unknown>
   wrap(self, 'run', 'the text recogniser')
-  const engine = self.engine as Record<string, unknown> | null | undefined
-  if (engine) for (const m of ['detect', 'upsideDown', 'recognise']) wrap(engine, m, `the detector's ${m}`)
+  // The line detector runs its networks in worker threads: its whole page job (the page decoded at
+  // its size, the detector, the direction classifier and the line recogniser) is timed as one call.
+  const detector = self.detector as Record<string, unknown> | null | undefined
+  if (detector) wrap(detector, 'read', "the line detector's page job")
   return timed
 }
 
