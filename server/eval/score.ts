@@ -1,6 +1,7 @@
 // Scoring a reading against what the page prints. A dish counts when a dish read from the page has a
 // name close to the printed one and exactly its printed price; each read dish answers for one printed
 // dish at most, so a page read twice over does not score twice.
+import { distance } from '../src/read/layout/text.ts'
 
 /** A name as compared: Unicode-composed, lower-case, without spaces, punctuation or symbols. */
 export function nameKey(s: string): string {
@@ -8,20 +9,6 @@ export function nameKey(s: string): string {
     .normalize('NFC')
     .toLocaleLowerCase()
     .replace(/[\s\p{P}\p{S}]+/gu, '')
-}
-
-function distance(a: string[], b: string[]): number {
-  const row = Array.from({ length: b.length + 1 }, (_, i) => i)
-  for (let i = 1; i <= a.length; i++) {
-    let prev = row[0]!
-    row[0] = i
-    for (let j = 1; j <= b.length; j++) {
-      const tmp = row[j]!
-      row[j] = Math.min(row[j]! + 1, row[j - 1]! + 1, prev + (a[i - 1] === b[j - 1] ? 0 : 1))
-      prev = tmp
-    }
-  }
-  return row[b.length]!
 }
 
 /**

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { distance } from '../src/read/layout/text.ts'
 
 export interface TruthDish {
   name: string
@@ -207,20 +208,6 @@ const norm = (s: string) =>
     .toLocaleLowerCase()
     .replace(/\p{M}/gu, '')
     .replace(/[\s\p{P}\p{S}]+/gu, '')
-
-function distance(a: string, b: string): number {
-  const row = Array.from({ length: b.length + 1 }, (_, i) => i)
-  for (let i = 1; i <= a.length; i++) {
-    let prev = row[0]!
-    row[0] = i
-    for (let j = 1; j <= b.length; j++) {
-      const tmp = row[j]!
-      row[j] = Math.min(row[j]! + 1, row[j - 1]! + 1, prev + (a[i - 1] === b[j - 1] ? 0 : 1))
-      prev = tmp
-    }
-  }
-  return row[b.length]!
-}
 
 /** Nearly the same text: at most one character in ten differs. */
 export function near(a: string, b: string): boolean {

@@ -11,7 +11,7 @@ import type { Settings } from '../settings.ts'
 import { joinNote, serviceText, textLang } from '../texts.ts'
 import type { PageJob, PageLines } from './detect/page_job.ts'
 import { checkModels, modelDir, type ModelFiles } from './detect/models.ts'
-import { hanShare, networkWords, readLines, type ReadPicture } from './detect/read_lines.ts'
+import { hanShare, networkWords, readLines, sureness, type ReadPicture } from './detect/read_lines.ts'
 import { LineWorkers } from './detect/workers.ts'
 import { readDocument, type DocPage } from './document.ts'
 import { probeImage } from './image.ts'
@@ -122,17 +122,6 @@ async function turn(p: Prepared, degrees: number): Promise<Prepared> {
   const file = p.file.replace(/\.\w+$/, `-r${degrees}.png`)
   const info = await sharp(p.file).rotate(degrees).png({ compressionLevel: 1 }).toFile(file)
   return { file, width: info.width, height: info.height }
-}
-
-/** How sure the recogniser was of a page, over all its letters. */
-function sureness(words: Word[]): number {
-  let sum = 0
-  let n = 0
-  for (const w of words) {
-    sum += w.conf * w.text.length
-    n += w.text.length
-  }
-  return n === 0 ? 0 : sum / n
 }
 
 /**

@@ -2,10 +2,9 @@
 // connected region's smallest turned rectangle, kept when the detector was sure enough over it, and grown
 // back by the margin the detector was trained to shrink text regions by. Pure functions over arrays.
 
-export interface Point {
-  x: number
-  y: number
-}
+import { convexHull, type Point } from '../photo/raster.ts'
+
+export type { Point }
 
 /** A box as four corners on the image: top-left, top-right, bottom-right, bottom-left. */
 export type Quad = [Point, Point, Point, Point]
@@ -35,25 +34,6 @@ export const BOX_OPTIONS: BoxOptions = {
   unclip: 1.5,
   minSide: 3,
   maxBoxes: 1000,
-}
-
-/** The convex hull of points, counter-clockwise in image coordinates (monotone chain). */
-export function convexHull(points: Point[]): Point[] {
-  const p = [...points].sort((a, b) => a.x - b.x || a.y - b.y)
-  if (p.length <= 2) return p
-  const cross = (o: Point, a: Point, b: Point) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x)
-  const lower: Point[] = []
-  for (const q of p) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, q) <= 0) lower.pop()
-    lower.push(q)
-  }
-  const upper: Point[] = []
-  for (let i = p.length - 1; i >= 0; i--) {
-    const q = p[i]!
-    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, q) <= 0) upper.pop()
-    upper.push(q)
-  }
-  return lower.slice(0, -1).concat(upper.slice(0, -1))
 }
 
 /** A turned rectangle: its centre, its two sides and the direction of its first side (radians). */

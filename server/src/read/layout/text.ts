@@ -73,8 +73,11 @@ export const key = (s: string): string =>
     .replace(/\p{M}/gu, '')
     .replace(/[^\p{L}\p{N}]+/gu, '')
 
-/** Edit distance, for telling one line read twice from two different lines. */
-export function distance(a: string, b: string): number {
+/**
+ * Edit distance, for telling one line read twice from two different lines; over a string's UTF-16 units,
+ * or over code points when given as arrays.
+ */
+export function distance(a: ArrayLike<string>, b: ArrayLike<string>): number {
   const row = Array.from({ length: b.length + 1 }, (_, i) => i)
   for (let i = 1; i <= a.length; i++) {
     let prev = row[0]!

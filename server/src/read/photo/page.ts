@@ -15,7 +15,7 @@
 //   project(h: Homography, p: Point): Point
 //   warp(src: Raster, toSrc: Homography, width, height, fill?: number[]): Raster
 
-import { checkRaster, luminance, shrink, type Point, type Raster } from './raster.ts'
+import { checkRaster, convexHull, luminance, shrink, type Point, type Raster } from './raster.ts'
 
 /** Four corners: top left, top right, bottom right, bottom left. */
 export type Quad = [Point, Point, Point, Point]
@@ -293,23 +293,6 @@ function largestPiece(mask: Uint8Array, w: number, h: number): { points: Point[]
     if (first >= 0) points.push({ x: x + 0.5, y: first }, { x: x + 0.5, y: last + 1 })
   }
   return { points, area: best.area }
-}
-
-function convexHull(points: Point[]): Point[] {
-  const p = [...points].sort((a, b) => a.x - b.x || a.y - b.y)
-  const cross = (o: Point, a: Point, b: Point) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x)
-  const lower: Point[] = []
-  for (const q of p) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, q) <= 0) lower.pop()
-    lower.push(q)
-  }
-  const upper: Point[] = []
-  for (let i = p.length - 1; i >= 0; i--) {
-    const q = p[i]!
-    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, q) <= 0) upper.pop()
-    upper.push(q)
-  }
-  return lower.slice(0, -1).concat(upper.slice(0, -1))
 }
 
 const triArea = (a: Point, b: Point, c: Point) =>

@@ -15,6 +15,25 @@ export interface Point {
   y: number
 }
 
+/** The convex hull of points, counter-clockwise in image coordinates (monotone chain). */
+export function convexHull(points: Point[]): Point[] {
+  const p = [...points].sort((a, b) => a.x - b.x || a.y - b.y)
+  if (p.length <= 2) return p
+  const cross = (o: Point, a: Point, b: Point) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x)
+  const lower: Point[] = []
+  for (const q of p) {
+    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, q) <= 0) lower.pop()
+    lower.push(q)
+  }
+  const upper: Point[] = []
+  for (let i = p.length - 1; i >= 0; i--) {
+    const q = p[i]!
+    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, q) <= 0) upper.pop()
+    upper.push(q)
+  }
+  return lower.slice(0, -1).concat(upper.slice(0, -1))
+}
+
 /** Checks a buffer's shape; every exported step calls it first. */
 export function checkRaster(img: Raster, what = 'image'): void {
   const { width, height, channels, data } = img
