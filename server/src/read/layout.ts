@@ -4,7 +4,8 @@
 //   columns   gutters cut a page into two or three columns, read one after the other;
 //   parse     each line's prices: at its end (one per size), before the name, or closing its text;
 //   pairing   prices on rows of their own given to their names, in reading order, one per dish;
-//   forms     prices that lost their decimal sign take the page's form;
+//   forms     prices that lost their decimal sign take the page's form; whole numbers closing the names
+//             are the prices on a page of such prices;
 //   sections  the venue, headings, descriptions, notes, set menus, rows of sizes, charges;
 //   repeats   what a second photo of one page reads again, kept once.
 // No step uses anything but the words and their boxes, so the same code can run on the phone.

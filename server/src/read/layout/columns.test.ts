@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findGutters, pageLines } from './columns.ts'
 import { pageRows } from './rows.ts'
-import { page, type Rows } from './test_page.ts'
+import { detected, page, type Rows } from './test_page.ts'
 
 const NAMES = ['Zuppa', 'Pasta', 'Pesce']
 const KINDS = ['uno', 'due', 'tre', 'quattro']
@@ -30,6 +30,24 @@ describe('columns', () => {
     const p = page(rows)
     expect(findGutters(pageRows(p), p.width)).toHaveLength(gutters)
   })
+
+  it.each([
+    ['one', 1, 0],
+    ['two', 2, 1],
+    ['three', 3, 2],
+  ])(
+    'of %s grid table(s) side by side, each cell a name and its price found as one line',
+    (_n, n, gutters) => {
+      const dishes = ['牛肉面 180', '牛筋面 160', '炸酱麵 60', '鲁肉饭 30', '貢丸汤 30']
+      const rows: Rows = dishes.map((_, r) => {
+        const cells: [number, string][] = []
+        for (let c = 0; c < n; c++) cells.push([60 + c * 390, dishes[(r + c) % dishes.length]!])
+        return [100 + r * 60, ...cells]
+      })
+      const p = detected(rows)
+      expect(findGutters(pageRows(p), p.width)).toHaveLength(gutters)
+    },
+  )
 
   it('are read one after the other, right to left on a right-to-left page', () => {
     const p = page(columns(2, 580))

@@ -20,14 +20,14 @@ export interface Line {
   trusted: boolean
 }
 
-const named = (c: Cell) => c.text.replace(/\s/g, '').length >= 2 && letterRatio(c.text) >= 0.5
+const named = (t: string) => t.replace(/\s/g, '').length >= 2 && letterRatio(t) >= 0.5
 
 /**
  * The x of a gutter between two columns of dishes within [lo, hi], or null: a line no cell crosses, in
- * the span's middle, with priced and unpriced cells on both sides (a single column has all its prices
- * on one side).
+ * the span's middle, with prices and names on both sides (a single column has all its prices on one
+ * side). A name is a cell of its own or stands with its price in one (a table's cell found as one line).
  */
-function gutterIn(cells: Cell[], priced: Set<Cell>, lo: number, hi: number): number | null {
+function gutterIn(cells: Cell[], priced: Set<Cell>, names: Set<Cell>, lo: number, hi: number): number | null {
   const inside = cells.filter((c) => c.x0 >= lo - 1 && c.x1 <= hi + 1)
   if (inside.length < 8) return null
   let best: { x: number; score: number } | null = null
@@ -40,8 +40,8 @@ function gutterIn(cells: Cell[], priced: Set<Cell>, lo: number, hi: number): num
     const lp = left.filter((c) => priced.has(c)).length
     const rp = right.filter((c) => priced.has(c)).length
     // Names on both sides: a grid's row of sizes ("S M L", "0,3 l") names nothing.
-    const ln = left.filter((c) => !priced.has(c) && named(c)).length
-    const rn = right.filter((c) => !priced.has(c) && named(c)).length
+    const ln = left.filter((c) => names.has(c)).length
+    const rn = right.filter((c) => names.has(c)).length
     if (lp < 2 || rp < 2 || ln < 2 || rn < 2) continue
     const score = Math.min(lp, rp) - crossing
     if (!best || score > best.score) best = { x, score }
@@ -53,11 +53,17 @@ function gutterIn(cells: Cell[], priced: Set<Cell>, lo: number, hi: number): num
 export function findGutters(rows: Row[], width: number, script?: string): number[] {
   const cells = rows.flatMap((r) => r.cells)
   // Whether a cell is priced does not depend on where the gutter is tried: found once for every cell.
-  const priced = new Set(cells.filter((c) => /\d/.test(c.text) && priceAtEnd(c.text, true, script) !== null))
-  const first = gutterIn(cells, priced, 0, width)
+  const names = new Set<Cell>()
+  const priced = new Set<Cell>()
+  for (const c of cells) {
+    const price = /\d/.test(c.text) ? priceAtEnd(c.text, true, script) : null
+    if (price) priced.add(c)
+    if (named(price ? price.rest : c.text)) names.add(c)
+  }
+  const first = gutterIn(cells, priced, names, 0, width)
   if (first === null) return []
-  const left = gutterIn(cells, priced, 0, first)
-  const right = gutterIn(cells, priced, first, width)
+  const left = gutterIn(cells, priced, names, 0, first)
+  const right = gutterIn(cells, priced, names, first, width)
   // Three columns have one more gutter on one side only; a second on both would make four.
   if (left !== null && right === null) return [left, first]
   if (right !== null && left === null) return [first, right]

@@ -3,7 +3,7 @@ import { pageLines } from './columns.ts'
 import { settleForms } from './forms.ts'
 import { parseLine } from './parse.ts'
 import { pageRows } from './rows.ts'
-import { page, type Rows } from './test_page.ts'
+import { detected, page, type Rows } from './test_page.ts'
 
 /** The prices of a column of dishes, once the page's form is settled. */
 function settled(prices: string[], extra: Rows = []): (string | null)[] {
@@ -63,6 +63,26 @@ describe('the form of a page’s prices', () => {
     ],
   ])('%s', (_what, texts, expected) => {
     const p = page(texts.map((t, i) => [100 + i * 60, [100, t]] as Rows[number]))
+    const lines = pageLines(pageRows(p), p.width, { page: 0, trusted: false })
+    expect(settleForms(lines.map((l) => parseLine(l))).map((x) => x.price?.p ?? null)).toEqual(expected)
+  })
+
+  it.each([
+    [
+      'whole numbers closing the names, on a page of such prices',
+      ['三寶牛肉面 180', '红烧牛筋面 160', '炸酱麵 60', '大碗加 20元'],
+      ['180', '160', '60', '20'],
+    ],
+    ['the same in Latin script', ['Pho bo 65', 'Bun cha 70', 'Goi cuon 45'], ['65', '70', '45']],
+    ['too few to be the page’s form', ['Pho bo 65', 'Bun cha 70'], [null, null]],
+    ['a currency sign misread as a letter before the amount', ['र 80', 'र 110', 'र 40'], [null, null, null]],
+    [
+      'numbers closing names on a page whose prices have a currency',
+      ['Menu 1', 'Lasagne 9,50 €', 'Menu 2', 'Penne 8,00 €', 'Menu 3', 'Risotto 11,00 €'],
+      [null, '9,50', null, '8,00', null, '11,00'],
+    ],
+  ])('on a page of detected lines: %s', (_what, texts, expected) => {
+    const p = detected(texts.map((t, i) => [100 + i * 60, [100, t]] as Rows[number]))
     const lines = pageLines(pageRows(p), p.width, { page: 0, trusted: false })
     expect(settleForms(lines.map((l) => parseLine(l))).map((x) => x.price?.p ?? null)).toEqual(expected)
   })

@@ -1,7 +1,10 @@
 // The form of a page's prices: a price that lost its decimal sign ("950" in a column of "9,50") takes the
 // form of the prices around it, and "2:50" (a comma read as a colon) is a price where the page's prices
-// have decimals.
+// have decimals; whole numbers closing the names are the prices where most of the page's prices are such
+// numbers.
 import { parseLine, type Parsed } from './parse.ts'
+import { restOf } from './prices.ts'
+import { letterRatio } from './text.ts'
 
 const DECIMALS = /^\d{1,3}([.,])\d{2}$/
 
@@ -42,6 +45,31 @@ function leadingPrices(ps: Parsed[]): Parsed[] {
     const m = lead.includes(p) ? LEADING.exec(p.rest) : null
     if (!m) return p
     return { ...p, price: { p: m[1]!, cur: '' }, rest: p.rest.slice(m[0].length).trim(), sizes: 1 }
+  })
+}
+
+/** A name closed by a whole number set as a word of its own ("三寶牛肉面 180", "Pho bo 65"). */
+function bareAtEnd(p: Parsed): { p: string; rest: string } | null {
+  if (p.price) return null
+  const words = p.line.cells[p.line.cells.length - 1]?.words ?? []
+  const last = words[words.length - 1]?.text ?? ''
+  if (words.length < 2 || !/^\d{1,5}$/.test(last)) return null
+  const rest = restOf(p.rest.slice(0, p.rest.lastIndexOf(last)))
+  // A name has two letters at least: one is more often a currency sign misread ("₹ 80" as "र 80").
+  return letterRatio(rest) >= 0.5 && (rest.match(/\p{L}/gu)?.length ?? 0) >= 2 ? { p: last, rest } : null
+}
+
+/**
+ * Whole numbers closing the names, where most of the page's prices are such numbers: its prices, set
+ * close after the names (a table's cell found as one line holds its name and its price).
+ */
+function trailingPrices(ps: Parsed[]): Parsed[] {
+  const bare = ps.map(bareAtEnd)
+  const n = bare.filter((b) => b !== null).length
+  if (n < 3 || n <= ps.filter((p) => p.price).length) return ps
+  return ps.map((p, i) => {
+    const b = bare[i]
+    return b ? { ...p, price: { p: b.p, cur: '' }, rest: b.rest, sizes: 1 } : p
   })
 }
 
@@ -100,7 +128,7 @@ function misreadSigns(ps: Parsed[], script?: string): Parsed[] {
 }
 
 export function settleForms(parsed: Parsed[], script?: string): Parsed[] {
-  const ps = gluedSigns(measures(misreadSigns(leadingPrices(parsed), script)))
+  const ps = gluedSigns(measures(misreadSigns(trailingPrices(leadingPrices(parsed)), script)))
   const form = pageSign(ps)
   if (!form) return ps
   return ps.map((p) => {

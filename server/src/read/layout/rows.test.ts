@@ -91,4 +91,19 @@ describe('rows', () => {
       ['Diavola', '9,50'],
     ])
   })
+
+  it('keep detected lines apart when the page comes as data, its lines holding copies of its words', () => {
+    // Two tables side by side, their cells closer than a wide gap: only the lines keep them apart.
+    const p = detected([
+      [100, [100, 'Margherita 8'], [300, 'Pho bo 65']],
+      [160, [100, 'Capricciosa 7'], [300, 'Bun cha 70']],
+    ])
+    const copy = JSON.parse(JSON.stringify(p)) as typeof p
+    const expected = [
+      ['Margherita 8', 'Pho bo 65'],
+      ['Capricciosa 7', 'Bun cha 70'],
+    ]
+    expect(texts(pageRows(p))).toEqual(expected)
+    expect(texts(pageRows(copy))).toEqual(expected)
+  })
 })

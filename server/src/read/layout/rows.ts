@@ -192,16 +192,20 @@ function lineWords(l: TextLine, rtl: boolean): Word[] {
  * cells), and lines that share a band (a name and its price found apart) join one row.
  */
 function rowsFromLines(page: Page, words: Word[], slope: number, rtl: boolean): Row[] {
-  const inLines = new Set<Word>()
+  // Words are known by where they stand, not as objects: a page that came as data (from the phone, from
+  // a file) holds its lines' words as copies of its words.
+  const at = (w: Word) => `${w.x},${w.y},${w.w},${w.h},${w.text}`
+  const kept = new Set(words.map(at))
+  const inLines = new Set<string>()
   const units: Cell[][] = []
   for (const l of page.lines ?? []) {
-    const ws = lineWords(l, rtl).filter((w) => words.includes(w))
-    ws.forEach((w) => inLines.add(w))
+    const ws = lineWords(l, rtl).filter((w) => kept.has(at(w)))
+    ws.forEach((w) => inLines.add(at(w)))
     if (ws.length === 0) continue
     const cells = l.vertical ? [ws] : splitRow(ws)
     if (cells.length > 0) units.push(cells.map((c) => cellOf(c, slope)))
   }
-  const loose = words.filter((w) => !inLines.has(w))
+  const loose = words.filter((w) => !inLines.has(at(w)))
   const rows = band(
     units,
     (u) => median(u.map((c) => c.cy)),
