@@ -167,14 +167,12 @@ const quantile = (xs: number[], q: number) => {
 }
 const secs = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(1)} s` : '–')
 
-interface Sum {
+/** A part's totals: a page's counts added up, with the pages, the languages read right and the errors. */
+interface Sum extends Pick<
+  PageScore,
+  'dishes' | 'found' | 'headings' | 'headingsFound' | 'sets' | 'setsFound'
+> {
   pages: number
-  dishes: number
-  found: number
-  headings: number
-  headingsFound: number
-  sets: number
-  setsFound: number
   langRight: number
   errors: number
 }

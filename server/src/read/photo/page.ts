@@ -389,6 +389,12 @@ export interface FindPageOptions {
 
 type Small = { lum: Uint8Array; img: Raster; w: number; h: number }
 
+/** The unit normal of side a→b pointing into a quadrilateral whose corners go clockwise on screen. */
+function inwardNormal(a: Point, b: Point): { nx: number; ny: number } {
+  const len = dist(a, b)
+  return { nx: -(b.y - a.y) / len, ny: (b.x - a.x) / len }
+}
+
 /** The page the light part of `mask` makes, or why it is none (with the corners it got to). */
 function pageOf(mask: Uint8Array, s: Small, minContrast: number): Quad | { why: string; quad?: Quad } {
   const { lum, w, h } = s
@@ -443,10 +449,7 @@ function pageOf(mask: Uint8Array, s: Small, minContrast: number): Quad | { why: 
   for (let i = 0; i < 4; i++) {
     const a = quad[i]!
     const b = quad[(i + 1) % 4]!
-    const len = dist(a, b)
-    // The inward normal of a quadrilateral whose corners go clockwise on screen.
-    const nx = -(b.y - a.y) / len
-    const ny = (b.x - a.x) / len
+    const { nx, ny } = inwardNormal(a, b)
     let seen = 0
     const samples = 40
     for (let k = 0; k < samples; k++) {
@@ -469,9 +472,7 @@ function pageOf(mask: Uint8Array, s: Small, minContrast: number): Quad | { why: 
   for (let i = 0; i < 4; i++) {
     const a = quad[i]!
     const b = quad[(i + 1) % 4]!
-    const len = dist(a, b)
-    const nx = -(b.y - a.y) / len
-    const ny = (b.x - a.x) / len
+    const { nx, ny } = inwardNormal(a, b)
     let total = 0
     let light = 0
     for (let k = 0; k < 20; k++) {
