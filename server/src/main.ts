@@ -4,7 +4,7 @@ import { buildApp, buildCtx } from './app.ts'
 import { chooseReader } from './read/ocr.ts'
 import { limitsLine } from './limits.ts'
 import { removeScratch, sweepScratch } from './scratch.ts'
-import { readSettings, SETTINGS_DOC } from './settings.ts'
+import { dbPlace, readSettings, SETTINGS_DOC } from './settings.ts'
 
 if (process.argv.includes('--help')) {
   process.stdout.write('Settings (environment variables, defaults in brackets):\n')
@@ -23,7 +23,17 @@ try {
 const { reader, line: readerLine } = chosen
 // Page pictures a killed service left behind (a guest's menu): only ours, and only where no reading lives.
 const swept = sweepScratch()
-const ctx = await buildCtx(settings, { reader })
+let ctx: Awaited<ReturnType<typeof buildCtx>>
+try {
+  ctx = await buildCtx(settings, { reader })
+} catch (e) {
+  // The database's address is never printed: it may hold its password.
+  const where = settings.dbUrl
+    ? 'the PostgreSQL database of LUM_DB_URL'
+    : `the SQLite file in ${settings.dataDir}`
+  process.stderr.write(`could not open ${where}: ${(e as Error).message}\n`)
+  process.exit(1)
+}
 const app = await buildApp(ctx)
 await app.listen({ host: settings.host, port: settings.port })
 const addr = app.server.address()
@@ -35,6 +45,7 @@ if (settings.testMode) {
   process.stdout.write(`test mode: replies can be scripted through /__test/* with X-Test-Key: ${key}\n`)
 }
 process.stdout.write(`${readerLine}\n`)
+if (settings.dbUrl) process.stdout.write(`data in PostgreSQL at ${dbPlace(settings.dbUrl)}\n`)
 process.stdout.write(`${limitsLine()}\n`)
 if (swept > 0) process.stdout.write(`removed ${swept} reading folder(s) left by an earlier run\n`)
 process.stdout.write(

@@ -60,13 +60,20 @@ function text(sql: string): string {
   return s
 }
 
+/**
+ * PostgreSQL's text holds no U+0000, which a client may send in any field: it is kept as U+FFFD (as an
+ * unpaired surrogate already is, on the way to UTF-8) rather than failing the request. No value the
+ * service looks up (ids, hashes, addresses) can hold one.
+ */
+const bind = (params: Param[]) =>
+  params.map((p) => (typeof p === 'string' && p.includes('\0') ? p.replaceAll('\0', '\uFFFD') : p))
+
 function on(client: pg.Pool | pg.PoolClient): Query {
+  const query = (sql: string, p: Param[]) => client.query(text(sql), bind(p))
   return {
-    get: async <T>(sql: string, ...p: Param[]) => (await client.query(text(sql), p)).rows[0] as T | undefined,
-    all: async <T>(sql: string, ...p: Param[]) => (await client.query(text(sql), p)).rows as T[],
-    run: async (sql: string, ...p: Param[]) => ({
-      changes: (await client.query(text(sql), p)).rowCount ?? 0,
-    }),
+    get: async <T>(sql: string, ...p: Param[]) => (await query(sql, p)).rows[0] as T | undefined,
+    all: async <T>(sql: string, ...p: Param[]) => (await query(sql, p)).rows as T[],
+    run: async (sql: string, ...p: Param[]) => ({ changes: (await query(sql, p)).rowCount ?? 0 }),
   }
 }
 

@@ -66,6 +66,14 @@ describe.each(backends)('the store on %s', (_name, open) => {
     expect(await db.run(`DELETE FROM hits WHERE client = ?`, odd)).toEqual({ changes: 1 })
   })
 
+  it('keeps a text holding U+0000, and finds nothing by one', async () => {
+    const db = await open()
+    await db.run(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`, 'h', 'a\0b', 1)
+    const { dev } = (await db.get<{ dev: string }>(`SELECT dev FROM nonces`))!
+    expect(['a\0b', 'a\uFFFDb']).toContain(dev)
+    expect(await db.get(`SELECT dev FROM nonces WHERE hash = ?`, 'h\0')).toBeUndefined()
+  })
+
   it('keeps a transaction all or nothing', async () => {
     const db = await open()
     await expect(
