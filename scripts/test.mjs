@@ -90,6 +90,8 @@ if (existsSync(serverPkg) && JSON.parse(readFileSync(serverPkg, 'utf8')).scripts
     },
   )
   if (withPostgres) await servicePostgres()
+  // CI runs them on both databases: a run without PostgreSQL is not a whole one.
+  else if (process.env.CI === 'true') failed += 1
 }
 
 /** The service's tests again, every table in a throwaway PostgreSQL server, stopped whatever they do. */
