@@ -13,6 +13,8 @@ afterEach(async () => {
 })
 
 const tick = () => new Promise((r) => setTimeout(r, 20))
+/** Waits (briefly) for what a job stores: a round trip away when the database is a server. */
+const soon = (check: () => Promise<void>) => vi.waitFor(check, { timeout: 5000, interval: 20 })
 
 /** A reader that holds every reading until the test fails it, in the order they came. */
 class HeldReaders implements Reader {
@@ -75,7 +77,7 @@ describe('jobs in line', () => {
     expect(await c1.poll()).toMatchObject({ pct: 0 })
     reader.held[1]!.fail(new ReadError('unread'))
     await tick()
-    expect(await b1.poll()).toMatchObject({ state: 'fail', err: 'unread' })
+    await soon(async () => expect(await b1.poll()).toMatchObject({ state: 'fail', err: 'unread' }))
     expect(await c1.poll()).toMatchObject({ state: 'run', pct: 1 })
   })
 
@@ -87,10 +89,7 @@ describe('jobs in line', () => {
     const waiting = await startAs(await svc.signIn())
     await vi.advanceTimersByTimeAsync(56_000)
     // Its end is stored at once (a round trip away when the database is a server).
-    await vi.waitFor(async () => expect(await waiting.poll()).toMatchObject({ state: 'fail', err: 'busy' }), {
-      timeout: 5000,
-      interval: 20,
-    })
+    await soon(async () => expect(await waiting.poll()).toMatchObject({ state: 'fail', err: 'busy' }))
     // Its place in line is gone: the running one's end starts nothing more.
     reader.held[0]!.fail(new ReadError('unread'))
     await tick()
