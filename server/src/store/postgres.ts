@@ -111,6 +111,8 @@ export class PgStore implements Store {
     const pool = new pg.Pool({
       connectionString: url,
       max: opts.max ?? 10,
+      // A request that cannot have a connection in 10 s fails as the server's error, rather than hang.
+      connectionTimeoutMillis: 10_000,
       types: TYPES,
       // The service's own name in the server's list of connections; the schema, when given, for all.
       application_name: 'lumetra',
