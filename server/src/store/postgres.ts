@@ -43,8 +43,11 @@ export function numbered(sql: string): string {
   return out
 }
 
-/** A lock's name as the 64-bit key PostgreSQL's advisory locks take, computed by the server. */
-const LOCK = `SELECT pg_advisory_xact_lock(hashtextextended($1, 0))`
+/**
+ * A lock's name as the 64-bit key PostgreSQL's advisory locks take, computed by the server. The keys are
+ * the database's, so the schema is part of the name: services on other schemas never wait on it.
+ */
+const LOCK = `SELECT pg_advisory_xact_lock(hashtextextended(current_schema() || ':' || $1, 0))`
 /** The migration lock of the schema the connection works in. */
 const MIGRATION_LOCK = `SELECT pg_advisory_lock(hashtextextended('lumetra-migrations:' || current_schema(), 0))`
 const MIGRATION_UNLOCK = `SELECT pg_advisory_unlock(hashtextextended('lumetra-migrations:' || current_schema(), 0))`
