@@ -186,13 +186,12 @@ async function runJob(
       },
     })
   } catch (e) {
-    // Its place goes to the next in line at once, not after the failure is stored.
-    readingOver()
     await fail(ctx, id, e)
     running.delete(id)
     return
+  } finally {
+    readingOver()
   }
-  readingOver()
   if (!reading.printed) {
     await saveReading(ctx, id, { ...reading, chk: '' })
     running.delete(id)

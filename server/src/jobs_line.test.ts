@@ -71,8 +71,7 @@ describe('jobs in line', () => {
       expect(await waiting.poll()).toMatchObject({ state: 'run', step: 'read', pct: 0 })
     // a1 ends: a2 came first and its account has a place now.
     reader.held[0]!.fail(new ReadError('unread'))
-    await tick()
-    expect(reader.held).toHaveLength(3)
+    await soon(async () => expect(reader.held).toHaveLength(3))
     expect(await a2.poll()).toMatchObject({ state: 'run', pct: 1 })
     expect(await c1.poll()).toMatchObject({ pct: 0 })
     reader.held[1]!.fail(new ReadError('unread'))
