@@ -45,8 +45,8 @@ if (settings.testMode) {
   process.stdout.write(`test mode: replies can be scripted through /__test/* with X-Test-Key: ${key}\n`)
 }
 process.stdout.write(`${readerLine}\n`)
-if (settings.dbUrl) process.stdout.write(`data in PostgreSQL at ${dbPlace(settings.dbUrl)}\n`)
 process.stdout.write(`${limitsLine()}\n`)
+if (settings.dbUrl) process.stdout.write(`data in PostgreSQL at ${dbPlace(settings.dbUrl)}\n`)
 if (swept > 0) process.stdout.write(`removed ${swept} reading folder(s) left by an earlier run\n`)
 process.stdout.write(
   settings.llmUrl
