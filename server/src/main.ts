@@ -28,10 +28,10 @@ try {
   ctx = await buildCtx(settings, { reader })
 } catch (e) {
   // The database's address is never printed: it may hold its password.
-  const where = settings.dbUrl
+  const place = settings.dbUrl
     ? 'the PostgreSQL database of LUM_DB_URL'
     : `the SQLite file in ${settings.dataDir}`
-  process.stderr.write(`could not open ${where}: ${(e as Error).message}\n`)
+  process.stderr.write(`could not open ${place}: ${(e as Error).message}\n`)
   process.exit(1)
 }
 const app = await buildApp(ctx)
