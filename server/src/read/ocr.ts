@@ -371,6 +371,9 @@ export class OcrReader implements Reader {
     // The orientation pass names the scripts that the first look at the lines cannot read; it runs beside
     // the detector.
     const osd = this.orientation(prepared.file, signal)
+    // Not waited for when the line reading fails first: its own failure (the reading stopped) must not
+    // go unheard and bring the service down.
+    osd.catch(() => {})
     const job: PageJob = { bytes, turn: 0, maxSide: MAX_SIDE, detSide: DET_SIDE, maxPixels: MAX_PIXELS }
     const detector = this.detector!
     let lines: PageLines
