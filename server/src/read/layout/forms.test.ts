@@ -57,6 +57,17 @@ describe('the form of a page’s prices', () => {
       ['950', '1,100', '950', '680'],
     ],
     [
+      // A count or a weight after a name whose price stands under it is no misread sign.
+      'a count after a name on a page of yen, its price on the row below',
+      ['親子丼 950 円', '天ぷら 1,100 円', '餃子 6個', '480 円', 'うどん 680 円'],
+      ['950', '1,100', null, '480', '680'],
+    ],
+    [
+      'a weight after a name on a page of euros, its price on the row below',
+      ['Gulasch 12,50 €', 'Rumpsteak 300g', '24,50 €', 'Forelle 18,90 €'],
+      ['12,50', null, '24,50', '18,90'],
+    ],
+    [
       'numbered dishes with their prices at the end',
       ['12 Pad Thai 8,50', '13 Pad See Ew 9,00', '14 Khao Pad 7,50'],
       ['8,50', '9,00', '7,50'],
