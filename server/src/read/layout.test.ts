@@ -221,6 +221,14 @@ describe('the layouts menus have', () => {
       [['', '', ['Leberknödelsuppe=4,90', 'Kaiserschmarrn=8,90', 'Apfelstrudel=6,50', 'Obatzda=7,90']]],
     ],
     [
+      'sizes’ prices set with a slash between them, the slash read as a word of its own',
+      [
+        [100, [100, 'Helles vom Fass'], [900, '3,60 / 4,80']],
+        [160, [100, 'Weißbier'], [900, '3,80 / 5,20']],
+      ],
+      [['', '', ['Helles vom Fass=3,60 / 4,80', 'Weißbier=3,80 / 5,20']]],
+    ],
+    [
       'a description in small letters between two dishes, its letters read nearly as tall as the names',
       [
         [100, [100, 'Bruschetta'], [1000, '6,50']],
