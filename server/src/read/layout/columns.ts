@@ -111,13 +111,21 @@ export function pageLines(
 ): Line[] {
   const gutters = findGutters(rows, width, at.script)
   const priced = (c: Cell) => /\d/.test(c.text) && priceAtEnd(c.text, true, at.script) !== null
+  const colOf = (c: Cell) => {
+    const mid = (c.x0 + c.x1) / 2
+    const ltr = gutters.filter((g) => mid >= g).length
+    return at.rtl ? gutters.length - ltr : ltr
+  }
+  // A title across a gutter above the columns (the venue, centred over them) is read before them, on
+  // whichever side of the gutter its middle lies.
+  const split = rows.filter((r) => new Set(r.cells.map(colOf)).size > 1).map((r) => r.cy)
+  const top = split.length > 0 ? Math.min(...split) : -Infinity
+  const across = (c: Cell) => gutters.some((g) => c.x0 < g && c.x1 > g)
   const lines: Line[] = []
   for (const row of rows) {
     const cols = new Map<number, Cell[]>()
     for (const c of row.cells) {
-      const mid = (c.x0 + c.x1) / 2
-      const ltr = gutters.filter((g) => mid >= g).length
-      const col = at.rtl ? gutters.length - ltr : ltr
+      const col = row.cy < top && across(c) ? -1 : colOf(c)
       cols.set(col, [...(cols.get(col) ?? []), c])
     }
     for (const [col, cs] of spanning(
