@@ -221,6 +221,19 @@ describe('the layouts menus have', () => {
       [['', '', ['Leberknödelsuppe=4,90', 'Kaiserschmarrn=8,90', 'Apfelstrudel=6,50', 'Obatzda=7,90']]],
     ],
     [
+      'whole prices without a currency on the row under each name',
+      [
+        [100, [100, 'Pho bo tai']],
+        [140, [100, '65']],
+        [200, [100, 'Bun cha Ha Noi']],
+        [240, [100, '70']],
+        [300, [100, 'Goi cuon tom']],
+        [340, [100, '45']],
+        [1900, [590, '- 2 -']],
+      ],
+      [['', '', ['Pho bo tai=65', 'Bun cha Ha Noi=70', 'Goi cuon tom=45']]],
+    ],
+    [
       'sizes’ prices set with a slash between them, the slash read as a word of its own',
       [
         [100, [100, 'Helles vom Fass'], [900, '3,60 / 4,80']],
