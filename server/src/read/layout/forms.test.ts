@@ -30,6 +30,11 @@ describe('the form of a page’s prices', () => {
       [null, '49', '42', '35'],
     ],
     [
+      'an amount below one with its currency: an extra’s price, not a size',
+      ['12,50 €', '0,50 €', '14,00 €', '9,90 €'],
+      ['12,50', '0,50', '14,00', '9,90'],
+    ],
+    [
       'a rouble sign read as a 2 glued to the amount',
       ['390', '4202', '320', '450'],
       ['390', '420', '320', '450'],

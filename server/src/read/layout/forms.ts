@@ -80,7 +80,10 @@ function trailingPrices(ps: Parsed[]): Parsed[] {
   })
 }
 
-/** Amounts far below all the others ("0,3 l" read as "0,31" over prices from 35 to 289): sizes, no price. */
+/**
+ * Amounts far below all the others ("0,3 l" read as "0,31" over prices from 35 to 289): sizes, no price.
+ * One with its currency ("0,50 €" for an extra) is a price.
+ */
 function measures(ps: Parsed[]): Parsed[] {
   const values = ps.flatMap((p) =>
     p.price ? p.price.p.split(' / ').map((a) => Number(a.replace(',', '.'))) : [],
@@ -88,7 +91,7 @@ function measures(ps: Parsed[]): Parsed[] {
   const typical = values.sort((a, b) => a - b)[values.length >> 1] ?? 0
   if (typical < 5) return ps
   return ps.map((p) =>
-    p.price && p.price.p.split(' / ').every((a) => Number(a.replace(',', '.')) < 1)
+    p.price && !p.price.cur && p.price.p.split(' / ').every((a) => Number(a.replace(',', '.')) < 1)
       ? { ...p, price: null, rest: p.line.text, sizes: 0 }
       : p,
   )
