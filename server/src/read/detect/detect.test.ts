@@ -159,7 +159,7 @@ describe('line crops', () => {
       [20, 10, 20],
     ],
     [
-      // Flat ones as wide as the column ("一", "二"): each keeps its whole width, none drawn over another.
+      // Flat ones as wide as the column (a row of "一"): each keeps its whole width, none drawn over another.
       'flat ones, each as wide as the column',
       [
         [2, 5, 20, 3],
