@@ -1,6 +1,7 @@
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
+import type { PageJob } from './detect/page_job.ts'
 import { exifOrientation, probeImage } from './image.ts'
 import { OcrReader } from './ocr.ts'
 import { recogniserVersion } from './tesseract.ts'
@@ -197,5 +198,26 @@ describe.skipIf(!installed)('pictures with a hostile EXIF sent to be read', () =
     await Promise.allSettled(hostileReads)
     // Each hostile header read held one of the pool's four threads for about 2 s.
     expect(beside / alone).toBeLessThan(2.5)
+  })
+})
+
+describe.skipIf(!installed)('a photo with a hostile EXIF read by lines', () => {
+  it('reaches the line reader without that EXIF, as the recogniser gets it', async () => {
+    const given: Buffer[] = []
+    const reader = new OcrReader({ bin: 'tesseract', allowLocal: false, models: false })
+    // A line reader that finds no lines: the page is then read whole.
+    const lines = async (job: PageJob) => {
+      given.push(Buffer.from(job.bytes))
+      return { width: 640, height: 480, flipped: false, lines: [] }
+    }
+    Object.assign(reader, { detector: { read: lines } })
+    await reader.read({ photos: [hostile.jpeg] }, 'en').catch(() => null)
+    expect(given).toHaveLength(1)
+    // The 5000 entries (60 kB) are gone; the picture is the same.
+    expect(given[0]!.length).toBeLessThan(jpeg.length + 1000)
+    const t0 = performance.now()
+    const meta = await sharp(given[0]!).metadata()
+    expect([meta.width, meta.height, meta.exif]).toEqual([640, 480, undefined])
+    expect(performance.now() - t0).toBeLessThan(500)
   })
 })

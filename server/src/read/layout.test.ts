@@ -221,6 +221,57 @@ describe('the layouts menus have', () => {
       [['', '', ['Leberknödelsuppe=4,90', 'Kaiserschmarrn=8,90', 'Apfelstrudel=6,50', 'Obatzda=7,90']]],
     ],
     [
+      'whole prices without a currency on the row under each name',
+      [
+        [100, [100, 'Pho bo tai']],
+        [140, [100, '65']],
+        [200, [100, 'Bun cha Ha Noi']],
+        [240, [100, '70']],
+        [300, [100, 'Goi cuon tom']],
+        [340, [100, '45']],
+        [1900, [590, '- 2 -']],
+      ],
+      [['', '', ['Pho bo tai=65', 'Bun cha Ha Noi=70', 'Goi cuon tom=45']]],
+    ],
+    [
+      // A name of one column on the row of the other column's price stays apart from that price.
+      'two columns, each price on the row below its name',
+      [
+        [100, [100, 'ANTIPASTI', 36], [700, 'SECONDI', 36]],
+        [160, [100, 'Bruschetta al pomodoro'], [700, 'Saltimbocca alla romana']],
+        [200, [100, '6,50'], [700, '17,00']],
+        [260, [100, 'Vitello tonnato'], [700, 'Ossobuco con polenta']],
+        [300, [100, '12,00'], [700, '19,50']],
+        [360, [100, 'PRIMI', 36], [700, 'Tagliata di manzo']],
+        [400, [100, 'Carbonara'], [700, '21,00']],
+        [440, [100, '11,00'], [700, 'Fegato alla veneziana']],
+        [480, [100, 'Amatriciana'], [700, '18,00']],
+        [520, [100, '11,50']],
+      ],
+      [
+        ['ANTIPASTI', '', ['Bruschetta al pomodoro=6,50', 'Vitello tonnato=12,00']],
+        ['PRIMI', '', ['Carbonara=11,00', 'Amatriciana=11,50']],
+        [
+          'SECONDI',
+          '',
+          [
+            'Saltimbocca alla romana=17,00',
+            'Ossobuco con polenta=19,50',
+            'Tagliata di manzo=21,00',
+            'Fegato alla veneziana=18,00',
+          ],
+        ],
+      ],
+    ],
+    [
+      'sizes’ prices set with a slash between them, the slash read as a word of its own',
+      [
+        [100, [100, 'Helles vom Fass'], [900, '3,60 / 4,80']],
+        [160, [100, 'Weißbier'], [900, '3,80 / 5,20']],
+      ],
+      [['', '', ['Helles vom Fass=3,60 / 4,80', 'Weißbier=3,80 / 5,20']]],
+    ],
+    [
       'a description in small letters between two dishes, its letters read nearly as tall as the names',
       [
         [100, [100, 'Bruschetta'], [1000, '6,50']],

@@ -38,10 +38,17 @@ export interface Laid {
   lines: number
 }
 
-/** Noise: rules and ornaments (few letters), page numbers, what the recogniser was unsure of. */
-function meaningful(l: Line, script?: string): boolean {
+/** A whole number alone on its row: a page number, or on a page of several, a price set apart. */
+const BARE = /^\d{1,3}$/
+
+/**
+ * Noise: rules and ornaments (few letters), page numbers, what the recogniser was unsure of. `prices`:
+ * the page has several whole numbers alone on their rows, which are its prices (under the names).
+ */
+function meaningful(l: Line, script?: string, prices = false): boolean {
   const t = l.text.trim()
-  if (/^[-–—\s]*\d{1,3}[-–—\s]*$/.test(t) && priceAtEnd(t, false, script) === null) return false
+  const pageNumber = /^[-–—\s]*\d{1,3}[-–—\s]*$/.test(t) && !(prices && BARE.test(t))
+  if (pageNumber && priceAtEnd(t, false, script) === null) return false
   if (!l.trusted && l.conf < 45) return false
   if (priceAtEnd(t, true, script)) return true
   // A row of sizes over the prices ("0,3 l  0,5 l"): mostly digits, and no noise.
@@ -58,12 +65,14 @@ function readPages(pages: Page[], opts: LayoutOptions): { parsed: Parsed[]; line
   pages.forEach((page, index) => {
     const trusted = page.source !== 'ocr'
     const rows = pageRows(page, opts.rtl)
-    const kept = pageLines(rows, page.width, {
+    const all = pageLines(rows, page.width, {
       page: index,
       trusted,
       rtl: opts.rtl,
       script: opts.script,
-    }).filter((l) => meaningful(l, opts.script))
+    })
+    const bare = all.filter((l) => BARE.test(l.text.trim())).length
+    const kept = all.filter((l) => meaningful(l, opts.script, bare >= 3))
     lines += kept.length
     const onPage = settleForms(
       kept.map((l) => parseLine(l, opts.script)),

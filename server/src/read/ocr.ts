@@ -81,6 +81,8 @@ interface Prepared {
   file: string
   width: number
   height: number
+  /** The upload as the decoders may read it: its EXIF replaced by one holding only the orientation. */
+  bytes?: Buffer
 }
 
 /** The formats the recogniser decodes itself, and their file endings. */
@@ -101,7 +103,7 @@ async function prepare(upload: Buffer, file: string): Promise<Prepared> {
   if (asIs && plain && (meta.orientation ?? 1) === 1 && Math.max(w, h) <= MAX_SIDE) {
     const own = file.replace(/\.png$/, `.${asIs}`)
     await writeFile(own, bytes)
-    return { file: own, width: w, height: h }
+    return { file: own, width: w, height: h, bytes }
   }
   try {
     const info = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' })
@@ -111,7 +113,7 @@ async function prepare(upload: Buffer, file: string): Promise<Prepared> {
       .grayscale()
       .png({ compressionLevel: 1 })
       .toFile(file)
-    return { file, width: info.width, height: info.height }
+    return { file, width: info.width, height: info.height, bytes }
   } catch (e) {
     if (e instanceof ReadError) throw e
     throw new ReadError('img')
@@ -288,7 +290,8 @@ export class OcrReader implements Reader {
       let read = 0
       const byLines = await Promise.all(
         pictures.map(async (p, k) => {
-          const got = await this.byLines(p.bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)
+          const bytes = prepared[k]!.bytes ?? p.bytes
+          const got = await this.byLines(bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)
           progress(5 + Math.round((90 * ++read) / pictures.length))
           return got
         }),
@@ -371,6 +374,9 @@ export class OcrReader implements Reader {
     // The orientation pass names the scripts that the first look at the lines cannot read; it runs beside
     // the detector.
     const osd = this.orientation(prepared.file, signal)
+    // Not waited for when the line reading fails first: its own failure (the reading stopped) must not
+    // go unheard and bring the service down.
+    osd.catch(() => {})
     const job: PageJob = { bytes, turn: 0, maxSide: MAX_SIDE, detSide: DET_SIDE, maxPixels: MAX_PIXELS }
     const detector = this.detector!
     let lines: PageLines

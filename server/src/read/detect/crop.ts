@@ -94,7 +94,10 @@ export function reflowColumn(col: Rgb): Rgb {
   }
   if (pieces.length === 0) return { data: new Uint8Array(w * w * 3).fill(255), width: w, height: w }
   const gap = Math.round(w * 0.15)
-  const outW = pieces.reduce((s, [a, b]) => s + Math.max(b - a, Math.round(w * 0.6)) + gap, gap)
+  // A piece's cell holds the piece as drawn (at most w high and the column's width scaled with it), so
+  // a flat character as wide as the column is neither drawn over by the next nor cut at the row's ends.
+  const cellOf = (ph: number) => Math.max(ph, Math.round(w * 0.6), Math.round(w * Math.min(1, w / ph)))
+  const outW = pieces.reduce((s, [a, b]) => s + cellOf(b - a) + gap, gap)
   const out = new Uint8Array(outW * w * 3)
   const [br, bgc, bb] = [data[0]!, data[1]!, data[2]!]
   for (let i = 0; i < outW * w; i++) {
@@ -105,7 +108,7 @@ export function reflowColumn(col: Rgb): Rgb {
   let x0 = gap
   for (const [a, b] of pieces) {
     const ph = b - a
-    const cellW = Math.max(ph, Math.round(w * 0.6))
+    const cellW = cellOf(ph)
     // The piece, at most w high, centred in its cell.
     const scale = Math.min(1, w / ph)
     const dh = Math.round(ph * scale)

@@ -147,30 +147,49 @@ describe('line crops', () => {
     expect(most).toBeLessThan(60)
   })
 
-  it('a vertical column of characters is laid out as a row, in order from the top', () => {
-    // Three "characters" 20 high with 10-pixel gaps in a column 24 wide; the middle one half as wide.
-    const col = picture(24, 100, [
-      [2, 5, 20, 20],
-      [7, 35, 10, 20],
-      [2, 65, 20, 20],
-    ])
-    const row = reflowColumn(col)
-    expect(row.height).toBe(24)
-    // Ink per column of the row: three runs, the middle one narrower.
-    const runs: number[] = []
-    let run = 0
-    for (let x = 0; x < row.width; x++) {
-      let ink = false
-      for (let y = 0; y < row.height; y++) if (row.data[(y * row.width + x) * 3]! < 100) ink = true
-      if (ink) run++
-      else if (run > 0) {
-        runs.push(run)
-        run = 0
+  it.each([
+    [
+      // Three "characters" 20 high with 10-pixel gaps in a column 24 wide; the middle one half as wide.
+      'square ones, the middle one narrower',
+      [
+        [2, 5, 20, 20],
+        [7, 35, 10, 20],
+        [2, 65, 20, 20],
+      ],
+      [20, 10, 20],
+    ],
+    [
+      // Flat ones as wide as the column (a row of "一"): each keeps its whole width, none drawn over another.
+      'flat ones, each as wide as the column',
+      [
+        [2, 5, 20, 3],
+        [2, 14, 20, 3],
+        [2, 23, 20, 3],
+      ],
+      [20, 20, 20],
+    ],
+  ] as [string, [number, number, number, number][], number[]][])(
+    'a vertical column of characters is laid out as a row, in order from the top: %s',
+    (_, blocks, want) => {
+      const col = picture(24, blocks.at(-1)![1] + 35, blocks)
+      const row = reflowColumn(col)
+      expect(row.height).toBe(24)
+      // Ink per column of the row: one run per character, as wide as it is.
+      const runs: number[] = []
+      let run = 0
+      for (let x = 0; x < row.width; x++) {
+        let ink = false
+        for (let y = 0; y < row.height; y++) if (row.data[(y * row.width + x) * 3]! < 100) ink = true
+        if (ink) run++
+        else if (run > 0) {
+          runs.push(run)
+          run = 0
+        }
       }
-    }
-    if (run > 0) runs.push(run)
-    expect(runs).toEqual([20, 10, 20])
-  })
+      if (run > 0) runs.push(run)
+      expect(runs).toEqual(want)
+    },
+  )
 
   it('stacked crops map each word read back to its line and onto the page', () => {
     const crops = [picture(100, 48, []), picture(60, 48, [])]

@@ -70,6 +70,11 @@ export class LineWorkers {
       await new Promise<void>((r) => this.waiting.push(r))
       k = this.busy.indexOf(false)
     }
+    // A reading stopped while it waited takes no worker: the free one goes to the next in line.
+    if (signal.aborted) {
+      this.waiting.shift()?.()
+      throw new Error('aborted')
+    }
     this.busy[k] = true
     try {
       let w = this.workers[k]

@@ -73,3 +73,19 @@ describe('columns', () => {
     expect(lines.filter((l) => Math.abs(l.cy - 415) < 10)).toHaveLength(parts)
   })
 })
+
+describe('a title across the gutter above the columns', () => {
+  it.each([
+    ['its middle left of the gutter, left to right', 390, false],
+    ['its middle right of the gutter, left to right', 520, false],
+    ['its middle left of the gutter, right to left', 390, true],
+    ['its middle right of the gutter, right to left', 520, true],
+  ])('is read before them: %s', (_what, x, rtl) => {
+    // The venue over two columns, a little off the page's centre either way.
+    const rows: Rows = [[30, [x, 'Osteria Bella', 40]], ...columns(2, 580)]
+    const p = page(rows, 'ocr', 1200, rtl)
+    const lines = pageLines(pageRows(p, rtl), p.width, { page: 0, trusted: false, rtl })
+    expect(lines.map((l) => l.text)[0]).toBe('Osteria Bella')
+    expect(lines).toHaveLength(9)
+  })
+})

@@ -91,12 +91,17 @@ function lineOf(cells: Cell[], page: number, col: number, trusted: boolean): Lin
  * A row that runs across a gutter: a name on one side, on the next only its prices or the short heads
  * of a table's sizes (a table under two columns spans the page). It stays one line.
  */
-function spanning(parts: [number, Cell[]][], priced: (c: Cell) => boolean): [number, Cell[]][] {
+function spanning(
+  parts: [number, Cell[]][],
+  priced: (c: Cell) => boolean,
+  waits: (col: number) => boolean = () => false,
+): [number, Cell[]][] {
   const out: [number, Cell[]][] = []
   for (const [col, cs] of parts) {
     const prev = out[out.length - 1]
     const heads = cs.length >= 2 && cs.every((c) => !priced(c) && c.text.replace(/\s/g, '').length <= 6)
-    const bare = cs.every(priced) || heads
+    // Prices right under a name of their own column are that name's (its price on the row below).
+    const bare = (cs.every(priced) && !waits(col)) || heads
     if (prev && bare && !prev[1].some(priced) && prev[1].some((c) => !priced(c))) prev[1].push(...cs)
     else out.push([col, [...cs]])
   }
@@ -111,20 +116,38 @@ export function pageLines(
 ): Line[] {
   const gutters = findGutters(rows, width, at.script)
   const priced = (c: Cell) => /\d/.test(c.text) && priceAtEnd(c.text, true, at.script) !== null
+  const colOf = (c: Cell) => {
+    const mid = (c.x0 + c.x1) / 2
+    const ltr = gutters.filter((g) => mid >= g).length
+    return at.rtl ? gutters.length - ltr : ltr
+  }
+  // A title across a gutter above the columns (the venue, centred over them) is read before them, on
+  // whichever side of the gutter its middle lies.
+  const split = rows.filter((r) => new Set(r.cells.map(colOf)).size > 1).map((r) => r.cy)
+  const top = split.length > 0 ? Math.min(...split) : -Infinity
+  const across = (c: Cell) => gutters.some((g) => c.x0 < g && c.x1 > g)
   const lines: Line[] = []
+  // Each column's part of the last row that had one, for prices set under their own column's names.
+  const above = new Map<number, { cells: Cell[]; cy: number }>()
   for (const row of rows) {
+    const waits = (col: number) => {
+      const a = above.get(col)?.cells
+      return (
+        a?.length === 1 && !priced(a[0]!) && named(a[0]!.text) && row.cy - above.get(col)!.cy <= 2.5 * a[0]!.h
+      )
+    }
     const cols = new Map<number, Cell[]>()
     for (const c of row.cells) {
-      const mid = (c.x0 + c.x1) / 2
-      const ltr = gutters.filter((g) => mid >= g).length
-      const col = at.rtl ? gutters.length - ltr : ltr
+      const col = row.cy < top && across(c) ? -1 : colOf(c)
       cols.set(col, [...(cols.get(col) ?? []), c])
     }
     for (const [col, cs] of spanning(
       [...cols].sort((a, b) => a[0] - b[0]),
       priced,
+      waits,
     ))
       lines.push(lineOf(cs, at.page, col, at.trusted))
+    for (const [col, cs] of cols) above.set(col, { cells: cs, cy: row.cy })
   }
   return lines.sort((a, b) => a.col - b.col || a.cy - b.cy)
 }

@@ -30,6 +30,11 @@ describe('the form of a page’s prices', () => {
       [null, '49', '42', '35'],
     ],
     [
+      'an amount below one with its currency: an extra’s price, not a size',
+      ['12,50 €', '0,50 €', '14,00 €', '9,90 €'],
+      ['12,50', '0,50', '14,00', '9,90'],
+    ],
+    [
       'a rouble sign read as a 2 glued to the amount',
       ['390', '4202', '320', '450'],
       ['390', '420', '320', '450'],
@@ -55,6 +60,17 @@ describe('the form of a page’s prices', () => {
       "the page's one-character currency read as another character",
       ['親子丼 950 円', '天ぷら 1,100 円', '生姜焼き定食 950 戸', 'うどん 680 円'],
       ['950', '1,100', '950', '680'],
+    ],
+    [
+      // A count or a weight after a name whose price stands under it is no misread sign.
+      'a count after a name on a page of yen, its price on the row below',
+      ['親子丼 950 円', '天ぷら 1,100 円', '餃子 6個', '480 円', 'うどん 680 円'],
+      ['950', '1,100', null, '480', '680'],
+    ],
+    [
+      'a weight after a name on a page of euros, its price on the row below',
+      ['Gulasch 12,50 €', 'Rumpsteak 300g', '24,50 €', 'Forelle 18,90 €'],
+      ['12,50', null, '24,50', '18,90'],
     ],
     [
       'numbered dishes with their prices at the end',

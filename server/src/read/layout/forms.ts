@@ -29,6 +29,13 @@ function mendAmount(a: string, sign: string, values: number[]): string {
   return `${a.slice(0, -2)}${sign}${a.slice(-2)}`
 }
 
+/** An amount's value: "1,100" is 1100 (thousands), "9,50" is 9.5; several sizes by their first. */
+function amountValue(a: string): number {
+  const first = a.split(' / ')[0]!.replace(/\s/g, '')
+  if (/^\d{1,3}(?:[.,’']\d{3})+$/.test(first)) return Number(first.replace(/\D/g, ''))
+  return Number(first.replace(',', '.'))
+}
+
 const COLON = /(\d):(\d{2})$/
 
 /** A bare number before a name, maybe with a sign the recogniser could not make out ("390Р", "360?"). */
@@ -73,7 +80,10 @@ function trailingPrices(ps: Parsed[]): Parsed[] {
   })
 }
 
-/** Amounts far below all the others ("0,3 l" read as "0,31" over prices from 35 to 289): sizes, no price. */
+/**
+ * Amounts far below all the others ("0,3 l" read as "0,31" over prices from 35 to 289): sizes, no price.
+ * One with its currency ("0,50 €" for an extra) is a price.
+ */
 function measures(ps: Parsed[]): Parsed[] {
   const values = ps.flatMap((p) =>
     p.price ? p.price.p.split(' / ').map((a) => Number(a.replace(',', '.'))) : [],
@@ -81,7 +91,7 @@ function measures(ps: Parsed[]): Parsed[] {
   const typical = values.sort((a, b) => a - b)[values.length >> 1] ?? 0
   if (typical < 5) return ps
   return ps.map((p) =>
-    p.price && p.price.p.split(' / ').every((a) => Number(a.replace(',', '.')) < 1)
+    p.price && !p.price.cur && p.price.p.split(' / ').every((a) => Number(a.replace(',', '.')) < 1)
       ? { ...p, price: null, rest: p.line.text, sizes: 0 }
       : p,
   )
@@ -116,6 +126,12 @@ function misreadSigns(ps: Parsed[], script?: string): Parsed[] {
   const signs = ps.flatMap((p) => (p.price?.cur ? [p.price.cur] : []))
   const sign = signs.find((c) => signs.filter((x) => x === c).length * 2 > signs.length)
   if (!sign || [...sign].length !== 1 || signs.length < 3) return ps
+  // A misread sign follows an amount like the page's own; a count or a weight after a name ("餃子 6個",
+  // "Rumpsteak 300g") lies far from them.
+  const values = ps
+    .flatMap((p) => (p.price?.cur === sign ? [amountValue(p.price.p)] : []))
+    .filter(Number.isFinite)
+  const [lo, hi] = [Math.min(...values), Math.max(...values)]
   return ps.map((p) => {
     const m = p.price ? null : /(\d)\s?([^\d\s])$/u.exec(p.rest)
     if (!m || m[2] === sign) return p
@@ -123,7 +139,9 @@ function misreadSigns(ps: Parsed[], script?: string): Parsed[] {
       i === p.line.cells.length - 1 ? { ...c, text: c.text.replace(/[^\d\s]$/u, sign) } : c,
     )
     const again = parseLine({ ...p.line, cells }, script)
-    return again.price ? again : p
+    if (!again.price) return p
+    const v = amountValue(again.price.p)
+    return v >= lo / 2 && v <= hi * 2 ? again : p
   })
 }
 

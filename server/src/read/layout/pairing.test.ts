@@ -54,6 +54,26 @@ describe('pairing', () => {
       ],
       ['Tiramisù', 'Panna cotta=5,50', '=6,00'],
     ],
+    [
+      'a description in small letters between each name and its price below, read about as tall',
+      [
+        [100, [100, 'Bruschetta']],
+        [140, [100, 'pane casereccio e pomodoro', 28]],
+        [180, [100, '6,50']],
+        [240, [100, 'Caprese']],
+        [280, [100, 'mozzarella di bufala', 28]],
+        [320, [100, '8,00']],
+        [380, [100, 'Carpaccio']],
+        [420, [100, '12,00']],
+      ],
+      [
+        'Bruschetta=6,50',
+        'pane casereccio e pomodoro',
+        'Caprese=8,00',
+        'mozzarella di bufala',
+        'Carpaccio=12,00',
+      ],
+    ],
   ] as [string, Rows, string[]][])('%s', (_what, rows, expected) => {
     expect(paired(rows)).toEqual(expected)
   })

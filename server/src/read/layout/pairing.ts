@@ -80,7 +80,14 @@ function align(col: Parsed[], prices: number[], names: number[], H: number): Map
 /** One column's lines with every price that stood alone given to its name. */
 export function pairColumn(col: Parsed[], H: number, capsMark: boolean): Parsed[] {
   const prices = col.flatMap((p, i) => (loose(p) ? [i] : []))
-  const names = col.flatMap((p, i) => (nameLike(p, H, capsMark) ? [i] : []))
+  // A line right under a name that goes on in small letters where the name starts with a capital is
+  // that name's description, not a name (the heights the recogniser gives the two are often alike).
+  const lower = (p: Parsed) => /^\p{Ll}/u.test(p.rest)
+  const describes = (i: number) => {
+    const above = col[i - 1]
+    return !!above && nameLike(above, H, capsMark) && lower(col[i]!) && !lower(above)
+  }
+  const names = col.flatMap((p, i) => (nameLike(p, H, capsMark) && !describes(i) ? [i] : []))
   if (prices.length === 0 || names.length === 0) return col
   const pairs = align(col, prices, names, H)
   const used = new Set(pairs.values())

@@ -46,6 +46,16 @@ describe('priceAtEnd', () => {
     expect(priceAtEnd(text, false, script)?.price.cur).toBe(cur)
   })
 
+  it.each([
+    ['the sign read as an 8 apart', 'ผัดไทย 8 120', '120', '฿'],
+    ['the sign read as an 8 glued to the amount', 'ผัดไทย 8120', '120', '฿'],
+    ['a price that starts with 8', 'ข้าวผัด 80', '80', ''],
+    ['a price of three digits that starts with 8', 'ต้มยำ 850', '850', ''],
+    ['a price with decimals that starts with 8', 'ข้าวผัด 80.00', '80.00', ''],
+  ])('reads a Thai page’s baht sign before the amount: %s', (_what, text, p, cur) => {
+    expect(priceAtEnd(text, true, 'Thai')?.price).toEqual({ p, cur })
+  })
+
   it('reads the end of a very long row at once, and finds its price', () => {
     // Digit groups with no price at their end: the row a document or web page can hand over.
     const groups = '1' + ' 111'.repeat(32_000)

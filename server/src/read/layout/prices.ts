@@ -58,8 +58,13 @@ function mend(text: string, alone: boolean, script?: string): string {
   // (or, set close to the amount, as a 6 glued to its cents: "12,506").
   if (script === 'Greek') t = t.replace(/(\d)\s?[εΕ]$/u, '$1 €').replace(/(\d[.,]\d{2})6$/u, '$1 €')
   if (script === 'Cyrillic') t = t.replace(/(\d)\s?Р$/u, '$1 ₽')
-  // Thai data reads the baht sign before an amount as an 8.
-  if (script === 'Thai') t = t.replace(/(^|\s)8\s?(\d+(?:[.,]\d{2})?)$/u, '$1฿$2')
+  // Thai data reads the baht sign before an amount as an 8: one apart, or glued to an amount of three
+  // digits or more ("8120"); "80" and "850" are prices that start with 8.
+  if (script === 'Thai')
+    t = t.replace(
+      /(^|\s)8(?:\s(\d+(?:[.,]\d{2})?)|(\d{3,}(?:[.,]\d{2})?))$/u,
+      (_all, s: string, apart?: string, glued?: string) => `${s}฿${apart ?? glued}`,
+    )
   // A currency sign the recogniser could not make out (one odd character) after an amount standing apart;
   // not a measure ("0,3 l", "200 g").
   if (alone)

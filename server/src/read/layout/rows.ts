@@ -147,9 +147,13 @@ function misreadLeader(w: Word, row: Word[]): boolean {
 
 /** A row's words without leaders, rules and ornaments; dots glued to a word are cut off it. */
 export function dropLeaders(row: Word[]): Word[] {
-  const kept = row
-    .map((w) => (cutLeaders(w.text) !== w.text ? { ...w, text: cutLeaders(w.text) } : w))
-    .filter((w) => w.text !== '' && (!LEADER.test(w.text) || /^[-–]$/.test(w.text)))
+  const cut = row.map((w) => (cutLeaders(w.text) !== w.text ? { ...w, text: cutLeaders(w.text) } : w))
+  // A slash between two amounts parts the prices of two sizes ("3,60 / 4,80").
+  const sizes = (i: number) =>
+    cut[i]!.text === '/' && /\d/.test(cut[i - 1]?.text ?? '') && /\d/.test(cut[i + 1]?.text ?? '')
+  const kept = cut.filter(
+    (w, i) => w.text !== '' && (!LEADER.test(w.text) || /^[-–]$/.test(w.text) || sizes(i)),
+  )
   return kept.filter((w) => !misreadLeader(w, kept))
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { homography, project, type Quad } from './page.ts'
 import { preparePage } from './prepare.ts'
 import { menuSvg, photo, raw } from './test_kit.ts'
 
@@ -41,6 +42,32 @@ describe('preparePage', () => {
       ruleDark += data[Math.round(184 * sy) * width + x]! < 100 ? 1 : 0
     expect(dark).toBeGreaterThan(1000)
     expect(ruleDark).toBeLessThan(10)
+  })
+
+  it('gives the corners that map a place on the page back to where it is in the photo', () => {
+    // A white page on a dark table, a black square near its top left corner (its centre 259.5, 209.5).
+    const [W, H] = [2000, 1500]
+    const data = new Uint8Array(W * H * 3).fill(70)
+    const fill = (x0: number, y0: number, x1: number, y1: number, v: number) => {
+      for (let y = y0; y < y1; y++) data.fill(v, (y * W + x0) * 3, (y * W + x1) * 3)
+    }
+    fill(200, 150, 1800, 1350, 245)
+    fill(250, 200, 270, 220, 10)
+    const out = preparePage({ data, width: W, height: H, channels: 3 })
+    const { width, height, data: px } = out.image
+    let [sx, sy, n] = [0, 0, 0]
+    for (let y = 0; y < height / 3; y++)
+      for (let x = 0; x < width / 3; x++)
+        if (px[(y * width + x) * 3]! < 100) [sx, sy, n] = [sx + x, sy + y, n + 1]
+    expect(n).toBeGreaterThan(300)
+    const outer: Quad = [
+      { x: -0.5, y: -0.5 },
+      { x: width - 0.5, y: -0.5 },
+      { x: width - 0.5, y: height - 0.5 },
+      { x: -0.5, y: height - 0.5 },
+    ]
+    const back = project(homography(outer, out.corners!), { x: sx / n, y: sy / n })
+    expect(Math.hypot(back.x - 259.5, back.y - 209.5)).toBeLessThan(1.5)
   })
 
   it('keeps a photo without a page whole, scaled to the longest side asked for', () => {

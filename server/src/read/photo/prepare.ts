@@ -32,7 +32,10 @@ export interface PreparedPage {
   image: Raster
   /** `inkGrey` of `image`, one channel (for the recogniser); binary when `opts.binary` was set. */
   grey: Raster
-  /** The page's corners in `img`'s pixels where it was found; null where the photo was kept whole. */
+  /**
+   * Where `image`'s corners lie in `img`'s pixels (the page found, cut a little inside its edges); null
+   * where the photo was kept whole.
+   */
   corners: Quad | null
   /** The rules that were painted over, in `image`'s pixels. */
   rules: Rules
@@ -48,20 +51,22 @@ export interface PrepareOptions {
 /**
  * `preparePage(img, opts?)`: `{ image, grey, corners, rules }` as described on `PreparedPage`.
  * Positions the layout reads on `image` or `grey` (words, lines, rules) are in the page's pixels:
- * map them back to the photo with `homography` (page.ts) from `image`'s corners to `corners`, or,
- * where `corners` is null, by the scale `img.width / image.width`.
+ * map them back to the photo with `homography` (page.ts) from `image`'s outer corners ((-0.5, -0.5) to
+ * (width - 0.5, height - 0.5)) to `corners`, or, where `corners` is null, by the scale
+ * `img.width / image.width`.
  */
 export function preparePage(img: Raster, opts: PrepareOptions = {}): PreparedPage {
   checkRaster(img)
   const maxSide = opts.maxSide ?? 3000
-  const corners = findPage(img)
+  const found = findPage(img)
+  let corners: Quad | null = null
   let page = img
-  if (corners) {
+  if (found) {
     // A little inside the corners found, so that no sliver of the table shows along the page's edges.
-    const cx = corners.reduce((a, p) => a + p.x, 0) / 4
-    const cy = corners.reduce((a, p) => a + p.y, 0) / 4
-    const inset = corners.map((p) => ({ x: p.x + (cx - p.x) * INSET, y: p.y + (cy - p.y) * INSET })) as Quad
-    page = warpPage(img, inset, { maxSide })
+    const cx = found.reduce((a, p) => a + p.x, 0) / 4
+    const cy = found.reduce((a, p) => a + p.y, 0) / 4
+    corners = found.map((p) => ({ x: p.x + (cx - p.x) * INSET, y: p.y + (cy - p.y) * INSET })) as Quad
+    page = warpPage(img, corners, { maxSide })
   } else if (Math.max(img.width, img.height) > maxSide) {
     const whole: Quad = [
       { x: -0.5, y: -0.5 },
