@@ -90,6 +90,27 @@ describe.each(backends)('the store on %s', (_name, open) => {
     expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: 1 })
   })
 
+  // A statement outside any transaction that waits for one to end must not run inside the next one: a
+  // rollback of that one would undo a write its caller was told was made.
+  it.each([
+    ['called just before a transaction begins', false],
+    ['waiting while another transaction runs', true],
+  ])('keeps a statement %s out of a transaction that fails', async (_case, busy) => {
+    const db = await open()
+    const pause = () => new Promise((r) => setTimeout(r, 5))
+    const before = busy ? db.tx(pause) : Promise.resolve()
+    const outside = db.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'outside', 'a', 1)
+    const failing = db.tx(async (q) => {
+      await q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'inside', 'a', 2)
+      await pause()
+      throw new Error('midway')
+    })
+    await before
+    await expect(outside).resolves.toEqual({ changes: 1 })
+    await expect(failing).rejects.toThrow('midway')
+    expect(await db.all(`SELECT client FROM hits`)).toEqual([{ client: 'outside' }])
+  })
+
   it('lets no two transactions holding one name pass a cap together', async () => {
     const db = await open()
     const cap = 5
