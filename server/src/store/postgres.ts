@@ -23,20 +23,33 @@ const TYPES = {
 } as pg.CustomTypesConfig
 
 /**
- * `?` to `$1`, `$2`, … outside quoted text and identifiers. The statements are the service's own, but a
- * question mark inside a literal must stay what it is.
+ * `?` to `$1`, `$2`, … outside quoted text, identifiers and comments. The statements are the service's
+ * own, but a question mark inside a literal or a comment must stay what it is.
  */
 export function numbered(sql: string): string {
   let out = ''
   let n = 0
-  let quote: string | null = null
-  for (const ch of sql) {
-    if (quote) {
-      if (ch === quote) quote = null
-      out += ch
+  /** What ends the text being passed over: a quote, the line's end, the comment's end; null outside. */
+  let until: string | null = null
+  for (let i = 0; i < sql.length; i++) {
+    const ch = sql[i]!
+    if (until !== null) {
+      if (sql.startsWith(until, i)) {
+        out += until
+        i += until.length - 1
+        until = null
+      } else out += ch
     } else if (ch === "'" || ch === '"') {
-      quote = ch
+      until = ch
       out += ch
+    } else if (sql.startsWith('--', i)) {
+      until = '\n'
+      out += '--'
+      i++
+    } else if (sql.startsWith('/*', i)) {
+      until = '*/'
+      out += '/*'
+      i++
     } else if (ch === '?') out += `$${++n}`
     else out += ch
   }

@@ -174,6 +174,10 @@ describe('numbered placeholders', () => {
     [`SELECT '?' , ?`, `SELECT '?' , $1`],
     [`SELECT 'it''s ?', "a?b", ?`, `SELECT 'it''s ?', "a?b", $1`],
     ['SELECT 1', 'SELECT 1'],
+    ['SELECT ? -- which one?\n, ?', 'SELECT $1 -- which one?\n, $2'],
+    ['SELECT /* a? b? */ ?', 'SELECT /* a? b? */ $1'],
+    [`SELECT '--', ?, '/*', ?`, `SELECT '--', $1, '/*', $2`],
+    ['SELECT 4/2 - ?', 'SELECT 4/2 - $1'],
   ])('%s', (sql, want) => {
     expect(numbered(sql)).toBe(want)
   })
