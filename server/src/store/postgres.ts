@@ -79,10 +79,17 @@ function text(sql: string): string {
 /**
  * PostgreSQL's text holds no U+0000, which a client may send in any field: it is kept as U+FFFD (as an
  * unpaired surrogate already is, on the way to UTF-8) rather than failing the request. No value the
- * service looks up (ids, hashes, addresses) can hold one.
+ * service looks up (ids, hashes, addresses) can hold one. A boolean goes as 1 or 0, as on SQLite: the
+ * flags are INTEGER columns (a BOOLEAN column takes 1 and 0 as well).
  */
 const bind = (params: Param[]) =>
-  params.map((p) => (typeof p === 'string' && p.includes('\0') ? p.replaceAll('\0', '\uFFFD') : p))
+  params.map((p) =>
+    typeof p === 'boolean'
+      ? Number(p)
+      : typeof p === 'string' && p.includes('\0')
+        ? p.replaceAll('\0', '\uFFFD')
+        : p,
+  )
 
 function on(client: pg.Pool | pg.PoolClient): Query {
   const query = (sql: string, p: Param[]) => client.query(text(sql), bind(p))

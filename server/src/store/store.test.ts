@@ -68,6 +68,26 @@ describe.each(backends)('the store on %s', (_name, open) => {
     expect(await db.run(`DELETE FROM hits WHERE client = ?`, odd)).toEqual({ changes: 1 })
   })
 
+  it('takes a boolean as 1 or 0 for a flag', async () => {
+    const db = await open()
+    for (const [rid, used] of [
+      ['r1', true],
+      ['r0', false],
+    ] as const)
+      await db.run(
+        `INSERT INTO codes (rid, email, hash, created, used, client) VALUES (?, ?, ?, ?, ?, ?)`,
+        rid,
+        'a@b.cc',
+        'h',
+        1,
+        used,
+        'c',
+      )
+    expect(await db.all(`SELECT rid, used FROM codes WHERE used = ? ORDER BY rid`, true)).toEqual([
+      { rid: 'r1', used: 1 },
+    ])
+  })
+
   it('keeps a text holding U+0000, and finds nothing by one', async () => {
     const db = await open()
     await db.run(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`, 'h', 'a\0b', 1)
