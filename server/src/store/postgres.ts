@@ -161,6 +161,10 @@ export class PgStore implements Store {
   async tx<T>(fn: (q: Query) => Promise<T>, opts: TxOptions = {}): Promise<T> {
     const client = await this.pool.connect()
     let broken = false
+    // A connection the server ends while it is out of the pool fails the statement on it; its event
+    // must not end the process (the pool listens only to the connections it holds).
+    const cut = () => (broken = true)
+    client.on('error', cut)
     try {
       await client.query('BEGIN')
       for (const name of [...new Set(opts.lock ?? [])].sort()) await client.query(LOCK, [name])
@@ -175,6 +179,7 @@ export class PgStore implements Store {
       }
       throw e
     } finally {
+      client.off('error', cut)
       client.release(broken)
     }
   }
@@ -182,6 +187,9 @@ export class PgStore implements Store {
   /** Runs the steps this database lacks; a step of `steps` already run is left as it is. */
   async migrate(steps: readonly Migration[] = MIGRATIONS): Promise<void> {
     const client = await this.pool.connect()
+    let broken = false
+    const cut = () => (broken = true)
+    client.on('error', cut)
     try {
       await client.query(MIGRATION_LOCK)
       try {
@@ -206,7 +214,8 @@ export class PgStore implements Store {
         await client.query(MIGRATION_UNLOCK)
       }
     } finally {
-      client.release()
+      client.off('error', cut)
+      client.release(broken)
     }
   }
 

@@ -359,3 +359,20 @@ describe('the service at start', () => {
     expect(r.out + r.err).not.toContain(decodeURIComponent(u.password))
   })
 })
+
+describe.skipIf(!url)('the store on PostgreSQL', () => {
+  it('fails a transaction whose connection the server ends, and goes on', async () => {
+    const db = keep(await openDb('', { url, schema: await pgSchema() }))
+    const cut = db.tx(async (q) => {
+      const { pid } = (await q.get<{ pid: number }>(`SELECT pg_backend_pid() AS pid`))!
+      // From another connection, as an administrator or a restart would.
+      await db.get(`SELECT pg_terminate_backend(?)`, pid)
+      await new Promise((r) => setTimeout(r, 200))
+      await q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', 1)
+    })
+    await expect(cut).rejects.toThrow()
+    expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: 0 })
+    await db.tx((q) => q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', 2))
+    expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: 1 })
+  })
+})
