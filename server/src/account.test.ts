@@ -149,7 +149,8 @@ describe('code_check', () => {
 
   it('refuses an unknown request id and a missing consent', async () => {
     const { rid, code } = await fresh()
-    expect((await check(svc, 'f'.repeat(32), code)).body.error).toBe('expired')
+    for (const unknown of ['f'.repeat(32), `${rid}\0`, '\0'])
+      expect((await check(svc, unknown, code)).body.error).toBe('expired')
     expect((await check(svc, rid, code, { c: '0' })).body.error).toBe('terms')
   })
 

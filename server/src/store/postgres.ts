@@ -78,8 +78,8 @@ function text(sql: string): string {
 
 /**
  * PostgreSQL's text holds no U+0000, which a client may send in any field: it is kept as U+FFFD (as an
- * unpaired surrogate already is, on the way to UTF-8) rather than failing the request. No value the
- * service looks up (ids, hashes, addresses) can hold one. A boolean goes as 1 or 0, as on SQLite: the
+ * unpaired surrogate already is, on the way to UTF-8) rather than failing the request; a value looked up
+ * or a lock's name holding one (a request id sent so) then finds what it would find on SQLite. A boolean goes as 1 or 0, as on SQLite: the
  * flags are INTEGER columns (a BOOLEAN column takes 1 and 0 as well).
  */
 const bind = (params: Param[]) =>
@@ -167,7 +167,7 @@ export class PgStore implements Store {
     client.on('error', cut)
     try {
       await client.query('BEGIN')
-      for (const name of [...new Set(opts.lock ?? [])].sort()) await client.query(LOCK, [name])
+      for (const name of [...new Set(opts.lock ?? [])].sort()) await client.query(LOCK, bind([name]))
       const value = await fn(on(client))
       await client.query('COMMIT')
       return value
