@@ -12,6 +12,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -22,8 +23,17 @@ import { delimiter, join } from 'node:path'
 
 const TOOLS = ['initdb', 'pg_ctl']
 const PREFIX = 'lum-pg-'
-/** The file in a server's folder naming the process that started it. */
+/** The file in a server's folder naming the process that started it: its pid, in which pid namespace. */
 const LAUNCHER = 'launcher'
+
+/** This process's pid namespace: a pid seen from another one (a container sharing /tmp) says nothing here. */
+function pidSpace() {
+  try {
+    return readlinkSync('/proc/self/ns/pid')
+  } catch {
+    return ''
+  }
+}
 
 /** The folder that holds initdb and pg_ctl: on the PATH, /usr/local/bin, or Debian's versioned folders. */
 export function findPostgres() {
@@ -85,7 +95,9 @@ function sweepOrphans(as) {
     let pid
     try {
       if (uid !== undefined && statSync(file).uid !== uid) continue
-      pid = Number(readFileSync(file, 'utf8'))
+      const [space, n] = readFileSync(file, 'utf8').split('\n')
+      if (space !== pidSpace()) continue
+      pid = Number(n)
     } catch {
       continue
     }
@@ -110,7 +122,7 @@ export async function start({ log } = {}) {
       : spawnSync(join(bin, tool), args, { encoding: 'utf8' })
   sweepOrphans(as)
   const dir = mkdtempSync(join(tmpdir(), PREFIX))
-  writeFileSync(join(dir, LAUNCHER), String(process.pid))
+  writeFileSync(join(dir, LAUNCHER), `${pidSpace()}\n${process.pid}`)
   if (user) chownSync(dir, user.uid, user.gid)
   const data = join(dir, 'data')
   const logFile = log ?? join(dir, 'server.log')
