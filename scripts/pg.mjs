@@ -1,16 +1,39 @@
 // A throwaway PostgreSQL server for the service's tests: a fresh cluster in a temporary folder, on a free
 // loopback port, run by an unprivileged user (as root: `postgres`, or `nobody`), with a random password
 // that lives only in the returned address. `start()` gives { url, stop() }; `stop()` ends the server and
-// removes its folder, and a process that exits without calling it stops it all the same.
+// removes its folder, and a process that exits without calling it stops it all the same. A server whose
+// launcher was killed outright (no exit handler runs then) is stopped by the next start.
 // Node's own modules only, like setup.mjs: `npm test` imports it before anything else is installed.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 
 const TOOLS = ['initdb', 'pg_ctl']
+const PREFIX = 'lum-pg-'
+/** The file in a server's folder naming the process that started it: its pid, in which pid namespace. */
+const LAUNCHER = 'launcher'
+
+/** This process's pid namespace: a pid seen from another one (a container sharing /tmp) says nothing here. */
+function pidSpace() {
+  try {
+    return readlinkSync('/proc/self/ns/pid')
+  } catch {
+    return ''
+  }
+}
 
 /** The folder that holds initdb and pg_ctl: on the PATH, /usr/local/bin, or Debian's versioned folders. */
 export function findPostgres() {
@@ -50,6 +73,41 @@ function freePort() {
   })
 }
 
+function alive(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return e.code === 'EPERM'
+  }
+}
+
+/**
+ * Stops and removes the servers of launchers that are gone: only folders this user made (the launcher
+ * file is ours) whose launcher process no longer runs.
+ */
+function sweepOrphans(as) {
+  const uid = process.getuid?.()
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(PREFIX)) continue
+    const dir = join(tmpdir(), name)
+    const file = join(dir, LAUNCHER)
+    let pid
+    try {
+      if (uid !== undefined && statSync(file).uid !== uid) continue
+      const [space, n] = readFileSync(file, 'utf8').split('\n')
+      if (space !== pidSpace()) continue
+      pid = Number(n)
+    } catch {
+      continue
+    }
+    if (!Number.isSafeInteger(pid) || pid <= 0 || alive(pid)) continue
+    const data = join(dir, 'data')
+    if (existsSync(join(data, 'postmaster.pid'))) as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 /**
  * Starts a server. `log` is where its own log goes (inside its folder when not given). Throws, having
  * cleaned up, when PostgreSQL is not installed or does not start.
@@ -62,7 +120,9 @@ export async function start({ log } = {}) {
     user
       ? spawnSync('runuser', ['-u', user.name, '--', join(bin, tool), ...args], { encoding: 'utf8' })
       : spawnSync(join(bin, tool), args, { encoding: 'utf8' })
-  const dir = mkdtempSync(join(tmpdir(), 'lum-pg-'))
+  sweepOrphans(as)
+  const dir = mkdtempSync(join(tmpdir(), PREFIX))
+  writeFileSync(join(dir, LAUNCHER), `${pidSpace()}\n${process.pid}`)
   if (user) chownSync(dir, user.uid, user.gid)
   const data = join(dir, 'data')
   const logFile = log ?? join(dir, 'server.log')

@@ -109,7 +109,7 @@ async function servicePostgres() {
   }
   console.log(`done in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
   const stop = () => server.stop()
-  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => (stop(), process.exit(1)))
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(sig, () => (stop(), process.exit(1)))
   try {
     const report = join(out, 'server-vitest-postgres.json')
     step(

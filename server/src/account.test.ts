@@ -149,7 +149,8 @@ describe('code_check', () => {
 
   it('refuses an unknown request id and a missing consent', async () => {
     const { rid, code } = await fresh()
-    expect((await check(svc, 'f'.repeat(32), code)).body.error).toBe('expired')
+    for (const unknown of ['f'.repeat(32), `${rid}\0`, '\0'])
+      expect((await check(svc, unknown, code)).body.error).toBe('expired')
     expect((await check(svc, rid, code, { c: '0' })).body.error).toBe('terms')
   })
 
@@ -278,7 +279,7 @@ describe('google', () => {
   let keys: Server
   let sign: (
     claims: Record<string, unknown>,
-    opts?: { aud?: string; exp?: number; iss?: string },
+    opts?: { aud?: string; exp?: number; iss?: string; sub?: string },
   ) => Promise<string>
 
   beforeEach(async () => {
@@ -301,7 +302,7 @@ describe('google', () => {
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
         .setIssuer(opts.iss ?? 'https://accounts.google.com')
         .setAudience(opts.aud ?? CLIENT)
-        .setSubject('1234567890')
+        .setSubject(opts.sub ?? '1234567890')
         .setIssuedAt(now)
         .setExpirationTime(opts.exp ?? now + 3600)
         .sign(privateKey)
@@ -322,6 +323,23 @@ describe('google', () => {
     expect(r.body.token).toMatch(/^lum_/)
     expect(r.body.acc).toMatchObject({ email: 'gina@example.com', via: 'google' })
     expect((await google(idToken)).body.error).toBe('google')
+  })
+
+  it('keeps an address to the Google account that first signed in with it, also for two at once', async () => {
+    const as = async (email: string, sub: string) =>
+      (await google(await sign({ email, nonce: await nonce() }, { sub }))).body
+    expect((await as('first@example.com', 'one')).token).toMatch(/^lum_/)
+    expect((await as('first@example.com', 'two')).error).toBe('google')
+    // Each pair races from the nonce to the session: one of them, never both.
+    for (let i = 0; i < 8; i++) {
+      const email = `pair${i}@example.com`
+      const tokens = await Promise.all(
+        ['one', 'two'].map(async (sub) => [await sign({ email, nonce: await nonce() }, { sub })]),
+      )
+      const bodies = await Promise.all(tokens.map(([t]) => google(t!).then((r) => r.body)))
+      expect(bodies.filter((b) => typeof b.token === 'string')).toHaveLength(1)
+      expect(bodies.filter((b) => b.error === 'google')).toHaveLength(1)
+    }
   })
 
   it('checks at most 60 ID tokens an hour from one client address, and none with an overlong device id', async () => {

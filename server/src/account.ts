@@ -108,28 +108,38 @@ async function signIn(
   const since = Math.floor(ctx.now() / 1000)
   const token = newToken(ctx.settings.tokenPrefix)
   // The account and its session together: a deletion in between cannot leave a session of no account.
-  const acc = await ctx.db.tx(async (q) => {
-    await q.run(
-      `INSERT INTO accounts (email, via, gsub, since) VALUES (?, ?, ?, ?)
+  // Held alone by address, so that of two Google accounts signing in with one address at once only the
+  // one the address keeps gets a session.
+  const acc = await ctx.db.tx(
+    async (q) => {
+      if (gsub !== undefined) {
+        const known = await q.get<{ gsub: string | null }>(`SELECT gsub FROM accounts WHERE email = ?`, email)
+        if (known?.gsub && known.gsub !== gsub) return null
+      }
+      await q.run(
+        `INSERT INTO accounts (email, via, gsub, since) VALUES (?, ?, ?, ?)
        ON CONFLICT(email) DO UPDATE SET via = excluded.via, gsub = COALESCE(accounts.gsub, excluded.gsub)`,
-      email,
-      via,
-      gsub ?? null,
-      since,
-    )
-    const row = (await q.get<Omit<Account, 'session'>>(
-      `SELECT id, email, via, since, cab FROM accounts WHERE email = ?`,
-      email,
-    ))!
-    await q.run(
-      `INSERT INTO sessions (hash, account_id, dev, created) VALUES (?, ?, ?, ?)`,
-      sha256(token),
-      row.id,
-      dev,
-      ctx.now(),
-    )
-    return row
-  })
+        email,
+        via,
+        gsub ?? null,
+        since,
+      )
+      const row = (await q.get<Omit<Account, 'session'>>(
+        `SELECT id, email, via, since, cab FROM accounts WHERE email = ?`,
+        email,
+      ))!
+      await q.run(
+        `INSERT INTO sessions (hash, account_id, dev, created) VALUES (?, ?, ?, ?)`,
+        sha256(token),
+        row.id,
+        dev,
+        ctx.now(),
+      )
+      return row
+    },
+    { lock: [`accounts:${email}`] },
+  )
+  if (!acc) refuse('google', 401)
   return { ok: true, token, acc: accJson(acc) }
 }
 
@@ -265,8 +275,7 @@ async function google(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<Sig
   const email = typeof claims.email === 'string' ? normEmail(claims.email) : ''
   if (!EMAIL.test(email) || claims.email_verified !== true || typeof claims.sub !== 'string')
     refuse('google', 401)
-  const known = await ctx.db.get<{ gsub: string | null }>(`SELECT gsub FROM accounts WHERE email = ?`, email)
-  if (known?.gsub && known.gsub !== claims.sub) refuse('google', 401)
+  // An address already kept by another Google account is refused in the sign-in's transaction.
   return signIn(ctx, email, 'google', dev, claims.sub)
 }
 

@@ -232,9 +232,18 @@ async function get(
   const row = await findJob(ctx, field(query, 'id'), field(query, 'k'))
   if (!row) refuse('not_found', 404)
   const plan = JSON.parse(row.plan) as JobPlan
-  const step = plan.polls?.[row.polls]
+  const scripted = plan.polls?.length ?? 0
+  // A scripted answer is taken by the statement that counts it: polls at once get one answer each.
+  const taken =
+    row.polls < scripted
+      ? await ctx.db.get<{ polls: number }>(
+          `UPDATE jobs SET polls = polls + 1 WHERE id = ? AND polls < ? RETURNING polls`,
+          row.id,
+          scripted,
+        )
+      : undefined
+  const step = taken ? plan.polls?.[taken.polls - 1] : undefined
   if (step) {
-    await ctx.db.run(`UPDATE jobs SET polls = polls + 1 WHERE id = ?`, row.id)
     if (step.status !== undefined || step.body !== undefined || step.text !== undefined) {
       await play(step, reply)
       return reply

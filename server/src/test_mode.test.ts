@@ -149,6 +149,25 @@ describe('test mode', () => {
     expect(jobs[0]?.polls).toBe(4)
   })
 
+  it('gives each scripted answer once, also to polls sent at once', async () => {
+    svc = await startService({ LUM_TEST_MODE: '1', LUM_TEST_KEY: KEY })
+    const token = await svc.signIn()
+    const pcts = [11, 12, 13, 14, 15, 16]
+    await control(svc, '/job', {
+      doneAt: 600_000,
+      polls: pcts.map((pct) => ({ step: 'read', pct })),
+    })
+    const { id, k } = (await startLink(svc, token)).body as { id: string; k: string }
+    const got = await Promise.all(
+      pcts.map(
+        async () => ((await (await svc!.get(API, { a: 'get', id, k })).json()) as { pct: number }).pct,
+      ),
+    )
+    expect(got.sort()).toEqual(pcts)
+    const jobs = (await (await control(svc, '/jobs')).json()) as { polls: number }[]
+    expect(jobs[0]?.polls).toBe(pcts.length)
+  })
+
   it('scripts a failing job', async () => {
     svc = await startService({ LUM_TEST_MODE: '1', LUM_TEST_KEY: KEY })
     const token = await svc.signIn()

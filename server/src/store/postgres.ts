@@ -23,20 +23,33 @@ const TYPES = {
 } as pg.CustomTypesConfig
 
 /**
- * `?` to `$1`, `$2`, … outside quoted text and identifiers. The statements are the service's own, but a
- * question mark inside a literal must stay what it is.
+ * `?` to `$1`, `$2`, … outside quoted text, identifiers and comments. The statements are the service's
+ * own, but a question mark inside a literal or a comment must stay what it is.
  */
 export function numbered(sql: string): string {
   let out = ''
   let n = 0
-  let quote: string | null = null
-  for (const ch of sql) {
-    if (quote) {
-      if (ch === quote) quote = null
-      out += ch
+  /** What ends the text being passed over: a quote, the line's end, the comment's end; null outside. */
+  let until: string | null = null
+  for (let i = 0; i < sql.length; i++) {
+    const ch = sql[i]!
+    if (until !== null) {
+      if (sql.startsWith(until, i)) {
+        out += until
+        i += until.length - 1
+        until = null
+      } else out += ch
     } else if (ch === "'" || ch === '"') {
-      quote = ch
+      until = ch
       out += ch
+    } else if (sql.startsWith('--', i)) {
+      until = '\n'
+      out += '--'
+      i++
+    } else if (sql.startsWith('/*', i)) {
+      until = '*/'
+      out += '/*'
+      i++
     } else if (ch === '?') out += `$${++n}`
     else out += ch
   }
@@ -65,11 +78,18 @@ function text(sql: string): string {
 
 /**
  * PostgreSQL's text holds no U+0000, which a client may send in any field: it is kept as U+FFFD (as an
- * unpaired surrogate already is, on the way to UTF-8) rather than failing the request. No value the
- * service looks up (ids, hashes, addresses) can hold one.
+ * unpaired surrogate already is, on the way to UTF-8) rather than failing the request; a value looked up
+ * or a lock's name holding one (a request id sent so) then finds what it would find on SQLite. A boolean goes as 1 or 0, as on SQLite: the
+ * flags are INTEGER columns (a BOOLEAN column takes 1 and 0 as well).
  */
 const bind = (params: Param[]) =>
-  params.map((p) => (typeof p === 'string' && p.includes('\0') ? p.replaceAll('\0', '\uFFFD') : p))
+  params.map((p) =>
+    typeof p === 'boolean'
+      ? Number(p)
+      : typeof p === 'string' && p.includes('\0')
+        ? p.replaceAll('\0', '\uFFFD')
+        : p,
+  )
 
 function on(client: pg.Pool | pg.PoolClient): Query {
   const query = (sql: string, p: Param[]) => client.query(text(sql), bind(p))
@@ -141,9 +161,13 @@ export class PgStore implements Store {
   async tx<T>(fn: (q: Query) => Promise<T>, opts: TxOptions = {}): Promise<T> {
     const client = await this.pool.connect()
     let broken = false
+    // A connection the server ends while it is out of the pool fails the statement on it; its event
+    // must not end the process (the pool listens only to the connections it holds).
+    const cut = () => (broken = true)
+    client.on('error', cut)
     try {
       await client.query('BEGIN')
-      for (const name of [...new Set(opts.lock ?? [])].sort()) await client.query(LOCK, [name])
+      for (const name of [...new Set(opts.lock ?? [])].sort()) await client.query(LOCK, bind([name]))
       const value = await fn(on(client))
       await client.query('COMMIT')
       return value
@@ -155,6 +179,7 @@ export class PgStore implements Store {
       }
       throw e
     } finally {
+      client.off('error', cut)
       client.release(broken)
     }
   }
@@ -162,6 +187,9 @@ export class PgStore implements Store {
   /** Runs the steps this database lacks; a step of `steps` already run is left as it is. */
   async migrate(steps: readonly Migration[] = MIGRATIONS): Promise<void> {
     const client = await this.pool.connect()
+    let broken = false
+    const cut = () => (broken = true)
+    client.on('error', cut)
     try {
       await client.query(MIGRATION_LOCK)
       try {
@@ -186,7 +214,8 @@ export class PgStore implements Store {
         await client.query(MIGRATION_UNLOCK)
       }
     } finally {
-      client.release()
+      client.off('error', cut)
+      client.release(broken)
     }
   }
 

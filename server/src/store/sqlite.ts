@@ -33,22 +33,21 @@ export class SqliteStore implements Store {
     return s
   }
 
-  private async free(): Promise<void> {
-    while (this.held) await this.held
-  }
-
+  // Each waits for the connection in its own body, with no other async call between the last look and
+  // the statement: after an awaited helper another task could begin a transaction in the gap, and the
+  // statement would run inside it (and be undone by its rollback).
   async get<T = Record<string, unknown>>(sql: string, ...p: Param[]): Promise<T | undefined> {
-    await this.free()
+    while (this.held) await this.held
     return this.inner.get<T>(sql, ...p)
   }
 
   async all<T = Record<string, unknown>>(sql: string, ...p: Param[]): Promise<T[]> {
-    await this.free()
+    while (this.held) await this.held
     return this.inner.all<T>(sql, ...p)
   }
 
   async run(sql: string, ...p: Param[]): Promise<{ changes: number }> {
-    await this.free()
+    while (this.held) await this.held
     return this.inner.run(sql, ...p)
   }
 
@@ -104,7 +103,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.free()
+    while (this.held) await this.held
     if (this.db.open) this.db.close()
   }
 }

@@ -68,6 +68,26 @@ describe.each(backends)('the store on %s', (_name, open) => {
     expect(await db.run(`DELETE FROM hits WHERE client = ?`, odd)).toEqual({ changes: 1 })
   })
 
+  it('takes a boolean as 1 or 0 for a flag', async () => {
+    const db = await open()
+    for (const [rid, used] of [
+      ['r1', true],
+      ['r0', false],
+    ] as const)
+      await db.run(
+        `INSERT INTO codes (rid, email, hash, created, used, client) VALUES (?, ?, ?, ?, ?, ?)`,
+        rid,
+        'a@b.cc',
+        'h',
+        1,
+        used,
+        'c',
+      )
+    expect(await db.all(`SELECT rid, used FROM codes WHERE used = ? ORDER BY rid`, true)).toEqual([
+      { rid: 'r1', used: 1 },
+    ])
+  })
+
   it('keeps a text holding U+0000, and finds nothing by one', async () => {
     const db = await open()
     await db.run(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`, 'h', 'a\0b', 1)
@@ -88,6 +108,27 @@ describe.each(backends)('the store on %s', (_name, open) => {
     // The store is usable after the failed one.
     await db.tx((q) => q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', 2))
     expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: 1 })
+  })
+
+  // A statement outside any transaction that waits for one to end must not run inside the next one: a
+  // rollback of that one would undo a write its caller was told was made.
+  it.each([
+    ['called just before a transaction begins', false],
+    ['waiting while another transaction runs', true],
+  ])('keeps a statement %s out of a transaction that fails', async (_case, busy) => {
+    const db = await open()
+    const pause = () => new Promise((r) => setTimeout(r, 5))
+    const before = busy ? db.tx(pause) : Promise.resolve()
+    const outside = db.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'outside', 'a', 1)
+    const failing = db.tx(async (q) => {
+      await q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'inside', 'a', 2)
+      await pause()
+      throw new Error('midway')
+    })
+    await before
+    await expect(outside).resolves.toEqual({ changes: 1 })
+    await expect(failing).rejects.toThrow('midway')
+    expect(await db.all(`SELECT client FROM hits`)).toEqual([{ client: 'outside' }])
   })
 
   it('lets no two transactions holding one name pass a cap together', async () => {
@@ -153,6 +194,10 @@ describe('numbered placeholders', () => {
     [`SELECT '?' , ?`, `SELECT '?' , $1`],
     [`SELECT 'it''s ?', "a?b", ?`, `SELECT 'it''s ?', "a?b", $1`],
     ['SELECT 1', 'SELECT 1'],
+    ['SELECT ? -- which one?\n, ?', 'SELECT $1 -- which one?\n, $2'],
+    ['SELECT /* a? b? */ ?', 'SELECT /* a? b? */ $1'],
+    [`SELECT '--', ?, '/*', ?`, `SELECT '--', $1, '/*', $2`],
+    ['SELECT 4/2 - ?', 'SELECT 4/2 - $1'],
   ])('%s', (sql, want) => {
     expect(numbered(sql)).toBe(want)
   })
@@ -312,5 +357,22 @@ describe('the service at start', () => {
     const u = new URL(url)
     expect(r.out).toContain(`data in PostgreSQL at ${u.host}${u.pathname}\n`)
     expect(r.out + r.err).not.toContain(decodeURIComponent(u.password))
+  })
+})
+
+describe.skipIf(!url)('the store on PostgreSQL', () => {
+  it('fails a transaction whose connection the server ends, and goes on', async () => {
+    const db = keep(await openDb('', { url, schema: await pgSchema() }))
+    const cut = db.tx(async (q) => {
+      const { pid } = (await q.get<{ pid: number }>(`SELECT pg_backend_pid() AS pid`))!
+      // From another connection, as an administrator or a restart would.
+      await db.get(`SELECT pg_terminate_backend(?)`, pid)
+      await new Promise((r) => setTimeout(r, 200))
+      await q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', 1)
+    })
+    await expect(cut).rejects.toThrow()
+    expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: 0 })
+    await db.tx((q) => q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', 2))
+    expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: 1 })
   })
 })
