@@ -176,8 +176,8 @@ describe('code_check', () => {
     const { rid, code } = await fresh()
     const token = String((await check(svc, rid, code)).body.token)
     const dump = JSON.stringify([
-      svc.ctx.db.prepare('SELECT * FROM codes').all(),
-      svc.ctx.db.prepare('SELECT * FROM sessions').all(),
+      await svc.ctx.db.all('SELECT * FROM codes'),
+      await svc.ctx.db.all('SELECT * FROM sessions'),
     ])
     expect(dump).toContain(rid)
     expect(dump).not.toContain(code)
@@ -187,8 +187,8 @@ describe('code_check', () => {
 })
 
 describe('what anyone may send without signing in', () => {
-  const count = (table: string) =>
-    (svc.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const count = async (table: string) =>
+    (await svc.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n
 
   it('refuses a device id longer than the protocol needs and stores nothing of it', async () => {
     const long = 'x'.repeat(900 * 1024)
@@ -199,13 +199,13 @@ describe('what anyone may send without signing in', () => {
       })
     }
     expect((await svc.post(AUTH, { a: 'nonce', dev: 'x'.repeat(65) })).body.error).toBe('bad_request')
-    expect(count('nonces')).toBe(0)
+    expect(await count('nonces')).toBe(0)
     expect((await svc.post(AUTH, { a: 'nonce', dev: DEV_ID })).body.ok).toBe(true)
 
     // A code checked with an overlong device id is refused before it is spent.
     const rid = String((await send(svc, 'a@b.cc')).body.rid)
     expect((await check(svc, rid, svc.mail.last(), { dev: 'd'.repeat(65) })).body.error).toBe('bad_request')
-    expect(count('sessions')).toBe(0)
+    expect(await count('sessions')).toBe(0)
     expect((await check(svc, rid, svc.mail.last())).body.ok).toBe(true)
   })
 
@@ -264,7 +264,7 @@ describe('sessions', () => {
     expect((await svc.post(AUTH, { a: 'delete', sure: '1', dev: DEV_ID }, token)).body.error).toBe('login')
     const poll = await svc.get('/scan-api.php', { a: 'get', id: job.id, k: job.k })
     expect(await poll.json()).toEqual({ error: 'not_found' })
-    expect(svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 })
+    expect(await svc.ctx.db.get('SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 0 })
   })
 
   it('says whether Google sign-in is on', async () => {

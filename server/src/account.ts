@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose'
 import type { Ctx } from './context.ts'
-import { capped, EMAIL, field, normEmail, normLang, refuse } from './protocol.ts'
+import { capped, EMAIL, field, normEmail, normLang, refuse, Refusal } from './protocol.ts'
 import { newToken, randomId, sameHash, sha256, sixDigits, tokenForm } from './secrets.ts'
 import type {
   AccJson,
@@ -45,17 +45,16 @@ export function accJson(a: Pick<Account, 'email' | 'via' | 'since' | 'cab'>): Ac
 }
 
 /** The signed-in account of a request, from its bearer token; null for none, a bad or an ended one. */
-export function accountOf(ctx: Ctx, req: FastifyRequest): Account | null {
+export async function accountOf(ctx: Ctx, req: FastifyRequest): Promise<Account | null> {
   const m = /^Bearer ([^\s]+)$/.exec(String(req.headers.authorization ?? ''))
   const token = m?.[1]
   if (!token || !tokenForm(ctx.settings.tokenPrefix).test(token)) return null
   const hash = sha256(token)
-  const row = ctx.db
-    .prepare(
-      `SELECT a.id, a.email, a.via, a.since, a.cab, s.hash AS session
-       FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.hash = ?`,
-    )
-    .get(hash) as Account | undefined
+  const row = await ctx.db.get<Account>(
+    `SELECT a.id, a.email, a.via, a.since, a.cab, s.hash AS session
+     FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.hash = ?`,
+    hash,
+  )
   return row ?? null
 }
 
@@ -70,33 +69,67 @@ export function clientOf(req: FastifyRequest): string {
 /**
  * Counts one request of an action that needs no sign-in, refusing it with "limit" once the client
  * address has made the hour's allowance. Only answered requests count, and rows older than an hour go.
+ * The count and the new row are one transaction holding the client's action alone, so that requests
+ * spread over several service processes cannot all pass the last free place at once.
  */
-export function hit(ctx: Ctx, req: FastifyRequest, action: AuthPost, perHour = UNSIGNED_PER_CLIENT_HOUR) {
+export async function hit(
+  ctx: Ctx,
+  req: FastifyRequest,
+  action: AuthPost,
+  perHour = UNSIGNED_PER_CLIENT_HOUR,
+): Promise<void> {
   const now = ctx.now()
   const client = clientOf(req)
-  ctx.db.prepare(`DELETE FROM hits WHERE created <= ?`).run(now - HOUR)
-  const seen = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM hits WHERE client = ? AND action = ? AND created > ?`)
-    .get(client, action, now - HOUR) as { n: number }
-  if (seen.n >= perHour) refuse('limit', 429)
-  ctx.db.prepare(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`).run(client, action, now)
+  await ctx.db.run(`DELETE FROM hits WHERE created <= ?`, now - HOUR)
+  const allowed = await ctx.db.tx(
+    async (q) => {
+      const seen = await q.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM hits WHERE client = ? AND action = ? AND created > ?`,
+        client,
+        action,
+        now - HOUR,
+      )
+      if (seen!.n >= perHour) return false
+      await q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, client, action, now)
+      return true
+    },
+    { lock: [`hits:${client}:${action}`] },
+  )
+  if (!allowed) refuse('limit', 429)
 }
 
-function signIn(ctx: Ctx, email: string, via: AccJson['via'], dev: string, gsub?: string): SignInReply {
+async function signIn(
+  ctx: Ctx,
+  email: string,
+  via: AccJson['via'],
+  dev: string,
+  gsub?: string,
+): Promise<SignInReply> {
   const since = Math.floor(ctx.now() / 1000)
-  ctx.db
-    .prepare(
+  const token = newToken(ctx.settings.tokenPrefix)
+  // The account and its session together: a deletion in between cannot leave a session of no account.
+  const acc = await ctx.db.tx(async (q) => {
+    await q.run(
       `INSERT INTO accounts (email, via, gsub, since) VALUES (?, ?, ?, ?)
        ON CONFLICT(email) DO UPDATE SET via = excluded.via, gsub = COALESCE(accounts.gsub, excluded.gsub)`,
+      email,
+      via,
+      gsub ?? null,
+      since,
     )
-    .run(email, via, gsub ?? null, since)
-  const acc = ctx.db
-    .prepare(`SELECT id, email, via, since, cab FROM accounts WHERE email = ?`)
-    .get(email) as Omit<Account, 'session'>
-  const token = newToken(ctx.settings.tokenPrefix)
-  ctx.db
-    .prepare(`INSERT INTO sessions (hash, account_id, dev, created) VALUES (?, ?, ?, ?)`)
-    .run(sha256(token), acc.id, dev, ctx.now())
+    const row = (await q.get<Omit<Account, 'session'>>(
+      `SELECT id, email, via, since, cab FROM accounts WHERE email = ?`,
+      email,
+    ))!
+    await q.run(
+      `INSERT INTO sessions (hash, account_id, dev, created) VALUES (?, ?, ?, ?)`,
+      sha256(token),
+      row.id,
+      dev,
+      ctx.now(),
+    )
+    return row
+  })
   return { ok: true, token, acc: accJson(acc) }
 }
 
@@ -107,64 +140,92 @@ async function codeSend(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<C
   const email = normEmail(field(body, 'email'))
   if (email.length > 254 || !EMAIL.test(email)) refuse('email')
   const now = ctx.now()
-  const last = ctx.db.prepare(`SELECT MAX(created) AS at FROM codes WHERE email = ?`).get(email) as {
-    at: number | null
-  }
-  if (last.at !== null && now - last.at < RESEND_S * 1000) {
-    refuse('wait', 429, { wait: Math.ceil((RESEND_S * 1000 - (now - last.at)) / 1000) })
-  }
   const client = clientOf(req)
-  const count = (where: string, ...args: string[]) =>
-    (
-      ctx.db
-        .prepare(`SELECT COUNT(*) AS n FROM codes WHERE ${where} AND created > ?`)
-        .get(...args, now - HOUR) as { n: number }
-    ).n
-  if (
-    count('email = ? AND client = ?', email, client) >= PER_ADDRESS_HOUR ||
-    count('email = ?', email) >= PER_ADDRESS_TOTAL_HOUR ||
-    count('client = ?', client) >= PER_CLIENT_HOUR
-  )
-    refuse('limit', 429)
   const rid = randomId()
   const code = sixDigits()
-  ctx.db
-    .prepare(`INSERT INTO codes (rid, email, hash, created, client) VALUES (?, ?, ?, ?, ?)`)
-    .run(rid, email, codeHash(rid, code), now, client)
+  // The wait and the caps are checked and the new code stored in one transaction holding the address
+  // and the client alone: two requests at once, to any service process, cannot both pass.
+  const refusal = await ctx.db.tx(
+    async (q): Promise<Refusal | null> => {
+      const last = await q.get<{ at: number | null }>(
+        `SELECT MAX(created) AS at FROM codes WHERE email = ?`,
+        email,
+      )
+      const at = last?.at ?? null
+      if (at !== null && now - at < RESEND_S * 1000) {
+        return new Refusal('wait', 429, { wait: Math.ceil((RESEND_S * 1000 - (now - at)) / 1000) })
+      }
+      const count = async (where: string, ...args: string[]) =>
+        (await q.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM codes WHERE ${where} AND created > ?`,
+          ...args,
+          now - HOUR,
+        ))!.n
+      if (
+        (await count('email = ? AND client = ?', email, client)) >= PER_ADDRESS_HOUR ||
+        (await count('email = ?', email)) >= PER_ADDRESS_TOTAL_HOUR ||
+        (await count('client = ?', client)) >= PER_CLIENT_HOUR
+      )
+        return new Refusal('limit', 429)
+      await q.run(
+        `INSERT INTO codes (rid, email, hash, created, client) VALUES (?, ?, ?, ?, ?)`,
+        rid,
+        email,
+        codeHash(rid, code),
+        now,
+        client,
+      )
+      return null
+    },
+    { lock: [`codes:email:${email}`, `codes:client:${client}`] },
+  )
+  if (refusal) throw refusal
   try {
     await ctx.mailer.sendCode(email, code, normLang(field(body, 'lang')))
   } catch {
     // A code that never left must not hold back the next request for a minute.
-    ctx.db.prepare(`DELETE FROM codes WHERE rid = ?`).run(rid)
+    await ctx.db.run(`DELETE FROM codes WHERE rid = ?`, rid)
     refuse('busy', 503)
   }
   ctx.script.rememberCode(email, code, rid)
   return { ok: true, rid, wait: RESEND_S }
 }
 
-function codeCheck(ctx: Ctx, req: FastifyRequest, body: unknown): SignInReply {
+async function codeCheck(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<SignInReply> {
   if (field(body, 'c') !== '1') refuse('terms')
   const dev = capped(body, 'dev')
-  hit(ctx, req, 'code_check')
+  await hit(ctx, req, 'code_check')
   const rid = field(body, 'rid')
   const code = field(body, 'code').replace(/\s/g, '')
-  const row = ctx.db.prepare(`SELECT * FROM codes WHERE rid = ?`).get(rid) as
-    { rid: string; email: string; hash: string; created: number; tries: number; used: number } | undefined
-  if (!row || row.used || row.tries >= MAX_TRIES || ctx.now() - row.created > CODE_TTL_MS) refuse('expired')
-  if (!/^\d{6}$/.test(code) || !sameHash(row.hash, codeHash(rid, code))) {
-    ctx.db.prepare(`UPDATE codes SET tries = tries + 1 WHERE rid = ?`).run(rid)
-    refuse('code')
-  }
-  ctx.db.prepare(`UPDATE codes SET used = 1 WHERE rid = ?`).run(rid)
-  return signIn(ctx, row.email, 'email', dev)
+  // A try is counted, or the code spent, in the transaction that read it: guesses sent at once, to any
+  // service process, each use up one of the code's tries, and a right code signs in once.
+  const outcome = await ctx.db.tx(
+    async (q): Promise<{ email: string } | 'expired' | 'code'> => {
+      const row = await q.get<{ email: string; hash: string; created: number; tries: number; used: number }>(
+        `SELECT email, hash, created, tries, used FROM codes WHERE rid = ?`,
+        rid,
+      )
+      if (!row || row.used || row.tries >= MAX_TRIES || ctx.now() - row.created > CODE_TTL_MS)
+        return 'expired'
+      if (!/^\d{6}$/.test(code) || !sameHash(row.hash, codeHash(rid, code))) {
+        await q.run(`UPDATE codes SET tries = tries + 1 WHERE rid = ?`, rid)
+        return 'code'
+      }
+      await q.run(`UPDATE codes SET used = 1 WHERE rid = ?`, rid)
+      return { email: row.email }
+    },
+    { lock: [`code:${rid}`] },
+  )
+  if (typeof outcome === 'string') refuse(outcome)
+  return signIn(ctx, outcome.email, 'email', dev)
 }
 
-function nonce(ctx: Ctx, req: FastifyRequest, body: unknown): NonceReply {
+async function nonce(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<NonceReply> {
   const dev = capped(body, 'dev')
-  hit(ctx, req, 'nonce')
+  await hit(ctx, req, 'nonce')
   const n = randomId()
-  ctx.db.prepare(`DELETE FROM nonces WHERE created < ?`).run(ctx.now() - CODE_TTL_MS)
-  ctx.db.prepare(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`).run(sha256(n), dev, ctx.now())
+  await ctx.db.run(`DELETE FROM nonces WHERE created < ?`, ctx.now() - CODE_TTL_MS)
+  await ctx.db.run(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`, sha256(n), dev, ctx.now())
   return { ok: true, nonce: n }
 }
 
@@ -175,7 +236,7 @@ async function google(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<Sig
   if (!googleClientId) refuse('google_off')
   if (field(body, 'c') !== '1') refuse('terms')
   const dev = capped(body, 'dev')
-  hit(ctx, req, 'google')
+  await hit(ctx, req, 'google')
   let keys = keySets.get(googleJwksUrl)
   if (!keys) {
     keys = createRemoteJWKSet(new URL(googleJwksUrl))
@@ -195,34 +256,35 @@ async function google(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<Sig
   }
   // The nonce was handed to this device for this one sign-in; it is spent either way.
   const n = typeof claims.nonce === 'string' ? claims.nonce : ''
-  const issued = ctx.db.prepare(`SELECT dev, created FROM nonces WHERE hash = ?`).get(sha256(n)) as
-    { dev: string; created: number } | undefined
-  ctx.db.prepare(`DELETE FROM nonces WHERE hash = ?`).run(sha256(n))
+  // Taken by the one statement that removes it, so that two sign-ins cannot both spend it.
+  const issued = await ctx.db.get<{ dev: string; created: number }>(
+    `DELETE FROM nonces WHERE hash = ? RETURNING dev, created`,
+    sha256(n),
+  )
   if (!issued || issued.dev !== dev || ctx.now() - issued.created > CODE_TTL_MS) refuse('google', 401)
   const email = typeof claims.email === 'string' ? normEmail(claims.email) : ''
   if (!EMAIL.test(email) || claims.email_verified !== true || typeof claims.sub !== 'string')
     refuse('google', 401)
-  const known = ctx.db.prepare(`SELECT gsub FROM accounts WHERE email = ?`).get(email) as
-    { gsub: string | null } | undefined
+  const known = await ctx.db.get<{ gsub: string | null }>(`SELECT gsub FROM accounts WHERE email = ?`, email)
   if (known?.gsub && known.gsub !== claims.sub) refuse('google', 401)
   return signIn(ctx, email, 'google', dev, claims.sub)
 }
 
-function logout(ctx: Ctx, req: FastifyRequest): OkReply {
-  const acc = accountOf(ctx, req)
-  if (acc) ctx.db.prepare(`DELETE FROM sessions WHERE hash = ?`).run(acc.session)
+async function logout(ctx: Ctx, req: FastifyRequest): Promise<OkReply> {
+  const acc = await accountOf(ctx, req)
+  if (acc) await ctx.db.run(`DELETE FROM sessions WHERE hash = ?`, acc.session)
   return { ok: true }
 }
 
-function deleteAccount(ctx: Ctx, req: FastifyRequest, body: unknown): OkReply {
-  const acc = accountOf(ctx, req)
+async function deleteAccount(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<OkReply> {
+  const acc = await accountOf(ctx, req)
   if (!acc) refuse('login', 401)
   if (field(body, 'sure') !== '1') refuse('sure')
   // Sessions and jobs go with the account (foreign keys cascade); its codes by address.
-  ctx.db.transaction(() => {
-    ctx.db.prepare(`DELETE FROM accounts WHERE id = ?`).run(acc.id)
-    ctx.db.prepare(`DELETE FROM codes WHERE email = ?`).run(acc.email)
-  })()
+  await ctx.db.tx(async (q) => {
+    await q.run(`DELETE FROM accounts WHERE id = ?`, acc.id)
+    await q.run(`DELETE FROM codes WHERE email = ?`, acc.email)
+  })
   return { ok: true }
 }
 

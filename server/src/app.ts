@@ -32,7 +32,7 @@ import {
   type VersionDoc,
 } from './wire.ts'
 
-export function buildCtx(
+export async function buildCtx(
   settings: Settings,
   opts: {
     reader?: Reader
@@ -41,8 +41,8 @@ export function buildCtx(
     now?: () => number
     limits?: Partial<Limits>
   } = {},
-): Ctx {
-  const db = openDb(settings.dataDir)
+): Promise<Ctx> {
+  const db = await openDb(settings.dataDir)
   const limits = { ...LIMITS, ...opts.limits }
   return {
     settings,
@@ -213,7 +213,7 @@ export async function buildApp(
   app.get('/app', async (_req, reply) => html(reply, appPage()))
   app.get('/menu', async (_req, reply) => html(reply, menuOfferPage()))
   app.get('/scan', async (req, reply) => {
-    const { status, html: text } = scanPage(ctx, req.query)
+    const { status, html: text } = await scanPage(ctx, req.query)
     return html(reply, text, status)
   })
 

@@ -3,8 +3,10 @@
 import Database from 'better-sqlite3'
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { SqliteStore } from './store/sqlite.ts'
+import type { Store } from './store/types.ts'
 
-export type Db = Database.Database
+export type Db = Store
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -92,7 +94,7 @@ function own(path: string, mode: number) {
   if (existsSync(path) && statSync(path).uid === process.getuid?.()) chmodSync(path, mode)
 }
 
-export function openDb(dataDir: string): Db {
+export async function openDb(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true, mode: DIR_MODE })
   own(dataDir, DIR_MODE)
   const file = join(dataDir, 'lumetra.sqlite')
@@ -106,5 +108,5 @@ export function openDb(dataDir: string): Db {
   db.exec(SCHEMA)
   // Files an earlier version made with the default mode.
   for (const side of ['-wal', '-shm']) own(file + side, FILE_MODE)
-  return db
+  return new SqliteStore(db)
 }

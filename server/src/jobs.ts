@@ -41,7 +41,7 @@ export interface JobRow {
   err: string
 }
 
-export function createJob(
+export async function createJob(
   ctx: Ctx,
   accountId: number,
   dev: string,
@@ -50,7 +50,7 @@ export function createJob(
   plan: JobPlan,
   /** The upload's bytes, held until its reading is over. */
   hold?: Hold,
-): Omit<StartReply, 'ok'> {
+): Promise<Omit<StartReply, 'ok'>> {
   // Refused before anything is stored: the account, or the whole line, has too many waiting.
   const account = String(accountId)
   if (ctx.admission.peek(account) === 'busy') refuse('busy', 429)
@@ -59,11 +59,22 @@ export function createJob(
   const o = randomId()
   const created = ctx.now()
   const stored: StoredPlan = ctx.reader.paced ? plan : { ...plan, live: true }
-  ctx.db
-    .prepare(
-      `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, sha256(k), sha256(o), accountId, dev, lang, created, JSON.stringify(stored))
+  await ctx.db.run(
+    `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    id,
+    sha256(k),
+    sha256(o),
+    accountId,
+    dev,
+    lang,
+    created,
+    JSON.stringify(stored),
+  )
+  // Other starts ran while the row was stored: the account or the line may have filled meanwhile.
+  if (ctx.admission.peek(account) === 'busy') {
+    await ctx.db.run(`DELETE FROM jobs WHERE id = ?`, id)
+    refuse('busy', 429)
+  }
   // The reading runs behind the reply: a real reader takes longer than a start request may.
   // A job runs behind the reply, so nothing else would catch a failure to store its result (the
   // database closed under it when the service stops): say so on the terminal rather than crash on an
@@ -88,12 +99,13 @@ export function createJob(
   const sink: JobSink = {
     progress: (step, pct) => running.set(id, { step, pct }),
     readingOver: free,
+    // Its polls keep their answer until the result is stored.
     settle: async (result) => {
+      if ('reading' in result) await saveReading(ctx, id, result.reading)
+      else await fail(ctx, id, result.error)
       running.delete(id)
-      if ('reading' in result) saveReading(ctx, id, result.reading)
-      else fail(ctx, id, result.error)
     },
-    refined: async (reading) => saveReading(ctx, id, reading),
+    refined: (reading) => saveReading(ctx, id, reading),
   }
   const begin = () => {
     queued.delete(id)
@@ -105,10 +117,12 @@ export function createJob(
   // A job that waited for most of the reading's time would not finish before the app gives up.
   const expiry = setTimeout(() => {
     if (!ctx.admission.drop(id)) return
-    queued.delete(id)
-    running.delete(id)
     hold?.release()
-    ctx.db.prepare(`UPDATE jobs SET err = ? WHERE id = ?`).run('busy', id)
+    // Its polls keep their answer until the end is stored.
+    ctx.db.run(`UPDATE jobs SET err = ? WHERE id = ?`, 'busy', id).then(() => {
+      queued.delete(id)
+      running.delete(id)
+    }, lost)
   }, READ_MS / 2)
   expiry.unref?.()
   // Checked above, with nothing awaited since: the job runs now or waits.
@@ -116,8 +130,8 @@ export function createJob(
   return { id, k, o }
 }
 
-function saveReading(ctx: Ctx, id: string, reading: Reading) {
-  ctx.db.prepare(`UPDATE jobs SET reading = ? WHERE id = ?`).run(JSON.stringify(reading), id)
+async function saveReading(ctx: Ctx, id: string, reading: Reading): Promise<void> {
+  await ctx.db.run(`UPDATE jobs SET reading = ? WHERE id = ?`, JSON.stringify(reading), id)
 }
 
 /** The protocol's code for a job's failure; anything but a reader's own refusal is "ai", and said. */
@@ -127,8 +141,8 @@ export function errorCode(e: unknown): string {
   return 'ai'
 }
 
-function fail(ctx: Ctx, id: string, e: unknown) {
-  ctx.db.prepare(`UPDATE jobs SET err = ? WHERE id = ?`).run(errorCode(e), id)
+async function fail(ctx: Ctx, id: string, e: unknown): Promise<void> {
+  await ctx.db.run(`UPDATE jobs SET err = ? WHERE id = ?`, errorCode(e), id)
 }
 
 /** A signal aborted after `ms` (through the clock tests can control, unlike AbortSignal.timeout). */
@@ -249,16 +263,16 @@ export function planFor(ctx: Ctx, scripted: Partial<JobPlan> | undefined): JobPl
 }
 
 /** The job with this id when `k` is its key; an unknown id and a wrong key look the same. */
-export function findJob(ctx: Ctx, id: string, k: string): JobRow | null {
+export async function findJob(ctx: Ctx, id: string, k: string): Promise<JobRow | null> {
   if (!/^[0-9a-f]{32}$/.test(id) || k === '') return null
-  const row = ctx.db.prepare(`SELECT * FROM jobs WHERE id = ?`).get(id) as JobRow | undefined
+  const row = await ctx.db.get<JobRow>(`SELECT * FROM jobs WHERE id = ?`, id)
   if (!row || !sameHash(row.k_hash, sha256(k))) return null
   return row
 }
 
-export function findOwned(ctx: Ctx, id: string, o: string): JobRow | null {
+export async function findOwned(ctx: Ctx, id: string, o: string): Promise<JobRow | null> {
   if (!/^[0-9a-f]{32}$/.test(id) || o === '') return null
-  const row = ctx.db.prepare(`SELECT * FROM jobs WHERE id = ?`).get(id) as JobRow | undefined
+  const row = await ctx.db.get<JobRow>(`SELECT * FROM jobs WHERE id = ?`, id)
   if (!row || !sameHash(row.o_hash, sha256(o))) return null
   return row
 }

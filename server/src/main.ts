@@ -23,7 +23,7 @@ try {
 const { reader, line: readerLine } = chosen
 // Page pictures a killed service left behind (a guest's menu): only ours, and only where no reading lives.
 const swept = sweepScratch()
-const ctx = buildCtx(settings, { reader })
+const ctx = await buildCtx(settings, { reader })
 const app = await buildApp(ctx)
 await app.listen({ host: settings.host, port: settings.port })
 const addr = app.server.address()
@@ -49,10 +49,12 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
     // The readings still running end with the process: their folders go first, whatever follows.
     removeScratch()
-    void app.close().finally(() => {
-      removeScratch()
-      ctx.db.close()
-      process.exit(0)
-    })
+    void app
+      .close()
+      .then(() => ctx.db.close())
+      .finally(() => {
+        removeScratch()
+        process.exit(0)
+      })
   })
 }

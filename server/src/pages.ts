@@ -77,7 +77,7 @@ type Json = Record<string, unknown>
 
 /** "/scan" is the web scan page guests are sent to; with "?o=<id>.<owner key>" it is the owner's view
  * of one scan, in the menu's own language. */
-export function scanPage(ctx: Ctx, query: unknown): { status: number; html: string } {
+export async function scanPage(ctx: Ctx, query: unknown): Promise<{ status: number; html: string }> {
   const o = (query as Record<string, unknown> | null)?.o
   if (o === undefined) {
     return {
@@ -91,7 +91,7 @@ explained. Get the app at <a href="/app">/app</a>.</p>`,
     }
   }
   const [id = '', key = ''] = typeof o === 'string' ? o.split('.', 2) : []
-  const row = findOwned(ctx, id, key)
+  const row = await findOwned(ctx, id, key)
   const reading = row ? readingOf(row) : null
   if (!reading) {
     return {

@@ -70,7 +70,7 @@ describe('start', () => {
   ])('refuses %s as a bad request and keeps no job', async (_name, opts, src) => {
     const r = await start({ url: 'https://menu.example/', ...src }, opts)
     expect(r).toEqual({ status: 400, body: { error: 'bad_request' } })
-    expect(svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM jobs').get()).toEqual({ n: 0 })
+    expect(await svc.ctx.db.get('SELECT COUNT(*) AS n FROM jobs')).toEqual({ n: 0 })
   })
 
   it('takes a 1.5 MB page and answers a random id and keys', async () => {
@@ -341,9 +341,7 @@ describe('me and support', () => {
   it('stores a message signed in or not', async () => {
     expect((await support({ email: 'me@example.com' })).body).toEqual({ ok: true })
     expect((await support({ text: '  Second  ' }, token)).body).toEqual({ ok: true })
-    const rows = svc.ctx.db
-      .prepare('SELECT email, text, lang, ver, account_id FROM support ORDER BY id')
-      .all()
+    const rows = await svc.ctx.db.all('SELECT email, text, lang, ver, account_id FROM support ORDER BY id')
     expect(rows).toEqual([
       { email: 'me@example.com', text: 'The app is lovely', lang: 'de', ver: '2.11', account_id: null },
       { email: '', text: 'Second', lang: 'de', ver: '2.11', account_id: expect.any(Number) },
@@ -366,7 +364,7 @@ describe('me and support', () => {
     ['a "src" of a megabyte', { src: 's'.repeat(1000 * 1000) }],
   ])('refuses %s as a bad request and stores nothing', async (_name, form) => {
     expect(await support(form, token)).toEqual({ status: 400, body: { error: 'bad_request' } })
-    expect(svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM support').get()).toEqual({ n: 0 })
+    expect(await svc.ctx.db.get('SELECT COUNT(*) AS n FROM support')).toEqual({ n: 0 })
   })
 
   it('caps the messages of a device per hour', async () => {

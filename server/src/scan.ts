@@ -160,7 +160,7 @@ export function goodLink(text: string): boolean {
 }
 
 async function start(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<StartReply> {
-  const acc = accountOf(ctx, req)
+  const acc = await accountOf(ctx, req)
   // Refused before the upload is read (and the connection closed rather than the body read).
   if (!acc) refuse('login', 401)
   const account = String(acc.id)
@@ -219,7 +219,7 @@ async function startWith(
     if (upload.photos.length === 0) refuse('no_photo')
     if (!upload.photos.every(isImage)) refuse('img')
   }
-  const job = createJob(ctx, accountId, dev, normLang(field(f, 'lang')), upload, plan, hold)
+  const job = await createJob(ctx, accountId, dev, normLang(field(f, 'lang')), upload, plan, hold)
   held.add(hold)
   return { ok: true, ...job }
 }
@@ -229,12 +229,12 @@ async function get(
   query: unknown,
   reply: FastifyReply,
 ): Promise<PollReply | ScriptedPoll | FastifyReply> {
-  const row = findJob(ctx, field(query, 'id'), field(query, 'k'))
+  const row = await findJob(ctx, field(query, 'id'), field(query, 'k'))
   if (!row) refuse('not_found', 404)
   const plan = JSON.parse(row.plan) as JobPlan
   const step = plan.polls?.[row.polls]
   if (step) {
-    ctx.db.prepare(`UPDATE jobs SET polls = polls + 1 WHERE id = ?`).run(row.id)
+    await ctx.db.run(`UPDATE jobs SET polls = polls + 1 WHERE id = ?`, row.id)
     if (step.status !== undefined || step.body !== undefined || step.text !== undefined) {
       await play(step, reply)
       return reply
@@ -246,7 +246,7 @@ async function get(
 }
 
 async function img(ctx: Ctx, query: unknown, reply: FastifyReply): Promise<FastifyReply> {
-  const row = findJob(ctx, field(query, 'id'), field(query, 'k'))
+  const row = await findJob(ctx, field(query, 'id'), field(query, 'k'))
   const n = Number(field(query, 'n'))
   const reading = row ? readingOf(row) : null
   if (!row || !reading || !Number.isInteger(n) || n < 1 || !photosReady(row, ctx.now()))
@@ -256,23 +256,21 @@ async function img(ctx: Ctx, query: unknown, reply: FastifyReply): Promise<Fasti
   return reply.type('image/jpeg').header('cache-control', 'private, max-age=86400').send(jpeg)
 }
 
-function shown(ctx: Ctx, body: unknown): OkReply {
-  const row = findJob(ctx, field(body, 'id'), field(body, 'k'))
+async function shown(ctx: Ctx, body: unknown): Promise<OkReply> {
+  const row = await findJob(ctx, field(body, 'id'), field(body, 'k'))
   if (!row) refuse('not_found', 404)
-  ctx.db.prepare(`UPDATE jobs SET shown = shown + 1 WHERE id = ?`).run(row.id)
+  await ctx.db.run(`UPDATE jobs SET shown = shown + 1 WHERE id = ?`, row.id)
   return { ok: true }
 }
 
-function me(ctx: Ctx, req: FastifyRequest): MeReply {
-  const acc = accountOf(ctx, req)
+async function me(ctx: Ctx, req: FastifyRequest): Promise<MeReply> {
+  const acc = await accountOf(ctx, req)
   if (!acc) return { ok: true, need_login: true }
-  const scans = ctx.db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE account_id = ?`).get(acc.id) as {
-    n: number
-  }
-  return { ok: true, need_login: false, acc: accJson(acc), scans: scans.n }
+  const scans = await ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM jobs WHERE account_id = ?`, acc.id)
+  return { ok: true, need_login: false, acc: accJson(acc), scans: scans!.n }
 }
 
-function support(ctx: Ctx, req: FastifyRequest, body: unknown): OkReply {
+async function support(ctx: Ctx, req: FastifyRequest, body: unknown): Promise<OkReply> {
   const text = field(body, 'text').trim()
   const email = field(body, 'email').trim()
   if (email !== '' && (email.length > 254 || !EMAIL.test(email))) refuse('email')
@@ -285,20 +283,37 @@ function support(ctx: Ctx, req: FastifyRequest, body: unknown): OkReply {
   if (!DEV.test(dev) || (text.match(/https?:\/\//gi)?.length ?? 0) > 3) refuse('bot')
   const client = clientOf(req)
   const now = ctx.now()
-  const perDevice = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM support WHERE dev = ? AND created > ?`)
-    .get(dev, now - 3_600_000) as { n: number }
-  const perAddress = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM support WHERE client = ? AND created > ?`)
-    .get(client, now - 3_600_000) as { n: number }
-  if (perDevice.n >= SUPPORT_PER_HOUR || perAddress.n >= SUPPORT_PER_ADDRESS_HOUR) refuse('limit', 429)
-  const acc = accountOf(ctx, req)
-  ctx.db
-    .prepare(
-      `INSERT INTO support (account_id, dev, client, email, lang, src, ver, text, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(acc?.id ?? null, dev, client, email, normLang(field(body, 'lang')), src, ver, text, now)
+  const acc = await accountOf(ctx, req)
+  // Counted and stored in one transaction holding the device and the address alone, across processes.
+  const kept = await ctx.db.tx(
+    async (q) => {
+      const count = async (sql: string, who: string) =>
+        (await q.get<{ n: number }>(sql, who, now - 3_600_000))!.n
+      if (
+        (await count(`SELECT COUNT(*) AS n FROM support WHERE dev = ? AND created > ?`, dev)) >=
+          SUPPORT_PER_HOUR ||
+        (await count(`SELECT COUNT(*) AS n FROM support WHERE client = ? AND created > ?`, client)) >=
+          SUPPORT_PER_ADDRESS_HOUR
+      )
+        return false
+      await q.run(
+        `INSERT INTO support (account_id, dev, client, email, lang, src, ver, text, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        acc?.id ?? null,
+        dev,
+        client,
+        email,
+        normLang(field(body, 'lang')),
+        src,
+        ver,
+        text,
+        now,
+      )
+      return true
+    },
+    { lock: [`support:dev:${dev}`, `support:client:${client}`] },
+  )
+  if (!kept) refuse('limit', 429)
   return { ok: true }
 }
 

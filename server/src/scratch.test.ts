@@ -122,7 +122,7 @@ describe('the service process and its files', () => {
     60_000,
   )
 
-  it('keeps the database to its owner: the folder 0700, the file and its journal 0600', () => {
+  it('keeps the database to its owner: the folder 0700, the file and its journal 0600', async () => {
     dir = mkdtempSync(join(tmpdir(), 'lum-data-'))
     const fresh = join(dir, 'fresh')
     // As an earlier version left them: a world-readable folder and file.
@@ -131,12 +131,12 @@ describe('the service process and its files', () => {
     for (const f of ['lumetra.sqlite', 'lumetra.sqlite-wal', 'lumetra.sqlite-shm'])
       writeFileSync(join(earlier, f), '', { mode: 0o644 })
     for (const data of [fresh, earlier]) {
-      const db = openDb(data)
-      db.prepare(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`).run('h', 'd', 1)
+      const db = await openDb(data)
+      await db.run(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`, 'h', 'd', 1)
       const modes = ['', 'lumetra.sqlite', 'lumetra.sqlite-wal', 'lumetra.sqlite-shm'].map(
         (f) => statSync(join(data, f)).mode & 0o777,
       )
-      db.close()
+      await db.close()
       expect(modes).toEqual([0o700, 0o600, 0o600, 0o600])
     }
   })

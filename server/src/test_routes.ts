@@ -48,25 +48,25 @@ export function testRoutes(ctx: Ctx): FastifyPluginAsync {
       return { ok: true, ...sent }
     })
     app.get('/jobs', async (): Promise<JobInfo[]> => {
-      const rows = ctx.db
-        .prepare(`SELECT id, lang, polls, shown, reading, err, created FROM jobs ORDER BY created`)
-        .all() as (Omit<JobInfo, 'sample'> & { reading: string | null })[]
+      const rows = await ctx.db.all<Omit<JobInfo, 'sample'> & { reading: string | null }>(
+        `SELECT id, lang, polls, shown, reading, err, created FROM jobs ORDER BY created`,
+      )
       return rows.map(({ reading, ...r }) => ({
         ...r,
         sample: reading ? (JSON.parse(reading) as { sample: string }).sample : '',
       }))
     })
-    app.get(
-      '/support',
-      async () =>
-        ctx.db
-          .prepare(`SELECT dev, email, lang, src, ver, text, account_id FROM support ORDER BY id`)
-          .all() as SupportMessage[],
+    app.get('/support', async () =>
+      ctx.db.all<SupportMessage>(
+        `SELECT dev, email, lang, src, ver, text, account_id FROM support ORDER BY id`,
+      ),
     )
     app.post('/reset', async (): Promise<OkReply> => {
       ctx.script.reset()
-      ctx.db.exec(`DELETE FROM support; DELETE FROM jobs; DELETE FROM sessions; DELETE FROM nonces;
-        DELETE FROM codes; DELETE FROM accounts; DELETE FROM hits;`)
+      await ctx.db.tx(async (q) => {
+        for (const table of ['support', 'jobs', 'sessions', 'nonces', 'codes', 'accounts', 'hits'])
+          await q.run(`DELETE FROM ${table}`)
+      })
       return { ok: true }
     })
   }

@@ -107,7 +107,7 @@ export async function startService(
   const settings = readSettings({ LUM_PORT: '0', LUM_DATA: dir, ...env })
   const clock = new Clock()
   const mail = new CaughtMail()
-  const ctx = buildCtx(settings, {
+  const ctx = await buildCtx(settings, {
     mailer: opts.mailer ?? mail,
     now: clock.now,
     reader: opts.reader ?? fixtureReader(),
@@ -155,7 +155,7 @@ export async function startService(
     },
     async close() {
       await app.close()
-      ctx.db.close()
+      await ctx.db.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -98,13 +98,13 @@ try {
   // The reader's one-page menu a second time, from the cache in a SQLite file (both versions).
   const dir = mkdtempSync(join(tmpdir(), 'lum-bench-'))
   try {
-    const db = openDb(dir)
+    const db = await openDb(dir)
     const cached = new LlmTranslator(settings, { log: quiet, cache: new LlmCache(db) })
     await translate(cached, jobOf(onePageReading!))
     const times = []
     for (let i = 0; i < 15; i++) times.push((await translate(cached, jobOf(onePageReading!))).whole)
     out.cachedMs = median(times)
-    db.close()
+    await db.close()
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

@@ -1,4 +1,4 @@
-// Answers the model gave, kept in the service's SQLite file so the same page scanned again costs no
+// Answers the model gave, kept in the service's database so the same page scanned again costs no
 // call. The key is a SHA-256 of everything that decides the answer (endpoint, model, the prompt and
 // schema version, the task, both languages and the exact input); only the hash is stored, never the
 // input nor the API key. What is kept is the checked answer: translated names, descriptions and
@@ -34,13 +34,15 @@ export class LlmCache {
     return createHash('sha256').update(JSON.stringify(parts)).digest('hex')
   }
 
-  get(key: string): unknown {
+  async get(key: string): Promise<unknown> {
     const now = this.now()
-    const row = this.db
-      .prepare(`SELECT answer FROM llm_cache WHERE key = ? AND created > ?`)
-      .get(key, now - this.maxAgeMs) as { answer: string } | undefined
+    const row = await this.db.get<{ answer: string }>(
+      `SELECT answer FROM llm_cache WHERE key = ? AND created > ?`,
+      key,
+      now - this.maxAgeMs,
+    )
     if (!row) return null
-    this.db.prepare(`UPDATE llm_cache SET used = ? WHERE key = ?`).run(now, key)
+    await this.db.run(`UPDATE llm_cache SET used = ? WHERE key = ?`, now, key)
     try {
       return JSON.parse(row.answer) as unknown
     } catch {
@@ -48,28 +50,33 @@ export class LlmCache {
     }
   }
 
-  put(key: string, answer: unknown): void {
+  async put(key: string, answer: unknown): Promise<void> {
     const text = JSON.stringify(answer)
     const size = Buffer.byteLength(text)
     if (size > this.maxBytes / 8) return
     const now = this.now()
-    this.db
-      .prepare(`INSERT OR REPLACE INTO llm_cache (key, answer, size, created, used) VALUES (?, ?, ?, ?, ?)`)
-      .run(key, text, size, now, now)
-    this.prune(now)
+    await this.db.run(
+      `INSERT INTO llm_cache (key, answer, size, created, used) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET answer = excluded.answer, size = excluded.size,
+         created = excluded.created, used = excluded.used`,
+      key,
+      text,
+      size,
+      now,
+      now,
+    )
+    await this.prune(now)
   }
 
-  private prune(now: number): void {
-    this.db.prepare(`DELETE FROM llm_cache WHERE created <= ?`).run(now - this.maxAgeMs)
-    const total = () =>
-      (this.db.prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM llm_cache`).get() as { n: number }).n
+  private async prune(now: number): Promise<void> {
+    await this.db.run(`DELETE FROM llm_cache WHERE created <= ?`, now - this.maxAgeMs)
+    const total = async () =>
+      Number((await this.db.get<{ n: number }>(`SELECT COALESCE(SUM(size), 0) AS n FROM llm_cache`))!.n)
     // Each round drops the 32 least recently used; the size cap per answer bounds the rounds.
-    for (let round = 0; round < 64 && total() > this.maxBytes; round++) {
-      this.db
-        .prepare(
-          `DELETE FROM llm_cache WHERE key IN (SELECT key FROM llm_cache ORDER BY used, created LIMIT 32)`,
-        )
-        .run()
+    for (let round = 0; round < 64 && (await total()) > this.maxBytes; round++) {
+      await this.db.run(
+        `DELETE FROM llm_cache WHERE key IN (SELECT key FROM llm_cache ORDER BY used, created LIMIT 32)`,
+      )
     }
   }
 }

@@ -41,7 +41,7 @@ afterEach(async () => {
   expect(lines.join('\n')).not.toContain(KEY.slice(-8))
 })
 
-function tempDb(): Db {
+function tempDb(): Promise<Db> {
   const dir = mkdtempSync(join(tmpdir(), 'lum-llm-'))
   dirs.push(dir)
   return openDb(dir)
@@ -652,7 +652,7 @@ describe('a job already out of time', () => {
 
 describe('the cache', () => {
   it('answers the same page again without a call, and another language with one', async () => {
-    const db = tempDb()
+    const db = await tempDb()
     const tr = translator({ cache: new LlmCache(db) })
     const a = await tr.first(job())
     const ra = await tr.refine(job(), a.menu)
@@ -666,7 +666,7 @@ describe('the cache', () => {
     await tr.first(job(PRINTED, 'it', 'de'))
     expect(fake.calls).toHaveLength(3)
     // The key is a hash; neither the endpoint's key nor the printed text is stored.
-    const rows = db.prepare(`SELECT * FROM llm_cache`).all() as Json[]
+    const rows = await db.all<Json>(`SELECT * FROM llm_cache`)
     expect(rows).toHaveLength(3)
     for (const r of rows) expect(r.key).toMatch(/^[0-9a-f]{64}$/)
     const stored = JSON.stringify(rows)
@@ -674,27 +674,26 @@ describe('the cache', () => {
     expect(stored).not.toContain('"name":"Bruschetta al pomodoro"')
   })
 
-  it('keeps no answer past its age, and stays within its size', () => {
-    const db = tempDb()
+  it('keeps no answer past its age, and stays within its size', async () => {
+    const db = await tempDb()
     let t = 1_000_000
     const cache = new LlmCache(db, { maxAgeMs: 1000, maxBytes: 8000, now: () => t })
-    cache.put('a', { x: 1 })
-    expect(cache.get('a')).toEqual({ x: 1 })
+    await cache.put('a', { x: 1 })
+    expect(await cache.get('a')).toEqual({ x: 1 })
     t += 1001
-    expect(cache.get('a')).toBeNull()
+    expect(await cache.get('a')).toBeNull()
     for (let i = 0; i < 200; i++) {
       t++
-      cache.put(`k${i}`, { text: 'x'.repeat(500) })
+      await cache.put(`k${i}`, { text: 'x'.repeat(500) })
     }
-    const { n, size } = db.prepare(`SELECT COUNT(*) AS n, SUM(size) AS size FROM llm_cache`).get() as {
-      n: number
-      size: number
-    }
+    const { n, size } = (await db.get<{ n: number; size: number }>(
+      `SELECT COUNT(*) AS n, SUM(size) AS size FROM llm_cache`,
+    ))!
     expect(size).toBeLessThanOrEqual(8000)
     expect(n).toBeGreaterThan(0)
     // The newest survive.
-    expect(cache.get('k199')).not.toBeNull()
-    expect(cache.get('k0')).toBeNull()
+    expect(await cache.get('k199')).not.toBeNull()
+    expect(await cache.get('k0')).toBeNull()
   })
 })
 
@@ -702,10 +701,10 @@ describe('the service chooses the translator', () => {
   it('uses the model when LUM_LLM_URL is set, the printed menu otherwise', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lum-llm-'))
     dirs.push(dir)
-    const plain = buildCtx(readSettings({ LUM_DATA: dir }))
+    const plain = await buildCtx(readSettings({ LUM_DATA: dir }))
     expect(plain.translator).toBeInstanceOf(Untranslated)
-    plain.db.close()
-    const ctx = buildCtx(
+    await plain.db.close()
+    const ctx = await buildCtx(
       readSettings({ LUM_DATA: dir, LUM_LLM_URL: fake.url, LUM_LLM_KEY: KEY, LUM_LLM_MODEL: 'menu-model' }),
     )
     expect(ctx.translator).toBeInstanceOf(LlmTranslator)
@@ -713,8 +712,8 @@ describe('the service chooses the translator', () => {
     const { menu } = await ctx.translator.first(job())
     expect(field(menu, 't')[0]).toBe('Bruschetta al pomodoro · English')
     // Its answers went to the service's own database.
-    expect((ctx.db.prepare(`SELECT COUNT(*) AS n FROM llm_cache`).get() as { n: number }).n).toBe(1)
-    ctx.db.close()
+    expect(await ctx.db.get(`SELECT COUNT(*) AS n FROM llm_cache`)).toEqual({ n: 1 })
+    await ctx.db.close()
   })
 
   it('shows the endpoint without the secrets an address may carry', () => {

@@ -394,7 +394,7 @@ export class LlmTranslator implements Translator {
     tally: Tally,
   ): Promise<Answers[T] | 'length'> {
     const key = LlmCache.key([this.endpoint, this.settings.llmModel, PROMPT_VERSION, input])
-    const hit = this.cache?.get(key)
+    const hit = await this.cache?.get(key)
     const cached = hit ? validAnswer(task, hit) : null
     if (cached) {
       tally.cached++
@@ -426,7 +426,7 @@ export class LlmTranslator implements Translator {
       if (a.finish === 'length') return 'length'
       const answer = validAnswer(task, parseAnswer(a.content))
       if (answer) {
-        this.cache?.put(key, answer)
+        await this.cache?.put(key, answer)
         return answer
       }
       bad = new LlmError('bad', 'the answer did not fit the schema')
