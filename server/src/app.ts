@@ -40,9 +40,11 @@ export async function buildCtx(
     mailer?: Mailer
     now?: () => number
     limits?: Partial<Limits>
+    /** The PostgreSQL schema to keep the tables in (the service's own tests give each service one). */
+    schema?: string
   } = {},
 ): Promise<Ctx> {
-  const db = await openDb(settings.dataDir)
+  const db = await openDb(settings.dataDir, { url: settings.dbUrl, schema: opts.schema })
   const limits = { ...LIMITS, ...opts.limits }
   return {
     settings,

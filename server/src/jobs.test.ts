@@ -173,6 +173,8 @@ describe('a job of a real reader', () => {
     const poll = await begin(reader, tr, 'de', true)
     // A reading that never ends is cut at the read limit.
     await vi.advanceTimersByTimeAsync(111_000)
+    // Its end is stored by then (a round trip, when the database is a server).
+    await tick()
     expect(await poll()).toMatchObject({ state: 'fail', err: 'unread' })
   })
 
@@ -198,8 +200,10 @@ describe('a job of a real reader', () => {
     await vi.advanceTimersByTimeAsync(10)
     tr.firstAnswer({ menu: { ...printed, note: 'first' }, refine: true })
     await vi.advanceTimersByTimeAsync(10)
+    await tick()
     expect((await poll()).res).toMatchObject({ chk: 'wait', note: 'first' })
     await vi.advanceTimersByTimeAsync(76_000)
+    await tick()
     expect((await poll()).res).toMatchObject({ chk: '', note: 'first' })
   })
 })

@@ -86,6 +86,8 @@ describe('jobs in line', () => {
     await startAs(await svc.signIn())
     const waiting = await startAs(await svc.signIn())
     await vi.advanceTimersByTimeAsync(56_000)
+    // Its end is stored by then (a round trip, when the database is a server).
+    await tick()
     expect(await waiting.poll()).toMatchObject({ state: 'fail', err: 'busy' })
     // Its place in line is gone: the running one's end starts nothing more.
     reader.held[0]!.fail(new ReadError('unread'))

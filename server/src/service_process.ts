@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freshSchema, schemaUrl, testDbUrl } from './store/test_pg.ts'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const TEST_KEY = 'load-test-key-0123456789'
@@ -44,6 +45,9 @@ function statusKb(pid: number, field: string): number {
 
 export async function startServiceProcess(env: Record<string, string> = {}): Promise<ServiceProcess> {
   const data = mkdtempSync(join(tmpdir(), 'lum-svc-'))
+  // A test run on PostgreSQL: the process's tables in a schema of their own, unless the test shares one.
+  const base = env.LUM_DB_URL === undefined ? testDbUrl() : ''
+  const own = base ? await freshSchema(base) : null
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -56,6 +60,7 @@ export async function startServiceProcess(env: Record<string, string> = {}): Pro
       // glibc's allocator on transparent huge pages: a process start (the recogniser, the PDF tools)
       // copies far fewer page tables once the service has grown (see README, "Load").
       GLIBC_TUNABLES: 'glibc.malloc.hugetlb=1',
+      ...(own ? { LUM_DB_URL: schemaUrl(base, own.schema) } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -136,6 +141,7 @@ export async function startServiceProcess(env: Record<string, string> = {}): Pro
         await ended
       }
       rmSync(data, { recursive: true, force: true })
+      await own?.drop()
     },
   }
 }

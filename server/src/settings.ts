@@ -10,6 +10,8 @@ export interface Settings {
   port: number
   /** Folder of the SQLite file; created when missing. */
   dataDir: string
+  /** A PostgreSQL database for every table instead of the SQLite file; '' for none. */
+  dbUrl: string
   /** Browser origins allowed to call the service (the web build, Capacitor's https://localhost). */
   origins: string[]
   /** Four characters, three lower-case letters and "_": the app checks the same form. */
@@ -54,6 +56,7 @@ export const SETTINGS_DOC: Record<string, string> = {
   LUM_HOST: 'address to listen on (127.0.0.1)',
   LUM_PORT: 'port to listen on, 0 for any free one (8787)',
   LUM_DATA: 'folder for the SQLite database (server/data)',
+  LUM_DB_URL: 'postgres://user:password@host:port/database to keep every table in PostgreSQL (none: SQLite)',
   LUM_ORIGINS:
     'comma-separated browser origins allowed by CORS (http://127.0.0.1:5173,http://localhost:5173,https://localhost)',
   LUM_TOKEN_PREFIX: 'session token prefix, three lower-case letters and "_" (lum_)',
@@ -130,10 +133,14 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const llmUrl = env.LUM_LLM_URL?.trim() || ''
   if (llmUrl !== '' && (!/^https?:\/\/[^\s]+$/.test(llmUrl) || !URL.canParse(llmUrl)))
     throw new Error('LUM_LLM_URL must be an http(s) URL')
+  const dbUrl = env.LUM_DB_URL?.trim() || ''
+  if (dbUrl !== '' && (!/^postgres(ql)?:\/\/[^\s]+$/.test(dbUrl) || !URL.canParse(dbUrl)))
+    throw new Error('LUM_DB_URL must be a postgres:// URL')
   return {
     host,
     port: int('LUM_PORT', env.LUM_PORT, 8787, 0, 65535),
     dataDir: env.LUM_DATA?.trim() || `${here}data`,
+    dbUrl,
     origins: list(env.LUM_ORIGINS, ['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost']),
     tokenPrefix,
     version: {

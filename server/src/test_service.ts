@@ -12,6 +12,7 @@ import type { Mailer } from './mail.ts'
 import { loadSamples, SampleReader, type Reader } from './reader.ts'
 import type { Translator } from './translator.ts'
 import { readSettings } from './settings.ts'
+import { freshSchema, testDbUrl } from './store/test_pg.ts'
 
 export class Clock {
   t = Date.UTC(2026, 0, 15, 12, 0, 0)
@@ -101,10 +102,15 @@ export async function startService(
     mailer?: Mailer
     limits?: Partial<Limits>
     timeouts?: Timeouts
+    /** On PostgreSQL, a schema this service shares with others (the caller drops it); its own when unset. */
+    schema?: string
   } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lum-svc-'))
-  const settings = readSettings({ LUM_PORT: '0', LUM_DATA: dir, ...env })
+  // A test run on PostgreSQL: this service's tables in a schema of their own.
+  const dbUrl = env.LUM_DB_URL ?? testDbUrl()
+  const own = dbUrl && !opts.schema ? await freshSchema(dbUrl) : null
+  const settings = readSettings({ LUM_PORT: '0', LUM_DATA: dir, LUM_DB_URL: dbUrl, ...env })
   const clock = new Clock()
   const mail = new CaughtMail()
   const ctx = await buildCtx(settings, {
@@ -113,6 +119,7 @@ export async function startService(
     reader: opts.reader ?? fixtureReader(),
     translator: opts.translator,
     limits: opts.limits,
+    schema: opts.schema ?? own?.schema,
   })
   const app = await buildApp(ctx, opts.timeouts)
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -156,6 +163,7 @@ export async function startService(
     async close() {
       await app.close()
       await ctx.db.close()
+      await own?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -2,6 +2,7 @@
 // synchronous underneath; a transaction holds every other statement of this process back until it ends,
 // since they share the one connection.
 import Database from 'better-sqlite3'
+import { HISTORY_SQLITE, MIGRATIONS, pending, type Migration } from './migrations.ts'
 import type { Param, Query, Store, TxOptions } from './types.ts'
 
 /** better-sqlite3 takes no booleans. */
@@ -54,7 +55,9 @@ export class SqliteStore implements Store {
   // Locks name nothing here: one writer at a time is how SQLite works (IMMEDIATE takes the write lock
   // at once, so another process on the same file waits instead of failing on its first write).
   async tx<T>(fn: (q: Query) => Promise<T>, _opts?: TxOptions): Promise<T> {
-    await this.free()
+    // Waited for here, not through another async call: between the last check and taking the
+    // connection no other waiter may run.
+    while (this.held) await this.held
     let release = () => {}
     this.held = new Promise<void>((r) => (release = r))
     try {
@@ -70,6 +73,33 @@ export class SqliteStore implements Store {
     } finally {
       this.held = null
       release()
+    }
+  }
+
+  /**
+   * Runs the steps this file lacks, each in a transaction that holds the file's write lock: another
+   * process opening the same file at once waits, then finds the step recorded.
+   */
+  migrate(steps: readonly Migration[] = MIGRATIONS): void {
+    this.db.exec(HISTORY_SQLITE)
+    for (;;) {
+      const done = (this.db.prepare(`SELECT id FROM migrations`).all() as { id: number }[]).map((r) => r.id)
+      const step = pending(done, steps)[0]
+      if (!step) return
+      this.db.exec('BEGIN IMMEDIATE')
+      try {
+        // Another process may have run it while this one waited for the lock.
+        if (!this.db.prepare(`SELECT 1 FROM migrations WHERE id = ?`).get(step.id)) {
+          this.db.exec(step.sqlite)
+          this.db
+            .prepare(`INSERT INTO migrations (id, name, applied) VALUES (?, ?, ?)`)
+            .run(step.id, step.name, Date.now())
+        }
+        this.db.exec('COMMIT')
+      } catch (e) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK')
+        throw new Error(`migration ${step.id} (${step.name}) failed: ${(e as Error).message}`)
+      }
     }
   }
 

@@ -1,0 +1,267 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDb } from '../db.ts'
+import { MIGRATIONS } from './migrations.ts'
+import { numbered, PgStore } from './postgres.ts'
+import { SqliteStore } from './sqlite.ts'
+import { freshSchema, testDbUrl } from './test_pg.ts'
+import type { Store } from './types.ts'
+
+const url = testDbUrl()
+const cleanups: (() => Promise<void> | void)[] = []
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c()
+})
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lum-store-'))
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+async function pgSchema(): Promise<string> {
+  const s = await freshSchema(url)
+  cleanups.push(s.drop)
+  return s.schema
+}
+
+/** A store of each backend this run has, on fresh tables. */
+type Backend = [string, () => Promise<Store>]
+const backends: Backend[] = [
+  ['SQLite', async () => keep(await openDb(tempDir()))],
+  ...(url
+    ? [['PostgreSQL', async () => keep(await openDb('', { url, schema: await pgSchema() }))] as Backend]
+    : []),
+]
+
+function keep<T extends Store>(store: T): T {
+  cleanups.push(() => store.close())
+  return store
+}
+
+describe.each(backends)('the store on %s', (_name, open) => {
+  it('gives times in milliseconds, counts and sums back as numbers', async () => {
+    const db = await open()
+    const at = Date.UTC(2026, 0, 15, 12, 0, 0)
+    for (let i = 0; i < 3; i++)
+      await db.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', at + i)
+    const row = await db.get(
+      `SELECT COUNT(*) AS n, MAX(created) AS last, SUM(created) AS total, COALESCE(SUM(created), 0) AS z FROM hits`,
+    )
+    expect(row).toEqual({ n: 3, last: at + 2, total: 3 * at + 3, z: 3 * at + 3 })
+    expect(await db.get(`SELECT created FROM hits WHERE created = ?`, at)).toEqual({ created: at })
+    expect(await db.get(`SELECT created FROM hits WHERE created > ?`, at + 10)).toBeUndefined()
+  })
+
+  it('takes values only as parameters, quotes and question marks included', async () => {
+    const db = await open()
+    const odd = `it's a "test"? --; DROP TABLE hits`
+    await db.run(`INSERT INTO hits (client, action, created) VALUES (?, 'a?', ?)`, odd, 1)
+    expect(await db.all(`SELECT client, action FROM hits WHERE client = ?`, odd)).toEqual([
+      { client: odd, action: 'a?' },
+    ])
+    expect(await db.run(`DELETE FROM hits WHERE client = ?`, odd)).toEqual({ changes: 1 })
+  })
+
+  it('keeps a transaction all or nothing', async () => {
+    const db = await open()
+    await expect(
+      db.tx(async (q) => {
+        await q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', 1)
+        throw new Error('midway')
+      }),
+    ).rejects.toThrow('midway')
+    expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: 0 })
+    // The store is usable after the failed one.
+    await db.tx((q) => q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', 2))
+    expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: 1 })
+  })
+
+  it('lets no two transactions holding one name pass a cap together', async () => {
+    const db = await open()
+    const cap = 5
+    // Each reads the count, waits a little (as a request doing other work would), then adds a row.
+    const tryOne = () =>
+      db.tx(
+        async (q) => {
+          const { n } = (await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM hits WHERE client = ?`, 'c'))!
+          await new Promise((r) => setTimeout(r, 5))
+          if (n >= cap) return false
+          await q.run(`INSERT INTO hits (client, action, created) VALUES (?, ?, ?)`, 'c', 'a', n)
+          return true
+        },
+        { lock: ['hits:c'] },
+      )
+    const passed = await Promise.all(Array.from({ length: 20 }, tryOne))
+    expect(passed.filter(Boolean)).toHaveLength(cap)
+    expect(await db.get(`SELECT COUNT(*) AS n FROM hits`)).toEqual({ n: cap })
+  })
+
+  it('removes an account with its sessions and jobs, and keeps its messages without it', async () => {
+    const db = await open()
+    await db.run(`INSERT INTO accounts (email, via, since) VALUES (?, ?, ?)`, 'a@b.cc', 'email', 1)
+    const { id } = (await db.get<{ id: number }>(`SELECT id FROM accounts`))!
+    expect(typeof id).toBe('number')
+    await db.run(`INSERT INTO sessions (hash, account_id, dev, created) VALUES (?, ?, ?, ?)`, 'h', id, 'd', 1)
+    await db.run(
+      `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      'j',
+      'k',
+      'o',
+      id,
+      'd',
+      'de',
+      1,
+      '{}',
+    )
+    await db.run(
+      `INSERT INTO support (account_id, dev, client, email, lang, src, ver, text, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      'd',
+      'c',
+      '',
+      'de',
+      's',
+      'v',
+      'hello',
+      1,
+    )
+    await db.run(`DELETE FROM accounts WHERE id = ?`, id)
+    const left = await db.get(
+      `SELECT (SELECT COUNT(*) FROM sessions) AS s, (SELECT COUNT(*) FROM jobs) AS j, (SELECT COUNT(*) FROM support WHERE account_id IS NULL) AS m`,
+    )
+    expect(left).toEqual({ s: 0, j: 0, m: 1 })
+  })
+})
+
+describe('numbered placeholders', () => {
+  it.each([
+    ['SELECT ? , ?', 'SELECT $1 , $2'],
+    [`SELECT '?' , ?`, `SELECT '?' , $1`],
+    [`SELECT 'it''s ?', "a?b", ?`, `SELECT 'it''s ?', "a?b", $1`],
+    ['SELECT 1', 'SELECT 1'],
+  ])('%s', (sql, want) => {
+    expect(numbered(sql)).toBe(want)
+  })
+})
+
+/** Tables, columns, indexes and keys of a store, in a form two databases of one kind can be compared in. */
+async function schemaOf(db: Store): Promise<unknown> {
+  if (db.kind === 'sqlite') {
+    const tables = await db.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    )
+    const out: Record<string, unknown> = {}
+    for (const { name } of tables) {
+      const indexes = await db.all<{ name: string; unique: number }>(
+        `SELECT name, "unique" FROM pragma_index_list(?) ORDER BY name`,
+        name,
+      )
+      out[name] = {
+        columns: await db.all(
+          `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid`,
+          name,
+        ),
+        keys: await db.all(
+          `SELECT "table", "from", "to", on_delete FROM pragma_foreign_key_list(?) ORDER BY id, seq`,
+          name,
+        ),
+        indexes: await Promise.all(
+          indexes.map(async (i) => ({
+            ...i,
+            columns: (
+              await db.all<{ name: string }>(`SELECT name FROM pragma_index_info(?) ORDER BY seqno`, i.name)
+            ).map((c) => c.name),
+          })),
+        ),
+      }
+    }
+    return out
+  }
+  const columns = await db.all(
+    `SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity
+     FROM information_schema.columns WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
+  )
+  const indexes = (
+    await db.all<{ indexname: string; indexdef: string }>(
+      `SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = current_schema() ORDER BY indexname`,
+    )
+  ).map((i) => ({ ...i, indexdef: i.indexdef.replace(/ ON \S+\./, ' ON ') }))
+  const constraints = await db.all(
+    `SELECT c.conrelid::regclass::text AS tbl, c.conname, pg_get_constraintdef(c.oid) AS def
+     FROM pg_constraint c JOIN pg_namespace n ON n.oid = c.connamespace
+     WHERE n.nspname = current_schema() ORDER BY c.conname`,
+  )
+  return { columns, indexes, constraints }
+}
+
+describe('migrations', () => {
+  it('opens a file of the release before the history, keeps its rows and ends with the fresh schema', async () => {
+    const dir = tempDir()
+    const old = new Database(join(dir, 'lumetra.sqlite'))
+    old.exec(readFileSync(new URL('fixtures/release_schema.sql', import.meta.url), 'utf8'))
+    old.prepare(`INSERT INTO accounts (email, via, since) VALUES (?, ?, ?)`).run('a@b.cc', 'email', 1)
+    old
+      .prepare(`INSERT INTO llm_cache (key, answer, size, created, used) VALUES (?, ?, ?, ?, ?)`)
+      .run('k', '{}', 2, 3, 4)
+    old.close()
+    const upgraded = keep(await openDb(dir))
+    const fresh = keep(await openDb(tempDir()))
+    expect(await schemaOf(upgraded)).toEqual(await schemaOf(fresh))
+    expect(await upgraded.all(`SELECT id FROM migrations ORDER BY id`)).toEqual(
+      MIGRATIONS.map((m) => ({ id: m.id })),
+    )
+    expect(await upgraded.get(`SELECT email FROM accounts`)).toEqual({ email: 'a@b.cc' })
+    expect(await upgraded.get(`SELECT answer FROM llm_cache WHERE key = ?`, 'k')).toEqual({ answer: '{}' })
+    // Opened again, nothing is run twice.
+    await upgraded.close()
+    const again = keep(await openDb(dir))
+    expect(await again.get(`SELECT COUNT(*) AS n FROM migrations`)).toEqual({ n: MIGRATIONS.length })
+  })
+
+  it('fails with the step that failed and records nothing of it', async () => {
+    const dir = tempDir()
+    const db = keep(await openDb(dir)) as SqliteStore
+    const broken = {
+      id: MIGRATIONS.length + 1,
+      name: 'broken',
+      sqlite: 'CREATE TABLE x (a); NOT SQL',
+      postgres: '',
+    }
+    expect(() => db.migrate([...MIGRATIONS, broken])).toThrow(/migration \d+ \(broken\) failed/)
+    expect(await db.get(`SELECT COUNT(*) AS n FROM migrations WHERE id = ?`, broken.id)).toEqual({ n: 0 })
+    expect(await db.get(`SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'x'`)).toEqual({ n: 0 })
+  })
+
+  // Every earlier point of the history, upgraded to the last step, ends where a fresh database does.
+  it.each(MIGRATIONS.map((m, i) => [m.id, i] as const))('SQLite from step %i on', async (_id, upTo) => {
+    const dir = tempDir()
+    const first = keep(await openDb(tempDir()))
+    const partial = keep(new SqliteStore(new Database(join(dir, 'db.sqlite'))))
+    partial.migrate(MIGRATIONS.slice(0, upTo))
+    partial.migrate()
+    expect(await schemaOf(partial)).toEqual(await schemaOf(first))
+  })
+
+  describe.skipIf(!url)('on PostgreSQL', () => {
+    it.each(MIGRATIONS.map((m, i) => [m.id, i] as const))('from step %i on', async (_id, upTo) => {
+      const fresh = keep(await openDb('', { url, schema: await pgSchema() }))
+      const partial = keep(PgStore.connect(url, { schema: await pgSchema() }))
+      await partial.migrate(MIGRATIONS.slice(0, upTo))
+      await partial.migrate()
+      expect(await schemaOf(partial)).toEqual(await schemaOf(fresh))
+    })
+
+    it('runs each step once when several processes start at once', async () => {
+      const schema = await pgSchema()
+      const stores = await Promise.all(Array.from({ length: 4 }, () => PgStore.open(url, { schema, max: 2 })))
+      for (const s of stores) keep(s)
+      expect(await stores[0]!.all(`SELECT id FROM migrations ORDER BY id`)).toEqual(
+        MIGRATIONS.map((m) => ({ id: m.id })),
+      )
+    })
+  })
+})
