@@ -4,7 +4,8 @@
 // first version ("done", "chk" "wait" when a refined one is to come) and, in the background, the refined
 // one. Both parts have a time limit well inside the app's own (180 s to "done", 90 s to the refinement).
 import type { Ctx } from './context.ts'
-import type { Hold } from './limits.ts'
+import { MAX_PHOTOS, type Hold } from './limits.ts'
+import type { JobQueue } from './queue/queue.ts'
 import { refuse } from './protocol.ts'
 import { ReadError, type Reading, type Upload } from './reader.ts'
 import { NORMAL_PLAN, TEST_PLAN } from './script.ts'
@@ -51,6 +52,7 @@ export async function createJob(
   /** The upload's bytes, held until its reading is over. */
   hold?: Hold,
 ): Promise<Omit<StartReply, 'ok'>> {
+  if (ctx.queue) return createQueuedJob(ctx, ctx.queue, accountId, dev, lang, upload, plan, hold)
   // Refused before anything is stored: the account, or the whole line, has too many waiting.
   const account = String(accountId)
   if (ctx.admission.peek(account) === 'busy') refuse('busy', 429)
@@ -127,6 +129,53 @@ export async function createJob(
   expiry.unref?.()
   // Checked above, with nothing awaited since: the job runs now or waits.
   ctx.admission.admit(account, id, begin)
+  return { id, k, o }
+}
+
+/**
+ * A job for the workers: stored with its upload and its place in the database's line (refused there
+ * when the account or the line is full, as in one process), then handed to the queue.
+ */
+async function createQueuedJob(
+  ctx: Ctx,
+  queue: JobQueue,
+  accountId: number,
+  dev: string,
+  lang: string,
+  upload: Upload,
+  plan: JobPlan,
+  hold?: Hold,
+): Promise<Omit<StartReply, 'ok'>> {
+  const id = randomId()
+  const k = randomId()
+  const o = randomId()
+  const stored: StoredPlan = ctx.reader.paced ? plan : { ...plan, live: true }
+  // A document or a link is read up to as many pages as an upload of photos may hold: its worker counts
+  // it as that many.
+  const pages = upload.url || upload.doc ? MAX_PHOTOS : Math.max(1, upload.photos.length)
+  const placed = await queue.admit(id, String(accountId), upload, pages, Date.now())
+  if (placed === 'busy') refuse('busy', 429)
+  if (placed === 'full') refuse('busy', 503)
+  try {
+    await ctx.db.run(
+      `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      sha256(k),
+      sha256(o),
+      accountId,
+      dev,
+      lang,
+      ctx.now(),
+      JSON.stringify(stored),
+    )
+  } catch (e) {
+    await queue.forget(id)
+    throw e
+  }
+  // The bytes are the database's to hold now.
+  hold?.release()
+  await queue.ready(id)
+  queue.log(`job ${id} stored (${placed === 'run' ? 'to be read' : 'in line'})`)
   return { id, k, o }
 }
 
@@ -334,6 +383,32 @@ function livePoll(row: JobRow, plan: StoredPlan, elapsed: number, where: Whereab
   }
   const res = delivered(reading.refined, reading.chk ?? '', '')
   return { ok: true, state: 'done', step: 'done', pct: 100, res, cc: reading.cc, city: reading.city }
+}
+
+/**
+ * Where a job read by the workers stands. Its row is read again when the queue says it has ended: the
+ * result may have been stored between the two reads.
+ */
+async function queuedWhereabouts(
+  ctx: Ctx,
+  queue: JobQueue,
+  row: JobRow,
+): Promise<{ row: JobRow; where: Whereabouts }> {
+  if (row.reading || row.err) return { row, where: { waiting: false, at: null } }
+  const s = await queue.standing(row.id)
+  if (s && s.state !== 'end') {
+    const waiting = s.state === 'wait' || s.untaken
+    return { row, where: { waiting, at: waiting ? { step: 'read', pct: 0 } : { step: s.step, pct: s.pct } } }
+  }
+  const again = (await ctx.db.get<JobRow>(`SELECT * FROM jobs WHERE id = ?`, row.id)) ?? row
+  return { row: again, where: { waiting: false, at: null } }
+}
+
+/** The reply to "get" now, wherever the job runs. */
+export async function pollNow(ctx: Ctx, row: JobRow): Promise<PollReply> {
+  if (!ctx.queue) return pollReply(row, ctx.now())
+  const { row: now, where } = await queuedWhereabouts(ctx, ctx.queue, row)
+  return pollReply(now, ctx.now(), where)
 }
 
 /** The reply to "get" at `now`, as the job's plan says. */

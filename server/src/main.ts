@@ -1,8 +1,10 @@
 // Starts the service with the settings of the environment and says where it listens. The first line on
 // stdout, "listening on <url>", is what the browser-test harness waits for.
 import { buildApp, buildCtx } from './app.ts'
-import { chooseReader } from './read/ocr.ts'
-import { limitsLine } from './limits.ts'
+import { LIMITS, limitsLine } from './limits.ts'
+import { jobRecords } from './queue/records.ts'
+import { pickReader } from './queue/readers.ts'
+import { openWebQueue } from './queue/web.ts'
 import { removeScratch, sweepScratch } from './scratch.ts'
 import { readSettings, SETTINGS_DOC } from './settings.ts'
 
@@ -13,9 +15,9 @@ if (process.argv.includes('--help')) {
 }
 
 const settings = readSettings()
-let chosen: ReturnType<typeof chooseReader>
+let chosen: ReturnType<typeof pickReader>
 try {
-  chosen = chooseReader(settings)
+  chosen = pickReader(settings)
 } catch (e) {
   process.stderr.write(`${(e as Error).message}\n`)
   process.exit(1)
@@ -24,6 +26,9 @@ const { reader, line: readerLine } = chosen
 // Page pictures a killed service left behind (a guest's menu): only ours, and only where no reading lives.
 const swept = sweepScratch()
 const ctx = await buildCtx(settings, { reader })
+// With a shared database the jobs go to its queue, for the workers (`npm run worker`) to read.
+const web = settings.dbUrl ? await openWebQueue(settings.dbUrl, LIMITS, jobRecords(ctx.db)) : null
+if (web) ctx.queue = web.queue
 const app = await buildApp(ctx)
 await app.listen({ host: settings.host, port: settings.port })
 const addr = app.server.address()
@@ -35,6 +40,8 @@ if (settings.testMode) {
   process.stdout.write(`test mode: replies can be scripted through /__test/* with X-Test-Key: ${key}\n`)
 }
 process.stdout.write(`${readerLine}\n`)
+if (web)
+  process.stdout.write(`web ${process.pid}: scans are read by the workers of the queue in LUM_DB_URL\n`)
 process.stdout.write(`${limitsLine()}\n`)
 if (swept > 0) process.stdout.write(`removed ${swept} reading folder(s) left by an earlier run\n`)
 process.stdout.write(
@@ -51,6 +58,7 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     removeScratch()
     void app
       .close()
+      .then(() => web?.stop())
       .then(() => ctx.db.close())
       .finally(() => {
         removeScratch()

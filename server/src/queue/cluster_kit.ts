@@ -31,7 +31,11 @@ export async function freshDatabase(adminUrl: string): Promise<{ url: string; dr
 
 export interface Web extends ServiceProcess {
   /** A scan start with these form fields (or photos, as a multipart body), with the account's token. */
-  start(token: string, form: Record<string, string>, photos?: Buffer[]): Promise<{ status: number; body: Record<string, unknown> }>
+  start(
+    token: string,
+    form: Record<string, string>,
+    photos?: Buffer[],
+  ): Promise<{ status: number; body: Record<string, unknown> }>
   poll(id: string, k: string): Promise<Record<string, unknown>>
   kill(signal?: NodeJS.Signals): Promise<void>
 }
@@ -77,8 +81,11 @@ export interface Worker {
   kill(signal?: NodeJS.Signals): Promise<void>
 }
 
-export async function startWorker(env: Record<string, string>): Promise<Worker> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/queue/worker_main.ts'], {
+/** A worker; with `cores` (a taskset list), held to those cores from its start. */
+export async function startWorker(env: Record<string, string>, cores?: string): Promise<Worker> {
+  const argv = [process.execPath, '--import', 'tsx', 'src/queue/worker_main.ts']
+  const [cmd, ...args] = cores ? ['taskset', '-c', cores, ...argv] : argv
+  const child = spawn(cmd!, args, {
     cwd: serverDir,
     env: { ...process.env, LUM_READER: 'samples', LUM_TEST_MODE: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -113,7 +120,12 @@ export async function startWorker(env: Record<string, string>): Promise<Worker> 
 }
 
 /** Polls `check` every `ms` until it gives a value, or fails after `limit` ms. */
-export async function until<T>(what: string, check: () => Promise<T | null | undefined | false>, limit = 30_000, ms = 100): Promise<T> {
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | null | undefined | false>,
+  limit = 30_000,
+  ms = 100,
+): Promise<T> {
   const end = Date.now() + limit
   for (;;) {
     const v = await check()

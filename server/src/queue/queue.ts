@@ -39,6 +39,8 @@ export interface Timing {
   waitMs: number
   /** A job given a place but not taken by any worker within this ends as "busy". */
   takeMs: number
+  /** A job still not over after this has no worker left to finish it (none runs): it ends as "ai". */
+  lostMs: number
 }
 
 /** Where a job stands for its poll. */
@@ -84,10 +86,6 @@ function uploadRows(upload: Upload): { kind: string; name: string; mime: string;
   if (upload.doc)
     return [{ kind: 'doc', name: upload.doc.name, mime: upload.doc.mime, body: upload.doc.bytes }]
   return upload.photos.map((p) => ({ kind: 'photo', name: '', mime: '', body: p }))
-}
-
-export function uploadBytes(upload: Upload): number {
-  return uploadRows(upload).reduce((n, r) => n + r.body.length, 0)
 }
 
 const num = (v: unknown) => Number(v ?? 0)
@@ -278,6 +276,16 @@ export class JobQueue {
       if (await this.end(j.id, 'busy', { settle: 'cancel' })) {
         await this.records.fail(j.id, 'busy')
         this.log(`job ${j.id} ended: it waited too long (busy)`)
+      }
+    }
+    const { rows: stale } = await this.pool.query(
+      `SELECT id FROM queue_jobs WHERE state = 'go' AND tries > 0 AND accepted < $1`,
+      [now - this.timing.lostMs],
+    )
+    for (const j of stale) {
+      if (await this.end(j.id, 'ai', { settle: 'cancel' })) {
+        await this.records.fail(j.id, 'ai')
+        this.log(`job ${j.id} ended: no worker finished it in time (ai)`)
       }
     }
     const { rows: lost } = await this.pool.query(

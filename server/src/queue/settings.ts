@@ -15,6 +15,8 @@ export const WORKER_DOC: Record<string, string> = {
   LUM_WORKER_LEASE: 'seconds after which a worker no longer heard from loses its jobs to another worker (10)',
   LUM_WORKER_GRACE:
     'seconds a stopping worker (SIGTERM) lets its jobs finish before it gives them back (150)',
+  LUM_TEST_READ_MS:
+    'test mode only: a reader of the sample menus that takes this many ms over each job (off)',
 }
 
 /** Settings the worker shares with the service and reads the same way. */

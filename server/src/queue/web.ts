@@ -13,7 +13,7 @@ export interface WebQueue {
 export async function openWebQueue(
   url: string,
   caps: Caps,
-  records: (pool: JobQueue['pool']) => JobRecords,
+  records: JobRecords,
   role = `web ${process.pid}`,
 ): Promise<WebQueue> {
   const pool = openPool(url, 10)
@@ -22,7 +22,14 @@ export async function openWebQueue(
   await ensureSchema(pool)
   await boss.start()
   await createQueues(boss, JOB_MS)
-  const queue = new JobQueue(pool, boss, caps, { waitMs: READ_MS / 2, takeMs: READ_MS }, records(pool), role)
+  const queue = new JobQueue(
+    pool,
+    boss,
+    caps,
+    { waitMs: READ_MS / 2, takeMs: READ_MS, lostMs: JOB_MS + 30_000 },
+    records,
+    role,
+  )
   await queue.publishCaps()
   const sweeper = setInterval(
     () => void queue.sweep().catch((e: Error) => queue.log(`sweep failed (${e.message})`)),

@@ -88,7 +88,7 @@ export class ReadWorker {
       this.pool,
       this.boss,
       null,
-      { waitMs: READ_MS / 2, takeMs: READ_MS },
+      { waitMs: READ_MS / 2, takeMs: READ_MS, lostMs: JOB_MS + 30_000 },
       o.records,
       `worker ${o.name}`,
     )

@@ -1,14 +1,15 @@
 // `npm run worker`: a reader worker. It takes scan jobs from the queue in the database the web processes
 // share (LUM_DB_URL), reads and translates them with the service's own reader and translator, and stops
 // cleanly on SIGTERM: its jobs finish, or go back to the queue for another worker.
+import { LlmCache } from '../llm/cache.ts'
 import { LlmTranslator } from '../llm/translator.ts'
 import { removeScratch, sweepScratch } from '../scratch.ts'
 import { readSettings, SETTINGS_DOC } from '../settings.ts'
 import { Untranslated } from '../translator.ts'
-import { openPool } from './pg.ts'
+import { openDb } from '../db.ts'
 import { workerName } from './queue.ts'
 import { pickReader } from './readers.ts'
-import { pgRecords } from './records.ts'
+import { workerRecords } from './records.ts'
 import { readWorkerSettings, SHARED, WORKER_DOC } from './settings.ts'
 import { ReadWorker } from './worker.ts'
 
@@ -35,8 +36,12 @@ try {
   process.exit(1)
 }
 sweepScratch()
-const records = pgRecords(openPool(ws.dbUrl, 4))
-const translator = settings.llmUrl ? new LlmTranslator(settings) : new Untranslated()
+// The service's own store on the same database (its schema brought up to date, as a web process does).
+const db = await openDb(settings.dataDir, { url: ws.dbUrl, max: 4 })
+const records = workerRecords(db)
+const translator = settings.llmUrl
+  ? new LlmTranslator(settings, { cache: new LlmCache(db) })
+  : new Untranslated()
 const worker = new ReadWorker({
   url: ws.dbUrl,
   name,
@@ -69,6 +74,7 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     void worker
       .stop()
       .catch((e: Error) => say(`stopped with an error (${e.message})`))
+      .then(() => db.close())
       .finally(() => {
         removeScratch()
         process.exit(0)
