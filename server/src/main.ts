@@ -4,6 +4,7 @@ import { buildApp, buildCtx } from './app.ts'
 import { LIMITS, limitsLine } from './limits.ts'
 import { jobRecords } from './queue/records.ts'
 import { pickReader } from './queue/readers.ts'
+import { jobsWhere } from './queue/settings.ts'
 import { openWebQueue } from './queue/web.ts'
 import { removeScratch, sweepScratch } from './scratch.ts'
 import { readSettings, SETTINGS_DOC } from './settings.ts'
@@ -16,7 +17,9 @@ if (process.argv.includes('--help')) {
 
 const settings = readSettings()
 let chosen: ReturnType<typeof pickReader>
+let where: ReturnType<typeof jobsWhere>
 try {
+  where = jobsWhere(process.env, settings.dbUrl)
   chosen = pickReader(settings)
 } catch (e) {
   process.stderr.write(`${(e as Error).message}\n`)
@@ -27,7 +30,7 @@ const { reader, line: readerLine } = chosen
 const swept = sweepScratch()
 const ctx = await buildCtx(settings, { reader })
 // With a shared database the jobs go to its queue, for the workers (`npm run worker`) to read.
-const web = settings.dbUrl ? await openWebQueue(settings.dbUrl, LIMITS, jobRecords(ctx.db)) : null
+const web = where === 'queue' ? await openWebQueue(settings.dbUrl, LIMITS, jobRecords(ctx.db)) : null
 if (web) ctx.queue = web.queue
 const app = await buildApp(ctx)
 await app.listen({ host: settings.host, port: settings.port })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readWorkerSettings } from './settings.ts'
+import { jobsWhere, readWorkerSettings } from './settings.ts'
 
 const URL_OK = 'postgres://lum@127.0.0.1:5432/lum'
 
@@ -19,5 +19,23 @@ describe('the worker settings', () => {
     [{ LUM_DB_URL: URL_OK, LUM_WORKER_GRACE: '-1' }, /LUM_WORKER_GRACE/],
   ])('refuses %j', (env, why) => {
     expect(() => readWorkerSettings(env)).toThrow(why)
+  })
+})
+
+describe('where a web process has its scans read', () => {
+  it.each([
+    [{}, '', 'here'],
+    [{}, URL_OK, 'queue'],
+    [{ LUM_JOBS: 'here' }, URL_OK, 'here'],
+    [{ LUM_JOBS: 'queue' }, URL_OK, 'queue'],
+  ])('%j with %j: %s', (env, url, where) => {
+    expect(jobsWhere(env, url)).toBe(where)
+  })
+
+  it.each([
+    [{ LUM_JOBS: 'queue' }, ''],
+    [{ LUM_JOBS: 'elsewhere' }, URL_OK],
+  ])('refuses %j with %j', (env, url) => {
+    expect(() => jobsWhere(env, url)).toThrow(/LUM_JOBS/)
   })
 })

@@ -33,6 +33,17 @@ export const SHARED = [
   'LUM_TEST_MODE',
 ] as const
 
+/**
+ * Where a web process has its scans read: by the workers of the queue (with a shared database, unless
+ * told otherwise), or here, as on one machine.
+ */
+export function jobsWhere(env: Record<string, string | undefined>, dbUrl: string): 'queue' | 'here' {
+  const v = env.LUM_JOBS?.trim() || (dbUrl ? 'queue' : 'here')
+  if (v !== 'queue' && v !== 'here') throw new Error('LUM_JOBS must be queue or here')
+  if (v === 'queue' && !dbUrl) throw new Error('LUM_JOBS=queue needs LUM_DB_URL')
+  return v
+}
+
 function whole(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined || text.trim() === '') return fallback
   const n = Number(text)
