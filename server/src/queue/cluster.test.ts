@@ -149,6 +149,30 @@ describe.skipIf(!server.url)(
         expect(await b.poll(id, k)).toEqual(end)
       }, 60_000)
 
+      it.each([
+        ['finishes its job first', '150', 1],
+        ['gives its job back when its grace is over', '0', 2],
+      ])(
+        'a worker sent SIGTERM %s, then ends',
+        async (_, grace, tries) => {
+          // One worker of that grace alone holds the job; a second comes once it has it.
+          for (const w of live()) await w.kill('SIGTERM')
+          const first = await startWorker({ ...env, LUM_WORKER_LEASE: '2', LUM_WORKER_GRACE: grace })
+          workers.push(first)
+          const started = await a.start(token.a!, { ...LINK, url: `https://example.com/menu-stop-${grace}` })
+          const { id, k } = started.body as { id: string; k: string }
+          await until('the worker to be into the job', async () => ((await rowOf(pool, id))?.pct ?? 0) >= 10)
+          workers.push(await startWorker({ ...env, LUM_WORKER_LEASE: '2' }))
+          await first.kill('SIGTERM')
+          expect(first.child.exitCode).toBe(0)
+          const end = await follow(() => b, id, k)
+          expect(end.state).toBe('done')
+          expect(await rowOf(pool, id)).toMatchObject({ state: 'end', tries, outcome: 'done' })
+          expect(first.out()).toContain(tries === 1 ? `job ${id} ended (done)` : `job ${id} given back`)
+        },
+        60_000,
+      )
+
       it('a job that loses its worker three times ends as "ai", and no worker takes it again', async () => {
         const started = await b.start(token.a!, { ...LINK, url: 'https://example.com/menu-four' })
         const { id, k } = started.body as { id: string; k: string }
