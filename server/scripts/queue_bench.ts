@@ -24,7 +24,7 @@ if (!server.url) skip(server.why ?? 'no PostgreSQL server')
 
 /** Cores each reading process gets (a worker reads this many pages at once). */
 const CORES = Number(process.env.LUM_BENCH_CORES ?? 2)
-const PAGES = 16
+const PAGES = Number(process.env.LUM_BENCH_PAGES ?? 16)
 const KEY = 'queue-bench-key-0123456789'
 const DEV = '0123456789abcdef0123456789abcdef'
 
@@ -125,16 +125,26 @@ async function signIn(svc: Service, n: number): Promise<string> {
 /** One page from its upload to its first version ("done"), in ms. */
 async function scan(svc: Service, token: string, page: Buffer): Promise<number> {
   const t0 = performance.now()
-  const fd = new FormData()
-  for (const [k, v] of Object.entries({ a: 'start', lang: 'en', dev: DEV })) fd.append(k, v)
-  fd.append('photos[]', new Blob([page]), 'menu-1.jpg')
-  const r = await fetch(`${svc.url}/scan-api.php`, {
-    method: 'POST',
-    headers: { 'X-BT-Channel': 'site', Authorization: `Bearer ${token}` },
-    body: fd,
-  })
-  const { id, k, error } = (await r.json()) as { id: string; k: string; error?: string }
-  if (!id) throw new Error(`the start was refused (${error})`)
+  let id = ''
+  let k = ''
+  // A start the service has no room for yet is made again a moment later, as a guest would.
+  for (;;) {
+    const fd = new FormData()
+    for (const [key, v] of Object.entries({ a: 'start', lang: 'en', dev: DEV })) fd.append(key, v)
+    fd.append('photos[]', new Blob([page]), 'menu-1.jpg')
+    const r = await fetch(`${svc.url}/scan-api.php`, {
+      method: 'POST',
+      headers: { 'X-BT-Channel': 'site', Authorization: `Bearer ${token}` },
+      body: fd,
+    })
+    const got = (await r.json()) as { id?: string; k?: string; error?: string }
+    if (got.id && got.k) {
+      ;({ id, k } = { id: got.id, k: got.k })
+      break
+    }
+    if (got.error !== 'busy') throw new Error(`the start was refused (${got.error})`)
+    await new Promise((res) => setTimeout(res, 200))
+  }
   const end = await until(
     `job ${id}`,
     async () => {
@@ -192,6 +202,7 @@ for (const n of [1, 2, 4]) {
   runs[n] = await batch(web, tokens, pages)
   if (n === 1) for (let i = 0; i < 3; i++) queueFirst.push(await scan(web, tokens[i]!, pages[i]!))
   for (const w of workers) await w.kill('SIGTERM')
+  if (process.env.LUM_BENCH_LOG) for (const w of workers) process.stderr.write(w.out())
   await web.close()
   await db.drop()
 }

@@ -279,6 +279,9 @@ describe.skipIf(!server.url)(
         )
         expect(taken.length).toBe(200)
         expect(new Set(taken).size).toBe(200)
+        // Nothing a process printed holds a job's key or an account's token.
+        const printed = [...workers.map((w) => w.out()), ...webs.map((w) => w.stderr())].join('\n')
+        for (const secret of [...jobs.map((j) => j.k), ...accounts]) expect(printed).not.toContain(secret)
       }, 180_000)
     })
 
