@@ -4,10 +4,11 @@
 // This module and what it imports use Node's own modules only: it runs on a fresh clone before any
 // package is installed.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
+import { findPostgres } from './pg.mjs'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -181,6 +182,34 @@ export function ensureRecogniser() {
     `Installing the text recogniser and the PDF tools (${missing.length} packages) through apt`,
     'apt-recogniser',
   )
+}
+
+/**
+ * PostgreSQL's server programs for the service's tests on PostgreSQL, through apt when missing and we
+ * may. True when they are there; false, said in one line, when they cannot be had.
+ */
+export function ensurePostgres() {
+  if (findPostgres()) return true
+  if (mayUseApt()) {
+    // Only the programs: the tests start servers of their own, so Debian's package makes no cluster of
+    // its own that would run on the machine's PostgreSQL port.
+    const conf = '/etc/postgresql-common/createcluster.conf'
+    try {
+      if (!existsSync(conf)) {
+        mkdirSync('/etc/postgresql-common', { recursive: true })
+        writeFileSync(conf, 'create_main_cluster = false\n')
+      }
+      aptInstall(['postgresql'], 'Installing PostgreSQL through apt', 'apt-postgres')
+    } catch (e) {
+      console.log(e.message)
+    }
+    if (findPostgres()) return true
+  }
+  console.log(
+    'PostgreSQL is not installed (no initdb and pg_ctl) and cannot be installed here: ' +
+      `the service tests run on SQLite only${process.env.CI === 'true' ? ', a failure in CI' : ''}.`,
+  )
+  return false
 }
 
 /** Whether this process may install Debian's packages itself: as root on Debian. */

@@ -3,17 +3,20 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { ensureBrowser, ensurePackages, ensureRecogniser, root } from './setup.mjs'
+import { start as startPostgres } from './pg.mjs'
+import { ensureBrowser, ensurePackages, ensurePostgres, ensureRecogniser, logDir, root } from './setup.mjs'
 
 // Last run's reports go first, so that the install steps' logs of this run stay beside its reports.
 const out = join(root, '.tmp')
 rmSync(out, { recursive: true, force: true })
 mkdirSync(out, { recursive: true })
 
+let withPostgres = false
 try {
   ensurePackages()
   ensureBrowser()
   ensureRecogniser()
+  withPostgres = ensurePostgres()
 } catch (e) {
   console.error(e.message)
   console.log('\n0 passed, 1 failed')
@@ -86,6 +89,46 @@ if (existsSync(serverPkg) && JSON.parse(readFileSync(serverPkg, 'utf8')).scripts
       count: vitestCount(serverReport),
     },
   )
+  if (withPostgres) await servicePostgres()
+  // CI runs them on both databases: a run without PostgreSQL is not a whole one.
+  else if (process.env.CI === 'true') failed += 1
+}
+
+/** The service's tests again, every table in a throwaway PostgreSQL server, stopped whatever they do. */
+async function servicePostgres() {
+  process.stdout.write('\nStarting PostgreSQL for the service tests ... ')
+  const t0 = Date.now()
+  let server
+  try {
+    mkdirSync(logDir, { recursive: true })
+    server = await startPostgres({ log: join(logDir, 'postgres.log') })
+  } catch (e) {
+    console.log(`failed: ${e.message}`)
+    failed += 1
+    return
+  }
+  console.log(`done in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
+  const stop = () => server.stop()
+  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => (stop(), process.exit(1)))
+  try {
+    const report = join(out, 'server-vitest-postgres.json')
+    step(
+      'local service tests on PostgreSQL',
+      npx,
+      [
+        'vitest',
+        'run',
+        '--project',
+        'service',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${report}`,
+      ],
+      { cwd: join(root, 'server'), env: { LUM_DB_URL: server.url }, count: vitestCount(report) },
+    )
+  } finally {
+    stop()
+  }
 }
 
 // The browser tests also drive the toolkit gallery, which only a build with this flag contains.

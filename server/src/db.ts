@@ -38,9 +38,10 @@ export function openSqlite(dataDir: string): SqliteStore {
   closeSync(openSync(file, 'a', FILE_MODE))
   own(file, FILE_MODE)
   const db = new Database(file)
+  // First, so that another process opening the same file at the same moment is waited for.
+  db.pragma('busy_timeout = 3000')
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 3000')
   const store = new SqliteStore(db)
   try {
     store.migrate()

@@ -115,6 +115,8 @@ async function begin(reader: Reader, translator?: Translator, lang = 'de', fake 
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 20))
+/** Waits (briefly) for what the job stores: a round trip away when the database is a server. */
+const soon = (check: () => Promise<void>) => vi.waitFor(check, { timeout: 5000, interval: 20 })
 
 describe('a job of a real reader', () => {
   it('reports the reading, then the first version with chk "wait", then the refined one', async () => {
@@ -173,9 +175,7 @@ describe('a job of a real reader', () => {
     const poll = await begin(reader, tr, 'de', true)
     // A reading that never ends is cut at the read limit.
     await vi.advanceTimersByTimeAsync(111_000)
-    // Its end is stored by then (a round trip, when the database is a server).
-    await tick()
-    expect(await poll()).toMatchObject({ state: 'fail', err: 'unread' })
+    await soon(async () => expect(await poll()).toMatchObject({ state: 'fail', err: 'unread' }))
   })
 
   it('ends with the printed menu when the translator hangs past the job limit, and with the first when the refinement does', async () => {
@@ -186,8 +186,11 @@ describe('a job of a real reader', () => {
     // The reading's end reaches the job before the clock jumps past the limits.
     await vi.advanceTimersByTimeAsync(10)
     await vi.advanceTimersByTimeAsync(151_000)
-    const done = await poll()
-    expect(done.res).toMatchObject({ chk: '', venue: 'Trattoria Sole' })
+    let done = await poll()
+    await soon(async () => {
+      done = await poll()
+      expect(done.res).toMatchObject({ chk: '', venue: 'Trattoria Sole' })
+    })
     expect(done.res.note).toBe(serviceText('failed', 'de'))
     expect(tr.jobs[0]!.signal.aborted).toBe(true)
   })
@@ -200,10 +203,8 @@ describe('a job of a real reader', () => {
     await vi.advanceTimersByTimeAsync(10)
     tr.firstAnswer({ menu: { ...printed, note: 'first' }, refine: true })
     await vi.advanceTimersByTimeAsync(10)
-    await tick()
-    expect((await poll()).res).toMatchObject({ chk: 'wait', note: 'first' })
+    await soon(async () => expect((await poll()).res).toMatchObject({ chk: 'wait', note: 'first' }))
     await vi.advanceTimersByTimeAsync(76_000)
-    await tick()
-    expect((await poll()).res).toMatchObject({ chk: '', note: 'first' })
+    await soon(async () => expect((await poll()).res).toMatchObject({ chk: '', note: 'first' }))
   })
 })

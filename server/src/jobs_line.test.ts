@@ -13,6 +13,8 @@ afterEach(async () => {
 })
 
 const tick = () => new Promise((r) => setTimeout(r, 20))
+/** Waits (briefly) for what a job stores: a round trip away when the database is a server. */
+const soon = (check: () => Promise<void>) => vi.waitFor(check, { timeout: 5000, interval: 20 })
 
 /** A reader that holds every reading until the test fails it, in the order they came. */
 class HeldReaders implements Reader {
@@ -69,13 +71,12 @@ describe('jobs in line', () => {
       expect(await waiting.poll()).toMatchObject({ state: 'run', step: 'read', pct: 0 })
     // a1 ends: a2 came first and its account has a place now.
     reader.held[0]!.fail(new ReadError('unread'))
-    await tick()
-    expect(reader.held).toHaveLength(3)
+    await soon(async () => expect(reader.held).toHaveLength(3))
     expect(await a2.poll()).toMatchObject({ state: 'run', pct: 1 })
     expect(await c1.poll()).toMatchObject({ pct: 0 })
     reader.held[1]!.fail(new ReadError('unread'))
     await tick()
-    expect(await b1.poll()).toMatchObject({ state: 'fail', err: 'unread' })
+    await soon(async () => expect(await b1.poll()).toMatchObject({ state: 'fail', err: 'unread' }))
     expect(await c1.poll()).toMatchObject({ state: 'run', pct: 1 })
   })
 
@@ -86,9 +87,8 @@ describe('jobs in line', () => {
     await startAs(await svc.signIn())
     const waiting = await startAs(await svc.signIn())
     await vi.advanceTimersByTimeAsync(56_000)
-    // Its end is stored by then (a round trip, when the database is a server).
-    await tick()
-    expect(await waiting.poll()).toMatchObject({ state: 'fail', err: 'busy' })
+    // Its end is stored at once (a round trip away when the database is a server).
+    await soon(async () => expect(await waiting.poll()).toMatchObject({ state: 'fail', err: 'busy' }))
     // Its place in line is gone: the running one's end starts nothing more.
     reader.held[0]!.fail(new ReadError('unread'))
     await tick()

@@ -7,7 +7,7 @@ import { pickReader } from './queue/readers.ts'
 import { jobsWhere } from './queue/settings.ts'
 import { openWebQueue } from './queue/web.ts'
 import { removeScratch, sweepScratch } from './scratch.ts'
-import { readSettings, SETTINGS_DOC } from './settings.ts'
+import { dbPlace, readSettings, SETTINGS_DOC } from './settings.ts'
 
 if (process.argv.includes('--help')) {
   process.stdout.write('Settings (environment variables, defaults in brackets):\n')
@@ -28,9 +28,21 @@ try {
 const { reader, line: readerLine } = chosen
 // Page pictures a killed service left behind (a guest's menu): only ours, and only where no reading lives.
 const swept = sweepScratch()
-const ctx = await buildCtx(settings, { reader })
+let ctx: Awaited<ReturnType<typeof buildCtx>>
 // With a shared database the jobs go to its queue, for the workers (`npm run worker`) to read.
-const web = where === 'queue' ? await openWebQueue(settings.dbUrl, LIMITS, jobRecords(ctx.db)) : null
+let web: Awaited<ReturnType<typeof openWebQueue>> | null = null
+try {
+  ctx = await buildCtx(settings, { reader })
+  if (where === 'queue') web = await openWebQueue(settings.dbUrl, LIMITS, jobRecords(ctx.db))
+} catch (e) {
+  // The database's address is never printed: it may hold its password.
+  const place = settings.dbUrl
+    ? 'the PostgreSQL database of LUM_DB_URL'
+    : `the SQLite file in ${settings.dataDir}`
+  process.stderr.write(`could not open ${place}: ${(e as Error).message}
+`)
+  process.exit(1)
+}
 if (web) ctx.queue = web.queue
 const app = await buildApp(ctx)
 await app.listen({ host: settings.host, port: settings.port })
@@ -46,6 +58,7 @@ process.stdout.write(`${readerLine}\n`)
 if (web)
   process.stdout.write(`web ${process.pid}: scans are read by the workers of the queue in LUM_DB_URL\n`)
 process.stdout.write(`${limitsLine()}\n`)
+if (settings.dbUrl) process.stdout.write(`data in PostgreSQL at ${dbPlace(settings.dbUrl)}\n`)
 if (swept > 0) process.stdout.write(`removed ${swept} reading folder(s) left by an earlier run\n`)
 process.stdout.write(
   settings.llmUrl

@@ -169,3 +169,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     memoryMb: budgetMb(env.LUM_MEMORY),
   }
 }
+
+/** Where LUM_DB_URL leads, without its user and password: host, port and database. */
+export function dbPlace(url: string): string {
+  const u = new URL(url)
+  return `${u.host}${u.pathname}`
+}

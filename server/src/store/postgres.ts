@@ -43,8 +43,11 @@ export function numbered(sql: string): string {
   return out
 }
 
-/** A lock's name as the 64-bit key PostgreSQL's advisory locks take, computed by the server. */
-const LOCK = `SELECT pg_advisory_xact_lock(hashtextextended($1, 0))`
+/**
+ * A lock's name as the 64-bit key PostgreSQL's advisory locks take, computed by the server. The keys are
+ * the database's, so the schema is part of the name: services on other schemas never wait on it.
+ */
+const LOCK = `SELECT pg_advisory_xact_lock(hashtextextended(current_schema() || ':' || $1, 0))`
 /** The migration lock of the schema the connection works in. */
 const MIGRATION_LOCK = `SELECT pg_advisory_lock(hashtextextended('lumetra-migrations:' || current_schema(), 0))`
 const MIGRATION_UNLOCK = `SELECT pg_advisory_unlock(hashtextextended('lumetra-migrations:' || current_schema(), 0))`
@@ -60,13 +63,20 @@ function text(sql: string): string {
   return s
 }
 
+/**
+ * PostgreSQL's text holds no U+0000, which a client may send in any field: it is kept as U+FFFD (as an
+ * unpaired surrogate already is, on the way to UTF-8) rather than failing the request. No value the
+ * service looks up (ids, hashes, addresses) can hold one.
+ */
+const bind = (params: Param[]) =>
+  params.map((p) => (typeof p === 'string' && p.includes('\0') ? p.replaceAll('\0', '\uFFFD') : p))
+
 function on(client: pg.Pool | pg.PoolClient): Query {
+  const query = (sql: string, p: Param[]) => client.query(text(sql), bind(p))
   return {
-    get: async <T>(sql: string, ...p: Param[]) => (await client.query(text(sql), p)).rows[0] as T | undefined,
-    all: async <T>(sql: string, ...p: Param[]) => (await client.query(text(sql), p)).rows as T[],
-    run: async (sql: string, ...p: Param[]) => ({
-      changes: (await client.query(text(sql), p)).rowCount ?? 0,
-    }),
+    get: async <T>(sql: string, ...p: Param[]) => (await query(sql, p)).rows[0] as T | undefined,
+    all: async <T>(sql: string, ...p: Param[]) => (await query(sql, p)).rows as T[],
+    run: async (sql: string, ...p: Param[]) => ({ changes: (await query(sql, p)).rowCount ?? 0 }),
   }
 }
 
@@ -104,6 +114,8 @@ export class PgStore implements Store {
     const pool = new pg.Pool({
       connectionString: url,
       max: opts.max ?? 10,
+      // A request that cannot have a connection in 10 s fails as the server's error, rather than hang.
+      connectionTimeoutMillis: 10_000,
       types: TYPES,
       // The service's own name in the server's list of connections; the schema, when given, for all.
       application_name: 'lumetra',

@@ -1,13 +1,15 @@
 import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDb } from '../db.ts'
 import { MIGRATIONS } from './migrations.ts'
 import { numbered, PgStore } from './postgres.ts'
 import { SqliteStore } from './sqlite.ts'
-import { freshSchema, testDbUrl } from './test_pg.ts'
+import { freshSchema, schemaUrl, testDbUrl } from './test_pg.ts'
 import type { Store } from './types.ts'
 
 const url = testDbUrl()
@@ -64,6 +66,14 @@ describe.each(backends)('the store on %s', (_name, open) => {
       { client: odd, action: 'a?' },
     ])
     expect(await db.run(`DELETE FROM hits WHERE client = ?`, odd)).toEqual({ changes: 1 })
+  })
+
+  it('keeps a text holding U+0000, and finds nothing by one', async () => {
+    const db = await open()
+    await db.run(`INSERT INTO nonces (hash, dev, created) VALUES (?, ?, ?)`, 'h', 'a\0b', 1)
+    const { dev } = (await db.get<{ dev: string }>(`SELECT dev FROM nonces`))!
+    expect(['a\0b', 'a\uFFFDb']).toContain(dev)
+    expect(await db.get(`SELECT dev FROM nonces WHERE hash = ?`, 'h\0')).toBeUndefined()
   })
 
   it('keeps a transaction all or nothing', async () => {
@@ -263,5 +273,44 @@ describe('migrations', () => {
         MIGRATIONS.map((m) => ({ id: m.id })),
       )
     })
+  })
+})
+
+/** Starts the service as `npm start` does; what it printed by the time it listened or ended. */
+function serve(env: Record<string, string>): Promise<{ code: number | null; out: string; err: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: fileURLToPath(new URL('../..', import.meta.url)),
+    env: { ...process.env, LUM_PORT: '0', LUM_DATA: tempDir(), LUM_READER: 'samples', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  let err = ''
+  child.stderr.on('data', (c: Buffer) => (err += c.toString('utf8')))
+  return new Promise((resolve) => {
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString('utf8')
+      // Every line of the start is out once the one about sign-in codes is.
+      if (/sign-in codes/.test(out)) child.kill('SIGTERM')
+    })
+    child.once('exit', (code) => resolve({ code, out, err }))
+  })
+}
+
+describe('the service at start', () => {
+  const secret = 'not-to-be-printed-4d1f'
+
+  it('stops with one line, and no password, when its PostgreSQL cannot be reached', async () => {
+    // A port nothing listens on: the one a closed server had.
+    const r = await serve({ LUM_DB_URL: `postgres://lumetra:${secret}@127.0.0.1:9/lumetra` })
+    expect(r.code).toBe(1)
+    expect(r.err).toMatch(/^could not open the PostgreSQL database of LUM_DB_URL: .+\n$/)
+    expect(r.out + r.err).not.toContain(secret)
+  })
+
+  it.skipIf(!url)('names the PostgreSQL it keeps its data in, without user or password', async () => {
+    const r = await serve({ LUM_DB_URL: schemaUrl(url, await pgSchema()) })
+    const u = new URL(url)
+    expect(r.out).toContain(`data in PostgreSQL at ${u.host}${u.pathname}\n`)
+    expect(r.out + r.err).not.toContain(decodeURIComponent(u.password))
   })
 })

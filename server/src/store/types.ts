@@ -23,7 +23,10 @@ export interface TxOptions {
 
 export interface Store extends Query {
   readonly kind: 'sqlite' | 'postgres'
-  /** Runs `fn` in one transaction: all its statements or none. */
+  /**
+   * Runs `fn` in one transaction: all its statements or none. Its statements go through `q` alone: the
+   * store itself waits (SQLite) or takes another connection (PostgreSQL) until the transaction ends.
+   */
   tx<T>(fn: (q: Query) => Promise<T>, opts?: TxOptions): Promise<T>
   close(): Promise<void>
 }
