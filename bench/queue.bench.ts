@@ -9,6 +9,8 @@ import { report, serviceFigures, skipped } from './figures'
 interface Run {
   ms: number
   ppm: number
+  /** CPU seconds the reading processes used in the run (their threads and recogniser processes). */
+  cpuS: number
 }
 
 test('the queue: pages per minute with 1, 2 and 4 workers, and the first version through the queue', async () => {
@@ -25,6 +27,9 @@ test('the queue: pages per minute with 1, 2 and 4 workers, and the first version
     skipped('queue', f.skipped)
     return
   }
+  // How much of the cores they were given the readers had: on a machine others load, less than all.
+  const used = (r: Run, processes: number) =>
+    `${((100 * r.cpuS) / (r.ms / 1000) / (processes * f.cores)).toFixed(0)} %`
   // Time per page is the inverse of pages per minute: a goal of at most 1/3 is three times the pages.
   for (const n of ['1', '2', '4']) {
     const w = f.workers[n]!
@@ -35,9 +40,20 @@ test('the queue: pages per minute with 1, 2 and 4 workers, and the first version
       unit: 'ms',
       refName: `one in-process service on ${f.cores} cores`,
       ...(n === '4' ? { goal: 1 / 3 } : {}),
-      note: `${w.ppm.toFixed(1)} pages per minute against ${f.inProcess.ppm.toFixed(1)}, ${(w.ppm / f.inProcess.ppm).toFixed(2)}x`,
+      note:
+        `${w.ppm.toFixed(1)} pages per minute against ${f.inProcess.ppm.toFixed(1)}, ${(w.ppm / f.inProcess.ppm).toFixed(2)}x; ` +
+        `the workers used ${used(w, Number(n))} of their cores, the service ${used(f.inProcess, 1)} of its own`,
     })
   }
+  // What each page cost in CPU, whatever share of the cores the machine gave: the same work per page
+  // means the pages per minute grow with the cores the workers are given.
+  report({
+    name: 'queue: CPU time per page with 4 workers',
+    ours: f.workers['4']!.cpuS / f.pages,
+    ref: f.inProcess.cpuS / f.pages,
+    unit: 's',
+    refName: 'in-process',
+  })
   report({
     name: 'queue: one page from upload to first version',
     ours: f.queueFirstMs,

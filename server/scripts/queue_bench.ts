@@ -4,7 +4,7 @@
 // pages; and the time from upload to the first version of one page through the queue against in-process.
 // Without the text recogniser or a PostgreSQL server it prints only why it skips.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -160,6 +160,15 @@ async function scan(svc: Service, token: string, page: Buffer): Promise<number> 
   return performance.now() - t0
 }
 
+const TICK = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim())
+/** CPU seconds a process has used, its threads and its ended children (the recogniser) with it. */
+function cpu(pid: number): number {
+  const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+  // utime, stime, cutime, cstime: fields 14 to 17 of the line, 12 to 15 after the name.
+  return f.slice(11, 15).reduce((a, v) => a + Number(v), 0) / TICK
+}
+const cpuOf = (pids: number[]) => pids.reduce((a, p) => a + cpu(p), 0)
+
 /** Every page at once, one account each: the whole run's time in ms. */
 async function batch(svc: Service, tokens: string[], pages: Buffer[]): Promise<number> {
   const t0 = performance.now()
@@ -180,13 +189,15 @@ const ppm = (ms: number) => (PAGES * 60_000) / ms
 const local = await service({ LUM_DB_URL: '' }, set(0))
 const localTokens = await Promise.all(pages.map((_, i) => signIn(local, i)))
 await scan(local, localTokens[0]!, pages[0]!)
+const localCpu0 = cpu(local.child.pid!)
 const localBatch = await batch(local, localTokens, pages)
+const localCpu = cpu(local.child.pid!) - localCpu0
 const localFirst: number[] = []
 for (let i = 0; i < 3; i++) localFirst.push(await scan(local, localTokens[i]!, pages[i]!))
 await local.close()
 
 // The same through the queue: one web process beside the readers, workers on core sets of their own.
-const runs: Record<number, number> = {}
+const runs: Record<number, { ms: number; cpuS: number }> = {}
 const queueFirst: number[] = []
 for (const n of [1, 2, 4]) {
   const db = await freshDatabase(server.url!)
@@ -199,7 +210,10 @@ for (const n of [1, 2, 4]) {
   const tokens = await Promise.all(pages.map((_, i) => signIn(web, i)))
   // Every worker's networks loaded before the figures are taken: two pages for each.
   await Promise.all(Array.from({ length: 2 * n }, (_, i) => scan(web, tokens[i]!, pages[i]!)))
-  runs[n] = await batch(web, tokens, pages)
+  const pids = workers.map((w) => w.pid)
+  const cpu0 = cpuOf(pids)
+  const ms = await batch(web, tokens, pages)
+  runs[n] = { ms, cpuS: cpuOf(pids) - cpu0 }
   if (n === 1) for (let i = 0; i < 3; i++) queueFirst.push(await scan(web, tokens[i]!, pages[i]!))
   for (const w of workers) await w.kill('SIGTERM')
   if (process.env.LUM_BENCH_LOG) for (const w of workers) process.stderr.write(w.out())
@@ -212,8 +226,8 @@ process.stdout.write(
   `${JSON.stringify({
     cores: CORES,
     pages: PAGES,
-    inProcess: { ms: localBatch, ppm: ppm(localBatch), firstMs: median(localFirst) },
-    workers: Object.fromEntries(Object.entries(runs).map(([n, ms]) => [n, { ms, ppm: ppm(ms) }])),
+    inProcess: { ms: localBatch, ppm: ppm(localBatch), cpuS: localCpu, firstMs: median(localFirst) },
+    workers: Object.fromEntries(Object.entries(runs).map(([n, r]) => [n, { ...r, ppm: ppm(r.ms) }])),
     queueFirstMs: median(queueFirst),
   })}\n`,
 )

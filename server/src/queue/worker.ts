@@ -102,10 +102,7 @@ export class ReadWorker {
     await ensureSchema(this.pool)
     await this.boss.start()
     await createQueues(this.boss, JOB_MS)
-    await this.pool.query(
-      `INSERT INTO queue_workers (id, lease_ms) VALUES ($1, $2) ON CONFLICT (id) DO UPDATE SET seen = now()`,
-      [this.o.name, this.o.leaseMs],
-    )
+    await this.beat()
     this.listener = await this.pool.connect()
     this.listener.on('notification', () => this.fill())
     await this.listener.query(`LISTEN ${WAKE}`)
@@ -113,14 +110,20 @@ export class ReadWorker {
       const t = setInterval(() => void fn().catch((e: Error) => this.log(`${e.message}`)), ms)
       this.timers.push(t)
     }
-    every(Math.max(200, Math.floor(this.o.leaseMs / 3)), () =>
-      this.pool.query(`UPDATE queue_workers SET seen = now() WHERE id = $1`, [this.o.name]),
-    )
+    // Written whole each time: a worker back from a long stall finds its row again even once swept.
+    every(Math.max(200, Math.floor(this.o.leaseMs / 3)), () => this.beat())
     every(Math.max(500, Math.floor(this.o.leaseMs / 2)), () => this.queue.sweep())
     // The wake-up may be missed (a dropped connection); a look every second keeps the worker going.
     every(1000, async () => this.fill())
     this.log(`reading up to ${this.o.pages} page(s) at once, lease ${this.o.leaseMs} ms`)
     this.fill()
+  }
+
+  private beat() {
+    return this.pool.query(
+      `INSERT INTO queue_workers (id, lease_ms) VALUES ($1, $2) ON CONFLICT (id) DO UPDATE SET seen = now()`,
+      [this.o.name, this.o.leaseMs],
+    )
   }
 
   /** Takes jobs while pages are free; one call at a time, and once more when asked meanwhile. */
