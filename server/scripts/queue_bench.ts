@@ -185,21 +185,22 @@ const pages = await Promise.all(
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!
 const ppm = (ms: number) => (PAGES * 60_000) / ms
 
-// One service reading in its own process, on one core set.
-const local = await service({ LUM_DB_URL: '' }, set(0))
-const localTokens = await Promise.all(pages.map((_, i) => signIn(local, i)))
-await scan(local, localTokens[0]!, pages[0]!)
-const localCpu0 = cpu(local.child.pid!)
-const localBatch = await batch(local, localTokens, pages)
-const localCpu = cpu(local.child.pid!) - localCpu0
-const localFirst: number[] = []
-for (let i = 0; i < 3; i++) localFirst.push(await scan(local, localTokens[i]!, pages[i]!))
-await local.close()
+/** One service reading in its own process, on one core set: the batch, and three single pages. */
+async function inProcess(): Promise<{ ms: number; cpuS: number; first: number[] }> {
+  const local = await service({ LUM_DB_URL: '' }, set(0))
+  const tokens = await Promise.all(pages.map((_, i) => signIn(local, i)))
+  await scan(local, tokens[0]!, pages[0]!)
+  const cpu0 = cpu(local.child.pid!)
+  const ms = await batch(local, tokens, pages)
+  const cpuS = cpu(local.child.pid!) - cpu0
+  const first: number[] = []
+  for (let i = 0; i < 3; i++) first.push(await scan(local, tokens[i]!, pages[i]!))
+  await local.close()
+  return { ms, cpuS, first }
+}
 
-// The same through the queue: one web process beside the readers, workers on core sets of their own.
-const runs: Record<number, { ms: number; cpuS: number }> = {}
-const queueFirst: number[] = []
-for (const n of [1, 2, 4]) {
+/** The same through the queue: one web process beside the readers, `n` workers on core sets of their own. */
+async function queued(n: number): Promise<{ ms: number; cpuS: number; first: number[] }> {
   const db = await freshDatabase(server.url!)
   const web = await service({ LUM_DB_URL: db.url }, rest)
   const workers: Worker[] = []
@@ -213,13 +214,31 @@ for (const n of [1, 2, 4]) {
   const pids = workers.map((w) => w.pid)
   const cpu0 = cpuOf(pids)
   const ms = await batch(web, tokens, pages)
-  runs[n] = { ms, cpuS: cpuOf(pids) - cpu0 }
-  if (n === 1) for (let i = 0; i < 3; i++) queueFirst.push(await scan(web, tokens[i]!, pages[i]!))
+  const cpuS = cpuOf(pids) - cpu0
+  const first: number[] = []
+  if (n === 1) for (let i = 0; i < 3; i++) first.push(await scan(web, tokens[i]!, pages[i]!))
   for (const w of workers) await w.kill('SIGTERM')
   if (process.env.LUM_BENCH_LOG) for (const w of workers) process.stderr.write(w.out())
   await web.close()
   await db.drop()
+  return { ms, cpuS, first }
 }
+
+// The machine is shared and its load drifts: the service alone is timed before and after the queue's
+// runs, the four workers' run next to it, and its figures are the mean of the two.
+const before = await inProcess()
+const runs: Record<number, { ms: number; cpuS: number }> = {}
+const firsts: number[] = []
+for (const n of [4, 2, 1]) {
+  const r = await queued(n)
+  runs[n] = { ms: r.ms, cpuS: r.cpuS }
+  firsts.push(...r.first)
+}
+const after = await inProcess()
+const localBatch = (before.ms + after.ms) / 2
+const localCpu = (before.cpuS + after.cpuS) / 2
+const localFirst = [...before.first, ...after.first]
+const queueFirst = firsts
 
 server.stop()
 process.stdout.write(
@@ -227,6 +246,7 @@ process.stdout.write(
     cores: CORES,
     pages: PAGES,
     inProcess: { ms: localBatch, ppm: ppm(localBatch), cpuS: localCpu, firstMs: median(localFirst) },
+    inProcessRuns: [before.ms, after.ms],
     workers: Object.fromEntries(Object.entries(runs).map(([n, r]) => [n, { ...r, ppm: ppm(r.ms) }])),
     queueFirstMs: median(queueFirst),
   })}\n`,
