@@ -37,7 +37,16 @@ try {
 }
 sweepScratch()
 // The service's own store on the same database (its schema brought up to date, as a web process does).
-const db = await openDb(settings.dataDir, { url: ws.dbUrl, max: 4 })
+// Its address is never printed: it may hold its password.
+let db: Awaited<ReturnType<typeof openDb>>
+try {
+  db = await openDb(settings.dataDir, { url: ws.dbUrl, max: 4 })
+} catch (e) {
+  process.stderr.write(
+    `worker ${name}: could not open the PostgreSQL database of LUM_DB_URL (${(e as Error).message})\n`,
+  )
+  process.exit(1)
+}
 const records = workerRecords(db)
 const translator = settings.llmUrl
   ? new LlmTranslator(settings, { cache: new LlmCache(db) })
