@@ -1,6 +1,7 @@
 import type { Db } from './db.ts'
 import type { Admission, ByteBudget } from './limits.ts'
 import type { Mailer } from './mail.ts'
+import type { JobQueue } from './queue/queue.ts'
 import type { Reader } from './reader.ts'
 import type { Script } from './script.ts'
 import type { Settings } from './settings.ts'
@@ -19,4 +20,6 @@ export interface Ctx {
   admission: Admission
   /** Upload bytes held, in requests still arriving and in jobs still reading. */
   uploads: ByteBudget
+  /** With a shared database: jobs are stored there and read by workers, not in this process. */
+  queue?: JobQueue
 }

@@ -4,7 +4,8 @@
 // first version ("done", "chk" "wait" when a refined one is to come) and, in the background, the refined
 // one. Both parts have a time limit well inside the app's own (180 s to "done", 90 s to the refinement).
 import type { Ctx } from './context.ts'
-import type { Hold } from './limits.ts'
+import { MAX_PHOTOS, type Hold } from './limits.ts'
+import type { JobQueue } from './queue/queue.ts'
 import { refuse } from './protocol.ts'
 import { ReadError, type Reading, type Upload } from './reader.ts'
 import { NORMAL_PLAN, TEST_PLAN } from './script.ts'
@@ -51,6 +52,7 @@ export async function createJob(
   /** The upload's bytes, held until its reading is over. */
   hold?: Hold,
 ): Promise<Omit<StartReply, 'ok'>> {
+  if (ctx.queue) return createQueuedJob(ctx, ctx.queue, accountId, dev, lang, upload, plan, hold)
   // Refused before anything is stored: the account, or the whole line, has too many waiting.
   const account = String(accountId)
   if (ctx.admission.peek(account) === 'busy') refuse('busy', 429)
@@ -96,16 +98,21 @@ export async function createJob(
   }
   // Its time counts from now, waiting included: the app gives up 180 s after the start.
   const accepted = Date.now()
+  const sink: JobSink = {
+    progress: (step, pct) => running.set(id, { step, pct }),
+    readingOver: free,
+    // Its polls keep their answer until the result is stored.
+    settle: async (result) => {
+      if ('reading' in result) await saveReading(ctx, id, result.reading)
+      else await fail(ctx, id, result.error)
+      running.delete(id)
+    },
+    refined: (reading) => saveReading(ctx, id, reading),
+  }
   const begin = () => {
     queued.delete(id)
     clearTimeout(expiry)
-    const work = stored.live
-      ? runJob(ctx, id, upload, lang, plan, accepted, free)
-      : ctx.reader.read(upload, lang, plan.sample).then(
-          (reading) => saveReading(ctx, id, reading),
-          (e: unknown) => fail(ctx, id, e),
-        )
-    work.catch(lost).finally(free)
+    workJob(ctx, upload, lang, plan, accepted, sink).catch(lost).finally(free)
   }
   if (stored.live) running.set(id, { step: 'read', pct: 0 })
   queued.add(id)
@@ -125,14 +132,66 @@ export async function createJob(
   return { id, k, o }
 }
 
+/**
+ * A job for the workers: stored with its upload and its place in the database's line (refused there
+ * when the account or the line is full, as in one process), then handed to the queue.
+ */
+async function createQueuedJob(
+  ctx: Ctx,
+  queue: JobQueue,
+  accountId: number,
+  dev: string,
+  lang: string,
+  upload: Upload,
+  plan: JobPlan,
+  hold?: Hold,
+): Promise<Omit<StartReply, 'ok'>> {
+  const id = randomId()
+  const k = randomId()
+  const o = randomId()
+  const stored: StoredPlan = ctx.reader.paced ? plan : { ...plan, live: true }
+  // A document or a link is read up to as many pages as an upload of photos may hold: its worker counts
+  // it as that many.
+  const pages = upload.url || upload.doc ? MAX_PHOTOS : Math.max(1, upload.photos.length)
+  const placed = await queue.admit(id, String(accountId), upload, pages, Date.now())
+  if (placed === 'busy') refuse('busy', 429)
+  if (placed === 'full') refuse('busy', 503)
+  try {
+    await ctx.db.run(
+      `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      sha256(k),
+      sha256(o),
+      accountId,
+      dev,
+      lang,
+      ctx.now(),
+      JSON.stringify(stored),
+    )
+  } catch (e) {
+    await queue.forget(id)
+    throw e
+  }
+  // The bytes are the database's to hold now.
+  hold?.release()
+  await queue.ready(id)
+  queue.log(`job ${id} stored (${placed === 'run' ? 'to be read' : 'in line'})`)
+  return { id, k, o }
+}
+
 async function saveReading(ctx: Ctx, id: string, reading: Reading): Promise<void> {
   await ctx.db.run(`UPDATE jobs SET reading = ? WHERE id = ?`, JSON.stringify(reading), id)
 }
 
+/** The protocol's code for a job's failure; anything but a reader's own refusal is "ai", and said. */
+export function errorCode(e: unknown): string {
+  if (e instanceof ReadError) return e.code
+  process.stderr.write(`job failed: ${(e as Error)?.stack ?? String(e)}\n`)
+  return 'ai'
+}
+
 async function fail(ctx: Ctx, id: string, e: unknown): Promise<void> {
-  const code = e instanceof ReadError ? e.code : 'ai'
-  if (!(e instanceof ReadError)) process.stderr.write(`job failed: ${(e as Error)?.stack ?? String(e)}\n`)
-  await ctx.db.run(`UPDATE jobs SET err = ? WHERE id = ?`, code, id)
+  await ctx.db.run(`UPDATE jobs SET err = ? WHERE id = ?`, errorCode(e), id)
 }
 
 /** A signal aborted after `ms` (through the clock tests can control, unlike AbortSignal.timeout). */
@@ -162,59 +221,90 @@ function bounded<T>(work: Promise<T>, signal: AbortSignal, fallback: () => T): P
   })
 }
 
-/** A job of a real reader: read, first version, "done", then the refined version in the background. */
-async function runJob(
-  ctx: Ctx,
-  id: string,
+/** What a job's work reports, to wherever its state is kept: this process's memory, or the queue's tables. */
+export interface JobSink {
+  /** How far the work has come. */
+  progress(step: JobStep, pct: number): void
+  /** The reading is over, however it ended: the job's place and its upload's bytes may go. */
+  readingOver(): void
+  /** The job's result: its first version (a paced reader's whole reading), or why it failed. */
+  settle(result: { reading: Reading } | { error: unknown }): Promise<void>
+  /** The refined version, after the first. */
+  refined(reading: Reading): Promise<void>
+}
+
+/**
+ * A job's work, wherever it runs. A paced reader's reading is stored as it is (its polls follow the
+ * plan). A real reader's job reads, gives the first version ("done"), then the refined one in the
+ * background. `stop` ends it early (its worker lost it, or is stopping).
+ */
+export async function workJob(
+  deps: Pick<Ctx, 'reader' | 'translator'>,
   upload: Upload,
   lang: string,
   plan: JobPlan,
   accepted: number,
-  readingOver: () => void,
-) {
+  sink: JobSink,
+  stop?: AbortSignal,
+): Promise<void> {
+  if (deps.reader.paced) {
+    let reading: Reading
+    try {
+      reading = await deps.reader.read(upload, lang, plan.sample)
+    } catch (e) {
+      await sink.settle({ error: e })
+      return
+    } finally {
+      sink.readingOver()
+    }
+    await sink.settle({ reading })
+    return
+  }
   const state: { step: JobStep; pct: number } = { step: 'read', pct: 1 }
-  running.set(id, state)
+  sink.progress(state.step, state.pct)
   const waited = Date.now() - accepted
-  const signal = deadline(JOB_MS - waited)
+  const limits = [deadline(JOB_MS - waited), ...(stop ? [stop] : [])]
+  const signal = AbortSignal.any(limits)
   let reading: Reading
   try {
-    reading = await ctx.reader.read(upload, lang, plan.sample, {
+    reading = await deps.reader.read(upload, lang, plan.sample, {
       signal: AbortSignal.any([signal, deadline(READ_MS - waited)]),
       // The reading is most of the work; the first version takes the last fifth of the bar.
       progress: (pct) => {
-        state.pct = Math.max(state.pct, Math.min(80, Math.round(1 + pct * 0.79)))
+        const next = Math.max(state.pct, Math.min(80, Math.round(1 + pct * 0.79)))
+        if (next === state.pct) return
+        state.pct = next
+        sink.progress(state.step, state.pct)
       },
     })
   } catch (e) {
-    await fail(ctx, id, e)
-    running.delete(id)
+    await sink.settle({ error: e })
     return
   } finally {
-    readingOver()
+    sink.readingOver()
   }
   if (!reading.printed) {
-    await saveReading(ctx, id, { ...reading, chk: '' })
-    running.delete(id)
+    await sink.settle({ reading: { ...reading, chk: '' } })
     return
   }
   state.step = 'tr'
   state.pct = Math.max(state.pct, 82)
+  sink.progress(state.step, state.pct)
   const printed = reading.menu
   const from = typeof printed.lang === 'string' ? printed.lang : ''
   const job: TranslateJob = { printed, from, to: textLang(lang), signal }
   const untranslated = (): MenuJson =>
     from === job.to ? structuredClone(printed) : withNote(printed, serviceText('failed', lang))
-  const first = await bounded(ctx.translator.first(job), signal, () => ({
+  const first = await bounded(deps.translator.first(job), signal, () => ({
     menu: untranslated(),
     refine: false,
   }))
   const done: Reading = { ...reading, menu: first.menu, refined: first.menu, chk: first.refine ? 'wait' : '' }
-  await saveReading(ctx, id, done)
-  running.delete(id)
+  await sink.settle({ reading: done })
   if (!first.refine) return
   const later: TranslateJob = { ...job, signal: deadline(REFINE_MS) }
-  const refined = await bounded(ctx.translator.refine(later, first.menu), later.signal, () => first.menu)
-  await saveReading(ctx, id, { ...done, refined, chk: '' })
+  const refined = await bounded(deps.translator.refine(later, first.menu), later.signal, () => first.menu)
+  await sink.refined({ ...done, refined, chk: '' })
 }
 
 export function planFor(ctx: Ctx, scripted: Partial<JobPlan> | undefined): JobPlan {
@@ -267,14 +357,27 @@ function stage(elapsed: number, doneAt: number): { step: JobStep; pct: number } 
   return { step, pct: Math.max(1, Math.min(99, Math.floor(f * 100))) }
 }
 
+/**
+ * Where an unfinished job stands, as its poll tells it: still waiting for a place, or working (its step
+ * and progress), or neither (its work was lost). This process's own jobs by default; the queue's tables
+ * say it of a job read by a worker.
+ */
+export interface Whereabouts {
+  waiting: boolean
+  at: { step: JobStep; pct: number } | null
+}
+
+const inProcess = (id: string): Whereabouts => ({ waiting: queued.has(id), at: running.get(id) ?? null })
+
 /** The reply to "get" of a job that follows its work. */
-function livePoll(row: JobRow, plan: StoredPlan, elapsed: number): PollReply {
+function livePoll(row: JobRow, plan: StoredPlan, elapsed: number, where: Whereabouts): PollReply {
   const err = (elapsed >= plan.doneAt ? plan.fail : undefined) ?? row.err
   if (err) return { ok: true, state: 'fail', err, step: '' }
   const reading = readingOf(row)
   if (!reading) {
-    const at = running.get(row.id)
-    // Neither running nor finished: the service stopped while it read (a restart).
+    const at = where.at
+    // Neither running nor finished: the service stopped while it read (a restart), or its worker did
+    // and no other may take it again.
     if (!at) return { ok: true, state: 'fail', err: 'ai', step: '' }
     return { ok: true, state: 'run', step: at.step, pct: at.pct }
   }
@@ -282,13 +385,39 @@ function livePoll(row: JobRow, plan: StoredPlan, elapsed: number): PollReply {
   return { ok: true, state: 'done', step: 'done', pct: 100, res, cc: reading.cc, city: reading.city }
 }
 
+/**
+ * Where a job read by the workers stands. Its row is read again when the queue says it has ended: the
+ * result may have been stored between the two reads.
+ */
+async function queuedWhereabouts(
+  ctx: Ctx,
+  queue: JobQueue,
+  row: JobRow,
+): Promise<{ row: JobRow; where: Whereabouts }> {
+  if (row.reading || row.err) return { row, where: { waiting: false, at: null } }
+  const s = await queue.standing(row.id)
+  if (s && s.state !== 'end') {
+    const waiting = s.state === 'wait' || s.untaken
+    return { row, where: { waiting, at: waiting ? { step: 'read', pct: 0 } : { step: s.step, pct: s.pct } } }
+  }
+  const again = (await ctx.db.get<JobRow>(`SELECT * FROM jobs WHERE id = ?`, row.id)) ?? row
+  return { row: again, where: { waiting: false, at: null } }
+}
+
+/** The reply to "get" now, wherever the job runs. */
+export async function pollNow(ctx: Ctx, row: JobRow): Promise<PollReply> {
+  if (!ctx.queue) return pollReply(row, ctx.now())
+  const { row: now, where } = await queuedWhereabouts(ctx, ctx.queue, row)
+  return pollReply(now, ctx.now(), where)
+}
+
 /** The reply to "get" at `now`, as the job's plan says. */
-export function pollReply(row: JobRow, now: number): PollReply {
+export function pollReply(row: JobRow, now: number, where: Whereabouts = inProcess(row.id)): PollReply {
   const plan = JSON.parse(row.plan) as StoredPlan
   const reading = readingOf(row)
   const elapsed = now - row.created
-  if (plan.live) return livePoll(row, plan, elapsed)
-  if (queued.has(row.id)) return { ok: true, state: 'run', step: 'read', pct: 0 }
+  if (plan.live) return livePoll(row, plan, elapsed, where)
+  if (where.waiting) return { ok: true, state: 'run', step: 'read', pct: 0 }
   if (elapsed < plan.doneAt) return { ok: true, state: 'run', ...stage(elapsed, plan.doneAt) }
   const err = plan.fail ?? row.err
   if (err) return { ok: true, state: 'fail', err, step: '' }

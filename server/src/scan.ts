@@ -4,7 +4,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accJson, accountOf, clientOf } from './account.ts'
 import type { Ctx } from './context.ts'
-import { createJob, findJob, photosReady, planFor, pollReply, readingOf, scriptedPoll } from './jobs.ts'
+import { createJob, findJob, photosReady, planFor, pollNow, readingOf, scriptedPoll } from './jobs.ts'
 import { capped, DEV, EMAIL, field, normLang, play, refuse, Refusal } from './protocol.ts'
 import type { Upload } from './reader.ts'
 import {
@@ -251,7 +251,7 @@ async function get(
     await play({ delay: step.delay }, reply)
     return scriptedPoll(row, step)
   }
-  return pollReply(row, ctx.now())
+  return pollNow(ctx, row)
 }
 
 async function img(ctx: Ctx, query: unknown, reply: FastifyReply): Promise<FastifyReply> {

@@ -60,7 +60,8 @@ export async function startServiceProcess(env: Record<string, string> = {}): Pro
       // glibc's allocator on transparent huge pages: a process start (the recogniser, the PDF tools)
       // copies far fewer page tables once the service has grown (see README, "Load").
       GLIBC_TUNABLES: 'glibc.malloc.hugetlb=1',
-      ...(own ? { LUM_DB_URL: schemaUrl(base, own.schema) } : {}),
+      // Its tables there, its scans read in the process itself as on one machine (no workers run).
+      ...(own ? { LUM_DB_URL: schemaUrl(base, own.schema), LUM_JOBS: 'here' } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

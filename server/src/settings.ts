@@ -57,6 +57,8 @@ export const SETTINGS_DOC: Record<string, string> = {
   LUM_PORT: 'port to listen on, 0 for any free one (8787)',
   LUM_DATA: 'folder for the SQLite database (server/data)',
   LUM_DB_URL: 'postgres://user:password@host:port/database to keep every table in PostgreSQL (none: SQLite)',
+  LUM_JOBS:
+    'with LUM_DB_URL: queue (scans read by workers, npm run worker) or here (read in this process) (queue)',
   LUM_ORIGINS:
     'comma-separated browser origins allowed by CORS (http://127.0.0.1:5173,http://localhost:5173,https://localhost)',
   LUM_TOKEN_PREFIX: 'session token prefix, three lower-case letters and "_" (lum_)',
