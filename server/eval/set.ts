@@ -19,6 +19,7 @@ import {
 } from './families.ts'
 import { CONDITIONS, photograph, rng, type Condition } from './photo.ts'
 import { TEXTS, type MenuText } from './texts.ts'
+import { unseenPages } from './unseen.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -32,6 +33,8 @@ export interface PageSpec {
   script: string
   /** Kept aside: nobody tunes the reader on these pages. */
   held: boolean
+  /** One of the unseen menus (unseen.ts), which no other page shares a dish with. */
+  unseen?: boolean
   seed: number
 }
 
@@ -169,7 +172,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     )
   } else if (cmd === 'draw' || cmd === 'draw-ids') {
     // `draw` takes parts of names, `draw-ids` whole names (the sweep's drawing processes).
-    const every = new Map([...allPages(), ...twicePages().flatMap((t) => t.pages)].map((p) => [p.id, p]))
+    const every = new Map(
+      [...allPages(), ...twicePages().flatMap((t) => t.pages), ...unseenPages()].map((p) => [p.id, p]),
+    )
     const want = (id: string) =>
       ids.length === 0 || (cmd === 'draw' ? ids.some((i) => id.includes(i)) : ids.includes(id))
     for (const p of [...every.values()].filter((x) => want(x.id)))

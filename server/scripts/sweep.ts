@@ -4,7 +4,7 @@
 // A measuring tool, not a test: it prints a markdown summary and writes every figure to
 // .tmp/eval/sweep-*.json.
 //
-//   npm run sweep [-- --set tuned|held|real|all] [--jobs N] [--only TEXT] [--no-speed] [--compare FILE]
+//   npm run sweep [-- --set tuned|held|unseen|real|all] [--jobs N] [--only TEXT] [--no-speed] [--compare FILE]
 //
 // --compare sets the figures beside those of an earlier sweep's JSON (eval/results/before.json is the
 // reader before the text detector), page by page on the pages both read.
@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { ensureFonts } from '../eval/fonts.ts'
 import { scorePage, type PageScore, type ReadMenu } from '../eval/score.ts'
 import { allPages, CACHE, drawPage, heldList, pageFile, twicePages, type PageSpec } from '../eval/set.ts'
+import { unseenList, unseenPages } from '../eval/unseen.ts'
 import { chooseReader, OcrReader } from '../src/read/ocr.ts'
 import type { Reader } from '../src/reader.ts'
 import { readSettings } from '../src/settings.ts'
@@ -50,7 +51,7 @@ interface Ten {
 }
 
 interface Args {
-  set: 'tuned' | 'held' | 'real' | 'all'
+  set: 'tuned' | 'held' | 'unseen' | 'real' | 'all'
   jobs: number
   only: string
   speed: boolean
@@ -74,7 +75,8 @@ function parseArgs(argv: string[]): Args {
     }
     if (k === '--set') {
       const s = v()
-      if (!['tuned', 'held', 'real', 'all'].includes(s)) throw new Error('--set is tuned, held, real or all')
+      if (!['tuned', 'held', 'unseen', 'real', 'all'].includes(s))
+        throw new Error('--set is tuned, held, unseen, real or all')
       a.set = s as Args['set']
     } else if (k === '--jobs') {
       a.jobs = Number(v())
@@ -89,7 +91,7 @@ function parseArgs(argv: string[]): Args {
 
 interface Row extends PageScore {
   id: string
-  part: 'tuned' | 'held' | 'real'
+  part: 'tuned' | 'held' | 'unseen' | 'real'
   truthLang: string
   family: string
   kind: string
@@ -212,17 +214,18 @@ function table(title: string, rows: Row[], key: (r: Row) => string, order?: stri
   const lines = [
     `### ${title}`,
     '',
-    '| | pages | tuned: dishes with their price | held out | headings | language right |',
-    '|---|---|---|---|---|---|',
+    '| | pages | tuned: dishes with their price | held out | unseen | headings | language right |',
+    '|---|---|---|---|---|---|---|',
   ]
   for (const k of keys) {
     const all = rows.filter((r) => key(r) === k)
     if (all.length === 0) continue
     const t = sum(all.filter((r) => r.part === 'tuned'))
     const h = sum(all.filter((r) => r.part === 'held'))
+    const u = sum(all.filter((r) => r.part === 'unseen'))
     const a = sum(all)
     lines.push(
-      `| ${k} | ${a.pages} | ${cell(t)} | ${cell(h)} | ${a.headingsFound}/${a.headings} | ${a.langRight}/${a.pages} |`,
+      `| ${k} | ${a.pages} | ${cell(t)} | ${cell(h)} | ${cell(u)} | ${a.headingsFound}/${a.headings} | ${a.langRight}/${a.pages} |`,
     )
   }
   return lines.join('\n')
@@ -269,15 +272,21 @@ async function main() {
   if (!(reader instanceof OcrReader))
     throw new Error('the sweep measures the text recogniser, which is not chosen')
 
-  const specs = all.filter(
-    (p) =>
-      (args.set === 'all' || (args.set === 'held' ? p.held : args.set === 'tuned' ? !p.held : false)) &&
-      (!args.only || p.id.includes(args.only)),
-  )
+  const unseen = unseenPages()
+  const unseenListed = unseenList()
+  if (unseen.length !== unseenListed.length || unseen.some((p, i) => p.id !== unseenListed[i]))
+    log('eval/unseen.txt no longer matches the unseen draw: the unseen pages are not the ones listed')
+  const specs = [
+    ...all.filter(
+      (p) => args.set === 'all' || (args.set === 'held' ? p.held : args.set === 'tuned' ? !p.held : false),
+    ),
+    ...(args.set === 'all' || args.set === 'unseen' ? unseen : []),
+  ].filter((p) => !args.only || p.id.includes(args.only))
   const t0 = performance.now()
   const uploads = twicePages().filter(
     (t) =>
       args.set !== 'real' &&
+      args.set !== 'unseen' &&
       (args.set === 'all' || (args.set === 'held') === t.held) &&
       (!args.only || t.pages.some((p) => p.id.includes(args.only))),
   )
@@ -299,7 +308,7 @@ async function main() {
     return {
       ...s,
       id: p.id,
-      part: p.held ? 'held' : 'tuned',
+      part: p.unseen ? 'unseen' : p.held ? 'held' : 'tuned',
       truthLang: p.menu.lang,
       family: p.family,
       kind: p.kind,
@@ -409,11 +418,12 @@ function summary(
     '| part | pages | dishes with their printed price | headings | set menus | language right | not read |',
   )
   out.push('|---|---|---|---|---|---|---|')
-  for (const part of ['tuned', 'held', 'real'] as const) {
+  const partName = { tuned: 'tuned', held: 'held out', unseen: 'unseen menus', real: 'real photos' }
+  for (const part of ['tuned', 'held', 'unseen', 'real'] as const) {
     const s = sum(rows.filter((r) => r.part === part))
     if (!s.pages) continue
     out.push(
-      `| ${part === 'held' ? 'held out' : part === 'real' ? 'real photos' : 'tuned'} | ${s.pages} | ${s.found}/${s.dishes} (${pct(s.found, s.dishes)}) | ${s.headingsFound}/${s.headings} | ${s.setsFound}/${s.sets} | ${s.langRight}/${s.pages} | ${s.errors} |`,
+      `| ${partName[part]} | ${s.pages} | ${s.found}/${s.dishes} (${pct(s.found, s.dishes)}) | ${s.headingsFound}/${s.headings} | ${s.setsFound}/${s.sets} | ${s.langRight}/${s.pages} | ${s.errors} |`,
     )
   }
   const zh = rows.filter((r) => r.truthLang === 'zh' || r.truthLang === 'zt')
@@ -513,9 +523,9 @@ function compare(now: Row[], before: Row[], file: string): string {
   const both = now.filter((r) => old.has(r.id))
   const out = [`## Beside ${file} (${both.length} pages both read)`, '']
   const group = (title: string, key: (r: Row) => string) => {
-    out.push(`### ${title}`, '', '| | tuned | held out | real |', '|---|---|---|---|')
+    out.push(`### ${title}`, '', '| | tuned | held out | unseen | real |', '|---|---|---|---|---|')
     for (const k of [...new Set(both.map(key))].sort()) {
-      const cells = (['tuned', 'held', 'real'] as const).map((part) => {
+      const cells = (['tuned', 'held', 'unseen', 'real'] as const).map((part) => {
         const rows = both.filter((r) => key(r) === k && r.part === part)
         if (!rows.length) return '–'
         const a = sum(rows.map((r) => old.get(r.id)!))
