@@ -31,6 +31,12 @@ const SCRIPT_RE: [Script, RegExp][] = [
   ['Georgian', /\p{Script=Georgian}/u],
 ]
 
+/** The script of one character, or null for digits, marks and the scripts we do not read. */
+export function scriptOf(ch: string): Script | null {
+  for (const [script, re] of SCRIPT_RE) if (re.test(ch)) return script
+  return null
+}
+
 /** The letters of each script in the words the recogniser was fairly sure of. */
 export function scriptCounts(words: Word[], minConf = 50): Map<Script, number> {
   const counts = new Map<Script, number>()
