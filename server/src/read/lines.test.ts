@@ -1,6 +1,6 @@
 // Real detection and recognition, line by line: a crop of a real phone photo of a ruled order sheet in
 // traditional Chinese (fixtures/real/, MIT, LICENSE-photos.txt beside it), drawn photo-like pages in
-// simplified Chinese and Greek, and the script and variant each page is taken for.
+// simplified Chinese, Greek, Japanese, Thai and Arabic, and the script and variant each page is taken for.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -53,6 +53,9 @@ describe.skipIf(!installed || !modelDir())(`lines found and read (skipped when $
     { id: 'zh', script: 'Han', lang: 'zh' },
     { id: 'el', script: 'Greek', lang: 'el' },
     { id: 'ja', script: 'Japanese', lang: 'ja' },
+    // Read by lines too: lines the direction classifier wrongly turned are read as they stood.
+    { id: 'th', script: 'Thai', lang: 'th' },
+    { id: 'ar', script: 'Arabic', lang: 'ar' },
   ])(
     'a photo-like $id page: read as $script, $lang, its dishes with their prices',
     async ({ id, script, lang }) => {

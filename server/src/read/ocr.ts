@@ -337,7 +337,19 @@ export class OcrReader implements Reader {
     } else lang = identify(given.flatMap((p) => p.words.map((w) => w.text)).join(' '), script)
     step()
     const readAll = (data: string) =>
-      Promise.all(upright.map(async ({ p }) => parseTsv(await this.run(p.file, recogniseArgs(data), signal))))
+      Promise.all(
+        upright.map(async ({ p }, k) => {
+          const run = this.run(p.file, recogniseArgs(data), signal)
+          // A page already read by lines keeps its lines where reading it whole fails.
+          if (!aside.has(pictures[k]!.i)) return parseTsv(await run)
+          return parseTsv(
+            await run.catch((e: unknown) => {
+              if (signal.aborted) throw e
+              return ''
+            }),
+          )
+        }),
+      )
     let read: Word[][]
     if (script === 'Latin' && !given.length) {
       // The quick first look reads Latin letters with few of their accents, too few to tell Turkish from

@@ -31,7 +31,7 @@ const LINES_PER_RUN = 16
 const PROBE_LINES = 16
 
 /** Scripts whose lines the direction classifier may have turned wrongly. */
-const UNSURE_TURNS = new Set<Script>(['Arabic', 'Hebrew', 'Thai', 'Devanagari', 'Georgian'])
+const UNSURE_TURNS = new Set<Script>(['Arabic', 'Hebrew', 'Thai', 'Devanagari', 'Georgian', 'Hangul'])
 
 /** Scripts whose lines take their numbers from the network. */
 const NETWORK_DIGITS = new Set<Script>(['Arabic'])
