@@ -205,7 +205,7 @@ export async function readLines(
   installed: Set<string>,
   read: ReadPicture,
   byLines: (script: Script) => boolean = () => true,
-  /** A script the orientation pass named, unsure: it stands where the first look is unsure too. */
+  /** A script the orientation pass named: it stands where neither look found a script. */
   hint: Script | null = null,
 ): Promise<ReadLines> {
   let lines = found
