@@ -26,6 +26,23 @@ describe('identify', () => {
     ['宫保鸡丁 麻婆豆腐 水煮鱼 蛋炒饭', 'Han', 'zh'],
     ['宮保雞丁 麻婆豆腐 水煮魚 蛋炒飯', 'Han', 'zt'],
     ['Menu 12,50', 'Latin', ''],
+    // Letters of another language misread among a page's own (these as read from photographed pages):
+    // the trigrams' far likelier language stands.
+    [
+      'Quán Án Ngon Há Nói Món khai vi Món chính Gói cuðn töm thit Bún chå Hà Nôĝi Go TE Chå giò chiên Com tám suöðn bi chá Bánh xèo miên Tây Nôm đu ù bò khô Cá kho tô Ðö uðng Cà phê sța dá Nuðc mía Trà đá',
+      'Latin',
+      'vi',
+    ],
+    [
+      'Restaurace U Zlatého tygra POLEVKY CČesnečka se sýrem Kč Kalajða vejcem Ké Hovèzí vývar s nuðlemi HLAVNI JIDLA Ke Svíðková na smetand houskový knedlik, brusinky Vepto kneðlo zelo Kč Smažený sýr hranolky Guláš s cibuli Jablečný závin Kč Ovocné knedlíky',
+      'Latin',
+      'cs',
+    ],
+    [
+      'Wirtshaus am Markt SUPPEN Grießnockerlsuppe Gulaschsuppe mit Brot HAUPTGERICHTE Zwiebelrostbraten mit Bratkartoffeln Schweinshaxe mit Knödel dazu Sauerkraut und Dunkelbiersoße Forelle Müllerin Art Kāsespātzle SŪSSES Apfelkūcherl mit Vanilleeis Dampfnudel',
+      'Latin',
+      'de',
+    ],
   ] as const)('%s is %s', (text, script, lang) => {
     expect(identify(text, script)).toBe(lang)
   })

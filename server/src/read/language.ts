@@ -31,6 +31,12 @@ const SCRIPT_RE: [Script, RegExp][] = [
   ['Georgian', /\p{Script=Georgian}/u],
 ]
 
+/** The script of one character, or null for digits, marks and the scripts we do not read. */
+export function scriptOf(ch: string): Script | null {
+  for (const [script, re] of SCRIPT_RE) if (re.test(ch)) return script
+  return null
+}
+
 /** The letters of each script in the words the recogniser was fairly sure of. */
 export function scriptCounts(words: Word[], minConf = 50): Map<Script, number> {
   const counts = new Map<Script, number>()
@@ -123,6 +129,13 @@ const LATIN_LETTERS: [RegExp, string[]][] = [
   [/[ăĂ]/gu, ['ron', 'vie']],
 ]
 
+/**
+ * Letters few languages write choose among them when they are this share of the text's letters, or when
+ * the language they point to scores this close to the trigrams' best.
+ */
+const LETTERS_SHARE = 0.05
+const LETTERS_MARGIN = 0.1
+
 /** The language a script stands for on its own. */
 const SINGLE: Partial<Record<Script, string>> = {
   Greek: 'el',
@@ -180,16 +193,25 @@ export function identify(text: string, script: Script): string {
     else if (/[ђЂћЋџЏљЉњЊ]/u.test(letters)) only = ['srp', 'mkd']
     else if (/[ыЫэЭёЁ]/u.test(letters)) only = only.filter((c) => c === 'rus' || c === 'bel')
   }
+  let ranked = francAll(letters, { only, minLength: 10 })
   if (script === 'Latin') {
+    // Letters few languages write settle it, where they are common in the text or point to a language
+    // the trigrams find nearly as likely: a few misread ones ("ð" for "ờ" in Vietnamese, "ā" for "ä" in
+    // German) name a language they find far less so.
+    const best = ranked[0]?.[1] ?? 0
+    const all = letters.replace(/[^\p{L}]/gu, '').length
     for (const [re, langs] of LATIN_LETTERS) {
-      if ((letters.match(re)?.length ?? 0) >= 2) {
-        const narrowed = only.filter((c) => langs.includes(c))
-        if (narrowed.length > 0) only = narrowed
-        break
-      }
+      const n = letters.match(re)?.length ?? 0
+      if (n < 2) continue
+      const common = n >= LETTERS_SHARE * all
+      const narrowed = ranked.filter(
+        ([c, score]) => langs.includes(c) && (common || score >= best - LETTERS_MARGIN),
+      )
+      if (narrowed.length === 0) continue
+      ranked = narrowed
+      break
     }
   }
-  const ranked = francAll(letters, { only, minLength: 10 })
   const top = ranked[0]
   if (!top || top[0] === 'und') return ''
   // A menu-only language must read clearly better than the closest of the app's own, which menus are

@@ -1,10 +1,12 @@
 // Real detection and recognition, line by line: a crop of a real phone photo of a ruled order sheet in
 // traditional Chinese (fixtures/real/, MIT, LICENSE-photos.txt beside it), drawn photo-like pages in
-// simplified Chinese and Greek, and the script and variant each page is taken for.
-import { readFileSync } from 'node:fs'
+// simplified Chinese, Greek, Japanese, Thai and Arabic, and the script and variant each page is taken for.
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { MENUS, renderPhoto, score } from '../../scripts/menus.ts'
+import { MENUS, renderClean, renderPhoto, score } from '../../scripts/menus.ts'
 import { modelDir } from './detect/models.ts'
 import { OcrReader } from './ocr.ts'
 import type { Page } from './page.ts'
@@ -53,6 +55,9 @@ describe.skipIf(!installed || !modelDir())(`lines found and read (skipped when $
     { id: 'zh', script: 'Han', lang: 'zh' },
     { id: 'el', script: 'Greek', lang: 'el' },
     { id: 'ja', script: 'Japanese', lang: 'ja' },
+    // Read by lines too: lines the direction classifier wrongly turned are read as they stood.
+    { id: 'th', script: 'Thai', lang: 'th' },
+    { id: 'ar', script: 'Arabic', lang: 'ar' },
   ])(
     'a photo-like $id page: read as $script, $lang, its dishes with their prices',
     async ({ id, script, lang }) => {
@@ -67,6 +72,50 @@ describe.skipIf(!installed || !modelDir())(`lines found and read (skipped when $
       expect(s.dishesRight).toBeGreaterThan(0)
     },
   )
+})
+
+describe.skipIf(process.platform === 'win32' || !modelDir())('a page read both ways', () => {
+  it('keeps what its lines read when reading it whole fails', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lum-both-'))
+    // A stand-in recogniser: stacked lines read with the second look's data hold a Hebrew dish and its
+    // price in the middle of every band of the stack (a line's crop is 80 pixels high, with 10 above and
+    // below), any other line data reads nothing, and the whole page fails.
+    const names = ['שקשוקה', 'חומוס', 'פלאפל', 'מלבי', 'סביח']
+    const rows = Array.from({ length: 40 }, (_, k) =>
+      [
+        `5\t1\t1\t1\t1\t1\t16\t${k * 100 + 40}\t20\t20\t90\t${names[k % 5]}`,
+        `5\t1\t1\t1\t1\t2\t40\t${k * 100 + 40}\t12\t20\t90\t${30 + k}`,
+      ].join('\n'),
+    ).join('\n')
+    const want = new Set(names)
+    const bin = join(dir, 'recogniser')
+    writeFileSync(
+      bin,
+      [
+        '#!/bin/sh',
+        `if [ "$1" = --list-langs ]; then printf 'List of available languages (3):\\nLatin\\nHebrew\\nThai\\n'; exit 0; fi`,
+        'case "$1" in',
+        `  *lines*) case "$*" in *Hebrew*) printf '${rows}\\n' ;; esac; exit 0 ;;`,
+        '  *) exit 1 ;;',
+        'esac',
+        '',
+      ].join('\n'),
+    )
+    chmodSync(bin, 0o755)
+    try {
+      const reader = new OcrReader({ bin, allowLocal: false, tmp: dir })
+      const photo = await renderClean(MENUS.find((m) => m.id === 'de')!)
+      const r = await reader.read({ photos: [photo] }, 'en')
+      const items = (r.menu.sections as { items: { o: string; p: string }[] }[]).flatMap((s) => s.items)
+      // Dishes made of what the lines read (the layout joins lines standing side by side on the page).
+      expect(items.length).toBeGreaterThan(2)
+      const lined = (d: { o: string; p: string }) =>
+        /^\d\d$/.test(d.p) && d.o.split(' ').every((w) => want.has(w) || /^\d\d$/.test(w))
+      expect(items.filter((d) => !lined(d))).toEqual([])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
 
 /** Nearly the same CJK text: the recogniser's simplified forms of a few characters aside. */

@@ -11,7 +11,7 @@ import type { Settings } from '../settings.ts'
 import { joinNote, serviceText, textLang } from '../texts.ts'
 import type { PageJob, PageLines } from './detect/page_job.ts'
 import { checkModels, modelDir, type ModelFiles } from './detect/models.ts'
-import { hanShare, networkWords, readLines, sureness, type ReadPicture } from './detect/read_lines.ts'
+import { fuller, hanShare, networkWords, readLines, sureness, type ReadPicture } from './detect/read_lines.ts'
 import { LineWorkers } from './detect/workers.ts'
 import { readDocument, type DocPage } from './document.ts'
 import { probeImage } from './image.ts'
@@ -61,11 +61,17 @@ export const PAGES_AT_ONCE = 2
 /** A page on which the detector finds fewer lines than this is read whole instead. */
 const MIN_LINES = 3
 /**
- * The scripts read line by line; pages in the others are read whole, as the sweep read them better so:
- * the detector misses much of Thai, and the recogniser read Hangul and Arabic lines cut out on their own
- * worse than whole pages (server/README.md, "Reading").
+ * The scripts read line by line. Arabic and Thai lines read better than their whole pages once the
+ * lines the direction classifier wrongly turned are read as they stood, and Arabic's numbers come from
+ * the network (server/README.md, "Reading").
  */
-const LINE_SCRIPTS = new Set<Script>(['Latin', 'Cyrillic', 'Greek', 'Han', 'Japanese'])
+const LINE_SCRIPTS = new Set<Script>(['Latin', 'Cyrillic', 'Greek', 'Han', 'Japanese', 'Arabic', 'Thai'])
+/**
+ * Scripts read both ways, the reading the layout finds more priced dishes in kept: read by lines they
+ * read better on some pages (a price column apart, lines the page's layout runs together) and worse on
+ * others (leaders of dots read as letters), as the sweep measured.
+ */
+const BOTH_WAYS = new Set<Script>(['Hebrew', 'Georgian', 'Devanagari', 'Hangul'])
 
 export interface OcrOptions {
   bin: string
@@ -284,6 +290,8 @@ export class OcrReader implements Reader {
     // The first look, then one or two passes over every page.
     const step = () => progress(5 + 30 * ++done)
     let prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
+    // Pages in a script read both ways are also read whole below, their lines kept aside.
+    const aside = new Map<number, Page>()
     if (this.detector) {
       // Pages read line by line; those on which the detector found too little are read whole below.
       // Each page read counts towards the reading's 95 %.
@@ -298,15 +306,18 @@ export class OcrReader implements Reader {
       )
       if (signal.aborted) throw new ReadError('ai')
       byLines.forEach((got, k) => {
-        if (!got) return
-        pages[pictures[k]!.i] = got.page
+        if (!got?.page) return
+        if (got.script && BOTH_WAYS.has(got.script)) aside.set(pictures[k]!.i, got.page)
+        else pages[pictures[k]!.i] = got.page
         // The script and language of the first page read by lines, as the first page's decide them below.
         if (!script && got.script) {
           script = got.script
           lang = got.lang
         }
       })
-      const rest = pictures.flatMap((p, k) => (byLines[k] ? [] : [{ p, prep: prepared[k]! }]))
+      // A page its lines name the script of, in a script read better whole, is read whole in it.
+      if (!script) script = byLines.find((got) => got && !got.page && got.script)?.script ?? null
+      const rest = pictures.flatMap((p, k) => (pages[p.i] ? [] : [{ p, prep: prepared[k]! }]))
       if (rest.length === 0) {
         progress(95)
         return { pages: pages as Page[], script, lang }
@@ -329,7 +340,19 @@ export class OcrReader implements Reader {
     } else lang = identify(given.flatMap((p) => p.words.map((w) => w.text)).join(' '), script)
     step()
     const readAll = (data: string) =>
-      Promise.all(upright.map(async ({ p }) => parseTsv(await this.run(p.file, recogniseArgs(data), signal))))
+      Promise.all(
+        upright.map(async ({ p }, k) => {
+          const run = this.run(p.file, recogniseArgs(data), signal)
+          // A page already read by lines keeps its lines where reading it whole fails.
+          if (!aside.has(pictures[k]!.i)) return parseTsv(await run)
+          return parseTsv(
+            await run.catch((e: unknown) => {
+              if (signal.aborted) throw e
+              return ''
+            }),
+          )
+        }),
+      )
     let read: Word[][]
     if (script === 'Latin' && !given.length) {
       // The quick first look reads Latin letters with few of their accents, too few to tell Turkish from
@@ -355,7 +378,9 @@ export class OcrReader implements Reader {
     }
     read.forEach((words, k) => {
       const p = upright[k]!.p
-      pages[pictures[k]!.i] = { width: p.width, height: p.height, words, source: 'ocr' }
+      const whole: Page = { width: p.width, height: p.height, words, source: 'ocr' }
+      const lined = aside.get(pictures[k]!.i)
+      pages[pictures[k]!.i] = lined ? fuller(lined, whole, script ?? 'Latin') : whole
     })
     progress(95)
     return { pages: pages as Page[], script }
@@ -370,7 +395,7 @@ export class OcrReader implements Reader {
     prepared: Prepared,
     base: string,
     signal: AbortSignal,
-  ): Promise<{ page: Page; script: Script | null; lang: string } | null> {
+  ): Promise<{ page: Page | null; script: Script | null; lang: string } | null> {
     // The orientation pass names the scripts that the first look at the lines cannot read; it runs beside
     // the detector.
     const osd = this.orientation(prepared.file, signal)
@@ -399,7 +424,8 @@ export class OcrReader implements Reader {
     // The orientation pass's script stands unless the network read the lines as Chinese (it takes Han
     // signboards for Arabic).
     const named = o ? osdScript(o.script) : null
-    if (named && OSD_TRUSTED.has(named) && o!.scriptConfidence >= 2 && !LINE_SCRIPTS.has(named)) {
+    const lined = (s: Script) => LINE_SCRIPTS.has(s) || BOTH_WAYS.has(s)
+    if (named && OSD_TRUSTED.has(named) && o!.scriptConfidence >= 2 && !lined(named)) {
       if (hanShare(networkWords(found)) < 0.5) return null
     }
     let n = 0
@@ -411,8 +437,8 @@ export class OcrReader implements Reader {
       return parseTsv(await this.run(file, recogniseArgs(data, 6), signal))
     }
     const hint = named && OSD_TRUSTED.has(named) ? named : null
-    const got = await readLines(found, this.data, read, (script) => LINE_SCRIPTS.has(script), hint)
-    if (!got) return null
+    const got = await readLines(found, this.data, read, lined, hint)
+    if (!got.lines) return { page: null, script: got.script, lang: got.lang }
     // Lines and words in reading order, as the recogniser gives a whole page's.
     const ordered = [...got.lines].sort((a, b) => a.y - b.y || a.x - b.x)
     const words = ordered.flatMap((l) => l.words)

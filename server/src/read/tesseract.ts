@@ -106,13 +106,17 @@ export function recogniseArgs(data: string, psm = 11): string[] {
   return ['-l', data, '--psm', String(psm), '-c', 'thresholding_method=2', 'tsv']
 }
 
+/** Unicode's invisible marks of writing direction. */
+const BIDI = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu
+
 /** The words of the recogniser's TSV output (level 5 rows with text). */
 export function parseTsv(tsv: string): Word[] {
   const words: Word[] = []
   for (const line of tsv.split('\n')) {
     const f = line.split('\t')
     if (f.length < 12 || f[0] !== '5') continue
-    const text = (f[11] ?? '').trim()
+    // Right-to-left data marks words with direction controls, which are no part of what is printed.
+    const text = (f[11] ?? '').replace(BIDI, '').trim()
     const conf = Number(f[10])
     if (text === '' || !(conf >= 0)) continue
     words.push({ text, x: Number(f[6]), y: Number(f[7]), w: Number(f[8]), h: Number(f[9]), conf })

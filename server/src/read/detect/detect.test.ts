@@ -9,7 +9,8 @@ import { charClasses, decodeLine, lineWords } from './ctc.ts'
 import { cropQuad, reflowColumn, type Rgb } from './crop.ts'
 import type { FoundLine } from './engine.ts'
 import { checkModels, modelDir } from './models.ts'
-import { readLines, type ReadPicture } from './read_lines.ts'
+import { page } from '../layout/test_page.ts'
+import { fuller, readLines, turnedBack, withNetworkNumbers, type ReadPicture } from './read_lines.ts'
 import { boxOf, stackCrops, unstack } from './stack.ts'
 
 /** A probability map with the given filled rectangles (x, y, w, h, probability). */
@@ -368,21 +369,166 @@ describe('the script of a page read by lines, and the data each pass reads with'
     const got = await readLines(found(net), installed, r.read)
     expect(got).toMatchObject(want)
     expect(r.asked.filter((d, i) => r.asked.indexOf(d) === i)).toEqual(asked)
-    expect(got!.lines.length).toBe(net.length)
+    expect(got.lines?.length).toBe(net.length)
   })
 
+  // The second look's letters against the first's: a page in a script the first look lacks still reads
+  // there as some Latin letters, fairly sure of them; the orientation pass often names Arabic on Hebrew.
   it.each([
-    { what: 'an unsure first look: the script the orientation pass named stands', conf: 55, want: null },
-    { what: 'a sure first look stands over it', conf: 90, want: 'Latin' },
-  ])('$what', async ({ conf, want }) => {
-    const r = recogniser({ [probe]: { text: 'Spaghetti', conf }, Latin: { text: 'Spaghetti', conf } })
-    const got = await readLines(found(['x', 'y', 'z']), installed, r.read, (s) => s !== 'Hebrew', 'Hebrew')
-    expect(got?.script ?? null).toBe(want)
+    {
+      what: 'Hebrew read as a few Latin letters, fairly surely: the second look finds it',
+      first: { text: 'nnlw', conf: 58 },
+      second: { text: 'חומוסעםפול', conf: 77 },
+      hint: null,
+      want: 'Hebrew',
+      asked: [probe, other],
+    },
+    {
+      what: 'the orientation pass names Arabic on a Hebrew page: the letters read decide',
+      first: { text: 'nnlw', conf: 55 },
+      second: { text: 'חומוסעםפול', conf: 80 },
+      hint: 'Arabic',
+      want: 'Hebrew',
+      asked: [probe, other],
+    },
+    {
+      what: 'a Latin page read unsurely: the second look reads it as Latin too, which does not count',
+      first: { text: 'Spaghetti', conf: 55 },
+      second: { text: 'Spaghetti', conf: 60 },
+      hint: null,
+      want: 'Latin',
+      asked: [probe, other],
+    },
+    {
+      what: 'a first look that read nothing: the orientation pass names the script',
+      first: { text: '', conf: 0 },
+      second: { text: '', conf: 0 },
+      hint: 'Georgian',
+      want: 'Georgian',
+      asked: [probe, other],
+    },
+    {
+      what: 'a first look sure of many letters: no second look',
+      first: { text: 'Spaghettiallacarbonara', conf: 90 },
+      second: { text: 'חומוסעםפול', conf: 95 },
+      hint: 'Hebrew',
+      want: 'Latin',
+      asked: [probe],
+    },
+  ] as const)('$what', async ({ first, second, hint, want, asked }) => {
+    const r = recogniser({ [probe]: first, [other]: second })
+    const got = await readLines(found(['x', 'y', 'z']), installed, r.read, (s) => s !== want, hint)
+    expect(got).toEqual({ lines: null, script: want, lang: expect.any(String) })
+    expect(r.asked).toEqual(asked)
   })
 
   it('a script that reads better whole: no lines, and nothing read past the first look', async () => {
     const r = recogniser({ [probe]: { text: '김치찌개', conf: 90 } })
-    expect(await readLines(found(['x', 'y', 'z']), installed, r.read, (s) => s !== 'Hangul')).toBeNull()
+    const got = await readLines(found(['x', 'y', 'z']), installed, r.read, (s) => s !== 'Hangul')
+    expect(got).toEqual({ lines: null, script: 'Hangul', lang: 'ko' })
     expect(r.asked).toEqual([probe])
+  })
+})
+
+describe('lines read with the network’s numbers, turned back, or whole', () => {
+  /** A line 600 wide and 40 high at the page's top, its network reading `net` (a character every 10 px). */
+  const line = (net: string, prob = 0.95, turned = false): FoundLine => {
+    const crop = { data: new Uint8Array(600 * 40 * 3).fill(255), width: 600, height: 40 }
+    return {
+      quad: [
+        { x: 0, y: 0 },
+        { x: 600, y: 0 },
+        { x: 600, y: 40 },
+        { x: 0, y: 40 },
+      ],
+      vertical: false,
+      turned,
+      score: 0.9,
+      crop,
+      text: crop,
+      read: { chars: [...net].map((ch, i) => ({ ch, step: i * 2, prob })), steps: 120 },
+    }
+  }
+  const w = (text: string, x: number, wd = 40) => ({ text, x, y: 5, w: wd, h: 30, conf: 60 })
+
+  it.each([
+    {
+      what: 'a misread price under a sure network number: the number stands, the currency beside it stays',
+      net: 'c18',
+      words: [w('W8', 8, 22), w('رەس', 60)],
+      want: ['18', 'رەس'],
+    },
+    {
+      what: 'a digit read short of the number, away from where the network read it: dropped',
+      net: 'ab 18',
+      words: [w('8', 300, 10), w('حمص', 0)],
+      want: ['حمص', '18'],
+    },
+    {
+      what: 'a decimal sign between digits belongs to the number',
+      net: 'xx 1,20',
+      words: [w('ხინკალი', 0), w('‒,20', 30, 30)],
+      want: ['ხინკალი', '1,20'],
+    },
+    { what: 'a line the network read no number on', net: 'abcdef', words: [w('ورق', 0)], want: ['ورق'] },
+    {
+      what: 'a number the network is unsure of',
+      net: 'c18',
+      prob: 0.5,
+      words: [w('W8', 8, 22)],
+      want: ['W8'],
+    },
+  ])('$what', ({ net, prob, words, want }) => {
+    expect(withNetworkNumbers(words, line(net, prob)).map((x) => x.text)).toEqual(want)
+  })
+
+  it('a line the classifier turned is read again as it stood, where that reads more surely', async () => {
+    // The crops are marked by a dark first pixel: the recogniser is sure of a crop whose mark is at the top
+    // left, as an upright line's, and unsure of it turned.
+    const marked = (turned: boolean) => {
+      const l = line('x', 0.95, turned)
+      const data = new Uint8Array(l.text.data)
+      data.fill(0, (600 * 40 - 1) * 3)
+      return { ...l, text: { ...l.text, data } }
+    }
+    const lines = [marked(true), line('y'), marked(false)]
+    const read: ReadPicture = async (img) => {
+      const words = []
+      for (let top = 10; top < img.height; top += 60) {
+        const i = (top * img.width + 16) * 3
+        words.push({ text: 'שקשוקה', x: 16, y: top + 5, w: 100, h: 30, conf: img.data[i] === 0 ? 90 : 30 })
+      }
+      return words
+    }
+    const first = [[{ ...w('שקשוקה', 0), conf: 30 }], [w('y', 0)], [w('z', 0)]]
+    const got = await turnedBack(lines, first, 'Hebrew', read)
+    expect(got.words[0]![0]!.conf).toBe(90)
+    expect(got.lines[0]!.turned).toBe(false)
+    expect(got.lines.slice(1)).toEqual(lines.slice(1))
+    expect(got.words.slice(1)).toEqual(first.slice(1))
+  })
+
+  it.each([
+    {
+      what: 'the whole page where its layout finds more priced dishes',
+      lined: [
+        [100, [100, 'ხინკალი ‒,20 ©']],
+        [150, [100, 'ჩაჩა 6']],
+      ],
+      whole: [
+        [100, [100, 'ხინკალი 1,20']],
+        [150, [100, 'ჩაჩა 6']],
+      ],
+      want: 'whole',
+    },
+    {
+      what: 'the lines on a tie',
+      lined: [[100, [100, 'ხინკალი 1,20']]],
+      whole: [[100, [100, 'ხინკალი 1,20']]],
+      want: 'lined',
+    },
+  ] as const)('keeps $what', ({ lined, whole, want }) => {
+    const pages = { lined: page(lined as never), whole: page(whole as never) }
+    expect(fuller(pages.lined, pages.whole, 'Georgian')).toBe(pages[want])
   })
 })

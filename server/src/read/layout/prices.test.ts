@@ -42,6 +42,9 @@ describe('priceAtEnd', () => {
   it.each([
     ['Greek', 'Τζατζίκι 4,50ε', '€'],
     ['Cyrillic', 'Борщ 450Р', '₽'],
+    ['Arabic', 'حمص 18 رەس', 'ر.س'],
+    ['Arabic', 'كبسة لحم 65 وس', 'ر.س'],
+    ['Arabic', '48 زس', 'ر.س'],
   ])('reads the recogniser’s %s misreading of the currency sign', (script, text, cur) => {
     expect(priceAtEnd(text, false, script)?.price.cur).toBe(cur)
   })

@@ -58,6 +58,8 @@ function mend(text: string, alone: boolean, script?: string): string {
   // (or, set close to the amount, as a 6 glued to its cents: "12,506").
   if (script === 'Greek') t = t.replace(/(\d)\s?[εΕ]$/u, '$1 €').replace(/(\d[.,]\d{2})6$/u, '$1 €')
   if (script === 'Cyrillic') t = t.replace(/(\d)\s?Р$/u, '$1 ₽')
+  // Arabic data reads the riyal's dot as a letter or loses its first letter ("18 رەس", "65 وس").
+  if (script === 'Arabic') t = t.replace(/(\d)\s?(?:[رزوا][.ەه]{0,2}\s?)?س$/u, '$1 ر.س')
   // Thai data reads the baht sign before an amount as an 8: one apart, or glued to an amount of three
   // digits or more ("8120"); "80" and "850" are prices that start with 8.
   if (script === 'Thai')
