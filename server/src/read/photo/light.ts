@@ -1,0 +1,81 @@
+// A page photographed in a dim room: dark, its print barely darker than its paper, and grainy. Its
+// brightness is stretched so that paper and print span the whole range again, after a light smoothing
+// that keeps the grain from being stretched with it. A page with contrast enough is left as it is, and
+// so is light print on a dark board: what reads it depends on the board staying dark.
+//
+//   lift(img): Raster   the page brightened where it is dim, `img`'s size and channels; `img` itself
+//                       when it is not dim or not dark print on light paper
+
+import { checkRaster, type Raster } from './raster.ts'
+
+/** A page whose paper and print lie closer than this in brightness (of 255) is dim. */
+const DIM_SPAN = 150
+/** The shares of the darkest and brightest pixels left out of the span (print specks, glints). */
+const LOW = 0.005
+const HIGH = 0.995
+
+/**
+ * The darkest and brightest brightness of the middle of the picture (where the menu is, the table around
+ * a page left out), `LOW` and `HIGH` of its pixels in, and its median.
+ */
+function spanOf(img: Raster): [number, number, number] {
+  const hist = new Array<number>(256).fill(0)
+  const { width: w, height: h, channels: c } = img
+  let n = 0
+  for (let y = Math.floor(h / 4); y < Math.ceil((3 * h) / 4); y += 3) {
+    for (let x = Math.floor(w / 4); x < Math.ceil((3 * w) / 4); x += 3) {
+      const o = (y * w + x) * c
+      const v =
+        c >= 3 ? (img.data[o]! * 299 + img.data[o + 1]! * 587 + img.data[o + 2]! * 114) / 1000 : img.data[o]!
+      hist[Math.round(v)]!++
+      n++
+    }
+  }
+  const at = (share: number) => {
+    let sum = 0
+    for (let v = 0; v < 256; v++) {
+      sum += hist[v]!
+      if (sum >= share * n) return v
+    }
+    return 255
+  }
+  return [at(LOW), at(HIGH), at(0.5)]
+}
+
+/** Each channel smoothed by [1 2 1] across and down (the colour channels; alpha is copied). */
+function smooth(img: Raster): Raster {
+  const { width: w, height: h, channels: c } = img
+  const colour = c === 4 || c === 2 ? c - 1 : c
+  const across = new Uint16Array(w * h * c)
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      for (let k = 0; k < colour; k++) {
+        const at = (xx: number) => img.data[(y * w + Math.max(0, Math.min(w - 1, xx))) * c + k]!
+        across[(y * w + x) * c + k] = at(x - 1) + 2 * at(x) + at(x + 1)
+      }
+  const out = new Uint8Array(img.data)
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      for (let k = 0; k < colour; k++) {
+        const at = (yy: number) => across[(Math.max(0, Math.min(h - 1, yy)) * w + x) * c + k]!
+        out[(y * w + x) * c + k] = Math.round((at(y - 1) + 2 * at(y) + at(y + 1)) / 16)
+      }
+  return { data: out, width: w, height: h, channels: c }
+}
+
+export function lift(img: Raster): Raster {
+  checkRaster(img)
+  const [lo, hi, mid] = spanOf(img)
+  // Paper is most of a page: its median lies nearer the bright end than the dark one.
+  if (hi - lo >= DIM_SPAN || mid - lo < hi - mid) return img
+  const soft = smooth(img)
+  const { channels: c } = soft
+  const colour = c === 4 || c === 2 ? c - 1 : c
+  // One gain for every channel, so that coloured print keeps its hue.
+  const gain = 255 / Math.max(1, hi - lo)
+  const map = new Uint8Array(256)
+  for (let v = 0; v < 256; v++) map[v] = Math.max(0, Math.min(255, Math.round((v - lo) * gain)))
+  const data = soft.data
+  for (let i = 0; i < data.length; i += c) for (let k = 0; k < colour; k++) data[i + k] = map[data[i + k]!]!
+  return soft
+}
