@@ -44,22 +44,28 @@ function spanOf(img: Raster): [number, number, number] {
 
 /** Each channel smoothed by [1 2 1] across and down (the colour channels; alpha is copied). */
 function smooth(img: Raster): Raster {
-  const { width: w, height: h, channels: c } = img
+  const { width: w, height: h, channels: c, data: src } = img
   const colour = c === 4 || c === 2 ? c - 1 : c
+  const row = w * c
   const across = new Uint16Array(w * h * c)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++)
-      for (let k = 0; k < colour; k++) {
-        const at = (xx: number) => img.data[(y * w + Math.max(0, Math.min(w - 1, xx))) * c + k]!
-        across[(y * w + x) * c + k] = at(x - 1) + 2 * at(x) + at(x + 1)
-      }
-  const out = new Uint8Array(img.data)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++)
-      for (let k = 0; k < colour; k++) {
-        const at = (yy: number) => across[(Math.max(0, Math.min(h - 1, yy)) * w + x) * c + k]!
-        out[(y * w + x) * c + k] = Math.round((at(y - 1) + 2 * at(y) + at(y + 1)) / 16)
-      }
+  for (let y = 0; y < h; y++) {
+    const o = y * row
+    for (let x = 0; x < w; x++) {
+      const l = o + Math.max(0, x - 1) * c
+      const m = o + x * c
+      const r = o + Math.min(w - 1, x + 1) * c
+      for (let k = 0; k < colour; k++) across[m + k] = src[l + k]! + 2 * src[m + k]! + src[r + k]!
+    }
+  }
+  const out = new Uint8Array(src)
+  for (let y = 0; y < h; y++) {
+    const up = Math.max(0, y - 1) * row
+    const mid = y * row
+    const down = Math.min(h - 1, y + 1) * row
+    for (let x = 0; x < row; x += c)
+      for (let k = 0; k < colour; k++)
+        out[mid + x + k] = (across[up + x + k]! + 2 * across[mid + x + k]! + across[down + x + k]! + 8) >> 4
+  }
   return { data: out, width: w, height: h, channels: c }
 }
 
