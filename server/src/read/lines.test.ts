@@ -39,7 +39,10 @@ describe.skipIf(!installed || !modelDir())(`lines found and read (skipped when $
     }
     // Characters the network recogniser's list lacks (豬, 魯), read by the second, traditional reading.
     for (const name of ['豬腳飯', '魯肉飯'])
-      expect(lines.some((l) => l[0] === name), `${name} in ${JSON.stringify(lines)}`).toBe(true)
+      expect(
+        lines.some((l) => l[0] === name),
+        `${name} in ${JSON.stringify(lines)}`,
+      ).toBe(true)
     // Every word lies inside its line's box, and in `words` too.
     for (const l of page.lines!) {
       for (const w of l.words) {
