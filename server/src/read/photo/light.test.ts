@@ -94,6 +94,18 @@ describe('a page photographed in a dim room', () => {
   it.each([
     { what: 'a page in good light', make: async () => raw(cardSvg(400, 300)) },
     { what: 'a dim page with contrast enough', make: async () => dim(await raw(cardSvg(400, 300)), 0.8, 4) },
+    {
+      what: 'a light page with little print in its middle (a JPEG’s grain on white paper)',
+      make: async () =>
+        dim(
+          await raw(
+            `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#fdfbf5"/>` +
+              `<text x="170" y="150" font-family="DejaVu Sans" font-size="14" fill="#161616">Menu</text></svg>`,
+          ),
+          1,
+          6,
+        ),
+    },
     { what: 'a chalk board in good light', make: board },
     {
       what: 'a chalk board in a dim room (light print on dark stays so)',

@@ -1,15 +1,15 @@
-// A page photographed in a dim room: dark, its print barely darker than its paper, and grainy. Its
-// brightness is stretched so that paper and print span the whole range again, after a light smoothing
-// that keeps the grain from being stretched with it. A page with contrast enough is left as it is, and
-// so is light print on a dark board: what reads it depends on the board staying dark.
+// A page photographed in a dim room: dark, grainy, its paper far from white. Its brightness is raised
+// so that the paper is light again, after a light smoothing that keeps the grain from being raised with
+// it. A page whose paper is light enough is left as it is (however little print it holds), and so is
+// light print on a dark board: what reads it depends on the board staying dark.
 //
 //   lift(img): Raster   the page brightened where it is dim, `img`'s size and channels; `img` itself
 //                       when it is not dim or not dark print on light paper
 
 import { checkRaster, type Raster } from './raster.ts'
 
-/** A page whose paper and print lie closer than this in brightness (of 255) is dim. */
-const DIM_SPAN = 150
+/** A page whose brightest pixels (its paper) stay below this (of 255) is dim. */
+const DIM_PAPER = 150
 /** The shares of the darkest and brightest pixels left out of the span (print specks, glints). */
 const LOW = 0.005
 const HIGH = 0.995
@@ -73,14 +73,14 @@ export function lift(img: Raster): Raster {
   checkRaster(img)
   const [lo, hi, mid] = spanOf(img)
   // Paper is most of a page: its median lies nearer the bright end than the dark one.
-  if (hi - lo >= DIM_SPAN || mid - lo < hi - mid) return img
+  if (hi >= DIM_PAPER || mid - lo < hi - mid) return img
   const soft = smooth(img)
   const { channels: c } = soft
   const colour = c === 4 || c === 2 ? c - 1 : c
-  // One gain for every channel, so that coloured print keeps its hue.
-  const gain = 255 / Math.max(1, hi - lo)
+  // One gain for every channel, so that coloured print keeps its hue; black stays black.
+  const gain = 255 / Math.max(1, hi)
   const map = new Uint8Array(256)
-  for (let v = 0; v < 256; v++) map[v] = Math.max(0, Math.min(255, Math.round((v - lo) * gain)))
+  for (let v = 0; v < 256; v++) map[v] = Math.min(255, Math.round(v * gain))
   const data = soft.data
   for (let i = 0; i < data.length; i += c) for (let k = 0; k < colour; k++) data[i + k] = map[data[i + k]!]!
   return soft
