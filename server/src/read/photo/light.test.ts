@@ -108,6 +108,14 @@ describe('a page photographed in a dim room', () => {
     },
     { what: 'a chalk board in good light', make: board },
     {
+      what: 'a plain board whose middle holds no print',
+      make: async () =>
+        raw(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#23302a"/>` +
+            `<text x="20" y="30" font-family="DejaVu Sans" font-size="20" fill="#eeece2">Zuppa 7,50</text></svg>`,
+        ),
+    },
+    {
       what: 'a chalk board in a dim room (light print on dark stays so)',
       make: async () => dim(await board(), 0.4, 8),
     },

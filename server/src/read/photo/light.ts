@@ -10,24 +10,29 @@ import { checkRaster, type Raster } from './raster.ts'
 
 /** A page whose brightest pixels (its paper) stay below this (of 255) is dim. */
 const DIM_PAPER = 150
-/** The shares of the darkest and brightest pixels left out of the span (print specks, glints). */
-const LOW = 0.005
-const HIGH = 0.995
+/** How much darker than the paper the darkest print must be for the page to hold print at all. */
+const MIN_PRINT = 20
+/** The shares of the darkest and brightest pixels left out (print specks, glints). */
+const LOW = 0.001
+const HIGH = 0.999
 
 /**
- * The darkest and brightest brightness of the middle of the picture (where the menu is, the table around
- * a page left out), `LOW` and `HIGH` of its pixels in, and its median.
+ * The darkest, the brightest and the median brightness of the middle of the picture (where the menu is,
+ * the table around a page left out), `LOW` and `HIGH` of it aside, each sample the mean of 3 x 3 pixels
+ * so that grain does not pass for print.
  */
 function spanOf(img: Raster): [number, number, number] {
   const hist = new Array<number>(256).fill(0)
-  const { width: w, height: h, channels: c } = img
+  const { width: w, height: h, channels: c, data } = img
+  const luma = (o: number) =>
+    c >= 3 ? (data[o]! * 299 + data[o + 1]! * 587 + data[o + 2]! * 114) / 1000 : data[o]!
   let n = 0
-  for (let y = Math.floor(h / 4); y < Math.ceil((3 * h) / 4); y += 3) {
-    for (let x = Math.floor(w / 4); x < Math.ceil((3 * w) / 4); x += 3) {
-      const o = (y * w + x) * c
-      const v =
-        c >= 3 ? (img.data[o]! * 299 + img.data[o + 1]! * 587 + img.data[o + 2]! * 114) / 1000 : img.data[o]!
-      hist[Math.round(v)]!++
+  for (let y = Math.floor(h / 4) + 1; y < Math.ceil((3 * h) / 4) - 1; y += 3) {
+    for (let x = Math.floor(w / 4) + 1; x < Math.ceil((3 * w) / 4) - 1; x += 3) {
+      let sum = 0
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) sum += luma(((y + dy) * w + x + dx) * c)
+      hist[Math.round(sum / 9)]!++
       n++
     }
   }
@@ -72,8 +77,9 @@ function smooth(img: Raster): Raster {
 export function lift(img: Raster): Raster {
   checkRaster(img)
   const [lo, hi, mid] = spanOf(img)
-  // Paper is most of a page: its median lies nearer the bright end than the dark one.
-  if (hi >= DIM_PAPER || mid - lo < hi - mid) return img
+  // Paper is most of a page and print darker than it: the median lies far nearer the bright end than
+  // the dark one (on a board, or where the print is too little to tell, it does not).
+  if (hi >= DIM_PAPER || mid - lo < Math.max(MIN_PRINT, 2 * (hi - mid))) return img
   const soft = smooth(img)
   const { channels: c } = soft
   const colour = c === 4 || c === 2 ? c - 1 : c
