@@ -28,8 +28,8 @@ describe.skipIf(!installed || !modelDir())(`lines found and read (skipped when $
     const got = await reader.pages([photo])
     const page = got.pages[0]!
     expect(got).toMatchObject({ script: 'Han', lang: 'zt' })
-    // The names and prices of the first column, as the cells hold them (the recogniser gives some
-    // characters in their simplified form; they are kept as read).
+    // The names and prices of the first column, as the cells hold them (some characters still come in
+    // their simplified form where only the network read them right; they are kept as read).
     const lines = texts(page)
     for (const [name, price] of [
       ['三寶牛肉', '180'],
@@ -39,6 +39,12 @@ describe.skipIf(!installed || !modelDir())(`lines found and read (skipped when $
       const line = lines.find((l) => l.length === 2 && l[1] === price && near(l[0]!, name!))
       expect(line, `${name} ${price} in ${JSON.stringify(lines)}`).toBeDefined()
     }
+    // Characters the network recogniser's list lacks (豬, 魯), read by the second, traditional reading.
+    for (const name of ['豬腳飯', '魯肉飯'])
+      expect(
+        lines.some((l) => l[0] === name),
+        `${name} in ${JSON.stringify(lines)}`,
+      ).toBe(true)
     // Every word lies inside its line's box, and in `words` too.
     for (const l of page.lines!) {
       for (const w of l.words) {

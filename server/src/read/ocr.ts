@@ -10,7 +10,7 @@ import { scratchDir } from '../scratch.ts'
 import type { Settings } from '../settings.ts'
 import { joinNote, serviceText, textLang } from '../texts.ts'
 import type { PageJob, PageLines } from './detect/page_job.ts'
-import { checkModels, modelDir, type ModelFiles } from './detect/models.ts'
+import { checkModels, knownCharacters, modelDir, type ModelFiles } from './detect/models.ts'
 import { fuller, hanShare, networkWords, readLines, sureness, type ReadPicture } from './detect/read_lines.ts'
 import { LineWorkers } from './detect/workers.ts'
 import { readDocument, type DocPage } from './document.ts'
@@ -437,7 +437,8 @@ export class OcrReader implements Reader {
       return parseTsv(await this.run(file, recogniseArgs(data, 6), signal))
     }
     const hint = named && OSD_TRUSTED.has(named) ? named : null
-    const got = await readLines(found, this.data, read, lined, hint)
+    const known = knownCharacters(detector.files)
+    const got = await readLines(found, this.data, read, lined, hint, (ch) => known.has(ch))
     if (!got.lines) return { page: null, script: got.script, lang: got.lang }
     // Lines and words in reading order, as the recogniser gives a whole page's.
     const ordered = [...got.lines].sort((a, b) => a.y - b.y || a.x - b.x)

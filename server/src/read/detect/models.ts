@@ -55,3 +55,18 @@ export function checkModels(dir: string | null = modelDir()): ModelCheck {
   }
   return { ok: true, files }
 }
+
+const lists = new Map<string, Set<string>>()
+/** The characters the network recogniser can read (its list, read once per file). */
+export function knownCharacters(files: ModelFiles): Set<string> {
+  let set = lists.get(files.keys)
+  if (!set) {
+    set = new Set(
+      readFileSync(files.keys, 'utf8')
+        .split(/\r?\n/)
+        .filter((l) => l !== ''),
+    )
+    lists.set(files.keys, set)
+  }
+  return set
+}

@@ -20,6 +20,7 @@ import type { Quad } from './boxes.ts'
 import { lineWords, type ReadLine } from './ctc.ts'
 import { halfTurn, type Rgb } from './crop.ts'
 import type { ReadableLine } from './engine.ts'
+import { hanCrop, traditionalReading } from './han.ts'
 import { boxOf, stackCrops, unstack } from './stack.ts'
 
 /** How the text recogniser is run on a picture: its words with boxes in the picture's pixels. */
@@ -207,6 +208,8 @@ export async function readLines(
   byLines: (script: Script) => boolean = () => true,
   /** A script the orientation pass named: it stands where neither look found a script. */
   hint: Script | null = null,
+  /** Whether the network's character list holds a character; without it traditional lines are read once. */
+  known?: (ch: string) => boolean,
 ): Promise<ReadLines> {
   let lines = found
   const net = networkWords(lines)
@@ -241,6 +244,11 @@ export async function readLines(
   if (script === 'Han') {
     words = net
     lang = chineseVariant(text(net), true)
+    if (lang === 'zt' && known && installed.has('chi_tra')) {
+      const small = lines.map((l) => ({ ...l, text: hanCrop(l.text) }))
+      const other = await recogniserWords(small, 'chi_tra', read)
+      words = net.map((w, k) => traditionalReading(w, other[k]!, known))
+    }
   } else if (script === null) {
     words = net
     lang = ''

@@ -20,6 +20,7 @@
 //   homography(from, to), project(h, p)           page.ts   to map positions between page and photo
 
 import { binarise, inkGrey } from './grey.ts'
+import { lift } from './light.ts'
 import { findPage, warpPage, type Quad } from './page.ts'
 import { checkRaster, type Raster } from './raster.ts'
 import { removeRules, type Rules } from './rules.ts'
@@ -76,7 +77,7 @@ export function preparePage(img: Raster, opts: PrepareOptions = {}): PreparedPag
     ]
     page = warpPage(img, whole, { maxSide })
   }
-  const { image, rules } = removeRules(page)
+  const { image, rules } = removeRules(lift(page))
   const grey = inkGrey(image)
   return { image, grey: opts.binary ? binarise(grey) : grey, corners, rules }
 }
