@@ -391,8 +391,12 @@ describe('the service at start', () => {
   it.skipIf(!url)('names the PostgreSQL it keeps its data in, without user or password', async () => {
     const r = await serve({ LUM_DB_URL: schemaUrl(url, await pgSchema()) })
     const u = new URL(url)
-    expect(r.out).toContain(`data in PostgreSQL at ${u.host}${u.pathname}\n`)
-    expect(r.out + r.err).not.toContain(decodeURIComponent(u.password))
+    const all = r.out + r.err
+    expect(r.out.split('\n')).toContain(`data in PostgreSQL at ${u.host}${u.pathname}`)
+    // Nothing printed holds the address with its user part (user, password or both), whatever it has.
+    expect(all).not.toContain(`@${u.host}`)
+    // A password may be given in the address or elsewhere (a password file, the environment).
+    if (u.password) expect(all).not.toContain(decodeURIComponent(u.password))
   })
 })
 
