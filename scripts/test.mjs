@@ -86,6 +86,8 @@ if (existsSync(serverPkg) && JSON.parse(readFileSync(serverPkg, 'utf8')).scripts
     ['test', '--silent', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`],
     {
       cwd: join(root, 'server'),
+      // The tests of workers on a shared database run once, in the pass on PostgreSQL below, when there is one.
+      env: withPostgres ? { LUM_TEST_CLUSTER: 'later' } : {},
       count: vitestCount(serverReport),
     },
   )

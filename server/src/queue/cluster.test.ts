@@ -9,7 +9,12 @@ import { recogniserVersion } from '../read/tesseract.ts'
 import { DEV, freshDatabase, startWeb, startWorker, until, type Web, type Worker } from './cluster_kit.ts'
 import { testServer } from './test_server.ts'
 
-const server = await testServer()
+// `npm test` runs the service's tests on SQLite, then again on a PostgreSQL server of its own: it marks
+// the first pass, and these tests run only in the second, on that server. Run alone, they start their own.
+const later = process.env.LUM_TEST_CLUSTER === 'later' && !process.env.LUM_DB_URL?.trim()
+const server = later
+  ? { why: "left to the test run's pass on PostgreSQL", stop: () => {} }
+  : await testServer()
 afterAll(() => server.stop())
 const LINK = { a: 'start', lang: 'en', dev: DEV }
 

@@ -5,11 +5,17 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import { startServiceProcess, type ServiceProcess } from '../service_process.ts'
+import { schemaUrl } from '../store/test_pg.ts'
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url))
 export const DEV = '0123456789abcdef0123456789abcdef'
+const SCHEMA = 'lumetra'
 
-/** A database of its own on the server at `adminUrl`, dropped by `drop`. */
+/**
+ * A database of its own on the server at `adminUrl`, dropped by `drop`. Its address keeps the service's
+ * tables in a schema other than `public` (the queue's library keeps its own), as a shared server may:
+ * every process on it must find the tables the store made through the address alone.
+ */
 export async function freshDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `lum_q_${process.pid}_${Math.random().toString(36).slice(2, 8)}`
   const admin = new pg.Client({ connectionString: adminUrl })
@@ -18,8 +24,12 @@ export async function freshDatabase(adminUrl: string): Promise<{ url: string; dr
   await admin.end()
   const u = new URL(adminUrl)
   u.pathname = `/${name}`
+  const own = new pg.Client({ connectionString: u.toString() })
+  await own.connect()
+  await own.query(`CREATE SCHEMA ${SCHEMA}`)
+  await own.end()
   return {
-    url: u.toString(),
+    url: schemaUrl(u.toString(), SCHEMA),
     async drop() {
       const c = new pg.Client({ connectionString: adminUrl })
       await c.connect()

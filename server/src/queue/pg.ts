@@ -1,6 +1,6 @@
-// The queue's own tables in the service's PostgreSQL, and the small helpers every queue statement runs
-// through. Every value goes in as a parameter; the tables are made at start, under a lock, so web
-// processes and workers may start together against a fresh database.
+// The small helpers every queue statement on the service's PostgreSQL runs through. Every value goes in
+// as a parameter. The queue's tables are part of the service's schema history (store/migrations.ts): the
+// store that every web process and worker opens first makes and upgrades them.
 import pg from 'pg'
 
 export type Pool = pg.Pool
@@ -40,51 +40,23 @@ export function asDb(c: Client | Pool): {
 /** Two keys of one advisory lock: every change of who runs and who waits takes it. */
 export const LINE_LOCK = 'SELECT pg_advisory_xact_lock(7531, 1)'
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS queue_jobs (
-  id TEXT PRIMARY KEY,
-  account TEXT NOT NULL,
-  -- 'wait': in line; 'go': given a place (handed to the queue once ready); 'end': over.
-  state TEXT NOT NULL CHECK (state IN ('wait', 'go', 'end')),
-  -- False until the service has stored the job's own row: only then may a worker take it.
-  ready BOOLEAN NOT NULL DEFAULT false,
-  boss_id UUID,
-  pages INTEGER NOT NULL,
-  bytes BIGINT NOT NULL,
-  accepted BIGINT NOT NULL,
-  step TEXT NOT NULL DEFAULT 'read',
-  pct INTEGER NOT NULL DEFAULT 0,
-  tries INTEGER NOT NULL DEFAULT 0,
-  worker TEXT,
-  ended BIGINT,
-  outcome TEXT
-);
-CREATE INDEX IF NOT EXISTS queue_jobs_open ON queue_jobs (state, accepted) WHERE state <> 'end';
-CREATE INDEX IF NOT EXISTS queue_jobs_worker ON queue_jobs (worker) WHERE state = 'go';
-CREATE TABLE IF NOT EXISTS queue_uploads (
-  id TEXT NOT NULL REFERENCES queue_jobs (id) ON DELETE CASCADE,
-  n INTEGER NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('photo', 'doc', 'url')),
-  name TEXT NOT NULL DEFAULT '',
-  mime TEXT NOT NULL DEFAULT '',
-  body BYTEA NOT NULL,
-  PRIMARY KEY (id, n)
-);
--- The caps every process hands places out by, as the web processes were started with.
-CREATE TABLE IF NOT EXISTS queue_caps (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  caps JSONB NOT NULL
-);
-CREATE TABLE IF NOT EXISTS queue_workers (
-  id TEXT PRIMARY KEY,
-  seen TIMESTAMPTZ NOT NULL DEFAULT now(),
-  lease_ms INTEGER NOT NULL
-);
-`
+const TABLES = ['queue_jobs', 'queue_uploads', 'queue_caps', 'queue_workers']
 
-export async function ensureSchema(pool: Pool): Promise<void> {
-  await tx(pool, async (c) => {
-    await c.query('SELECT pg_advisory_xact_lock(7531, 0)')
-    await c.query(SCHEMA)
-  })
+/**
+ * Fails, naming what is missing, unless the queue's tables are in the schema this pool's connections
+ * work in (the first of their search_path that exists). They are made by the schema's history, which the service's store runs when it opens (before the
+ * queue starts) on the same address, and so in the same schema.
+ */
+export async function checkSchema(pool: Pool): Promise<void> {
+  const { rows } = await pool.query<{ schema: string | null; missing: string[] }>(
+    `SELECT current_schema() AS schema,
+            ARRAY(SELECT t FROM unnest($1::text[]) AS t WHERE NOT EXISTS (
+              SELECT 1 FROM pg_tables WHERE schemaname = current_schema() AND tablename = t)) AS missing`,
+    [TABLES],
+  )
+  const { schema, missing } = rows[0]!
+  if (missing.length > 0)
+    throw new Error(
+      `the queue's tables (${missing.join(', ')}) are not in schema ${schema ?? '(none)'}: open the service's store on this database first`,
+    )
 }

@@ -6,9 +6,12 @@ import { SampleReader, type Reader, type Reading } from '../reader.ts'
 import { NORMAL_PLAN } from '../script.ts'
 import { Untranslated } from '../translator.ts'
 import { freshDatabase, until } from './cluster_kit.ts'
-import { ensureSchema, openPool, type Pool } from './pg.ts'
+import { PgStore } from '../store/postgres.ts'
+import { schemaUrl } from '../store/test_pg.ts'
+import { checkSchema, openPool, type Pool } from './pg.ts'
 import { bossOptions, createQueues, JobQueue, READ_QUEUE, type Caps } from './queue.ts'
 import { testServer } from './test_server.ts'
+import { openWebQueue } from './web.ts'
 import { ReadWorker, type WorkerRecords } from './worker.ts'
 
 const server = await testServer()
@@ -53,8 +56,10 @@ describe.skipIf(!server.url)(
 
     beforeAll(async () => {
       db = await freshDatabase(server.url!)
+      // The queue's tables come with the service's schema, as every process that opens the store makes them.
+      await (await PgStore.open(db.url)).close()
       pool = openPool(db.url, 4)
-      await ensureSchema(pool)
+      await checkSchema(pool)
       boss = new PgBoss(bossOptions(db.url))
       await boss.start()
       await createQueues(boss, 150_000)
@@ -74,6 +79,13 @@ describe.skipIf(!server.url)(
       await pool?.end()
       await db?.drop()
     }, 30_000)
+
+    it('will not start on a schema the service never opened', async () => {
+      await pool.query('CREATE SCHEMA bare')
+      await expect(openWebQueue(schemaUrl(db.url, 'bare'), CAPS, mem.records, 'web test')).rejects.toThrow(
+        "the queue's tables (queue_jobs, queue_uploads, queue_caps, queue_workers) are not in schema bare",
+      )
+    })
 
     it('places a job, puts the next of the account in line, and refuses past the caps', async () => {
       const now = Date.now()

@@ -2,7 +2,7 @@
 // and sweeps the line like every other process does.
 import PgBoss from 'pg-boss'
 import { JOB_MS, READ_MS } from '../jobs.ts'
-import { ensureSchema, openPool } from './pg.ts'
+import { checkSchema, openPool } from './pg.ts'
 import { bossOptions, createQueues, JobQueue, type Caps, type JobRecords } from './queue.ts'
 
 export interface WebQueue {
@@ -17,9 +17,14 @@ export async function openWebQueue(
   role = `web ${process.pid}`,
 ): Promise<WebQueue> {
   const pool = openPool(url, 10)
+  try {
+    await checkSchema(pool)
+  } catch (e) {
+    await pool.end()
+    throw e
+  }
   const boss = new PgBoss(bossOptions(url))
   boss.on('error', (e) => process.stderr.write(`${role}: queue error (${e.message})\n`))
-  await ensureSchema(pool)
   await boss.start()
   await createQueues(boss, JOB_MS)
   const queue = new JobQueue(

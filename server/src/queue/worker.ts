@@ -7,7 +7,7 @@ import type { Reader, Reading, Upload } from '../reader.ts'
 import type { Translator } from '../translator.ts'
 import { errorCode, READ_MS, JOB_MS, workJob, type JobSink } from '../jobs.ts'
 import type { JobPlan, JobStep } from '../wire.ts'
-import { asDb, ensureSchema, openPool, tx, type Client, type Pool } from './pg.ts'
+import { asDb, checkSchema, openPool, tx, type Client, type Pool } from './pg.ts'
 import {
   bossOptions,
   createQueues,
@@ -99,7 +99,7 @@ export class ReadWorker {
   }
 
   async start(): Promise<void> {
-    await ensureSchema(this.pool)
+    await checkSchema(this.pool)
     await this.boss.start()
     await createQueues(this.boss, JOB_MS)
     await this.beat()

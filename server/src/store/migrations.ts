@@ -7,6 +7,7 @@
 export interface Migration {
   id: number
   name: string
+  /** The step's statements on each database; '' where the step has nothing to make there (it is still recorded). */
   sqlite: string
   postgres: string
 }
@@ -168,12 +169,65 @@ CREATE INDEX hits_client ON hits(client, action, created);
 CREATE INDEX hits_created ON hits(created);
 `
 
+// The job queue's own tables: the line, the uploads it holds until a job ends, the caps the web
+// processes hand places out by, and the workers alive. The queue runs only on PostgreSQL (on SQLite the
+// jobs are read in the service's own process), so SQLite records the step with nothing to make. Before
+// the history held them the queue made them itself at start: on such a database every statement finds
+// its table or index already there.
+const QUEUE_POSTGRES = `
+CREATE TABLE IF NOT EXISTS queue_jobs (
+  id TEXT PRIMARY KEY,
+  account TEXT NOT NULL,
+  -- 'wait': in line; 'go': given a place (handed to the queue once ready); 'end': over.
+  state TEXT NOT NULL CHECK (state IN ('wait', 'go', 'end')),
+  -- False until the service has stored the job's own row: only then may a worker take it.
+  ready BOOLEAN NOT NULL DEFAULT false,
+  boss_id UUID,
+  pages INTEGER NOT NULL,
+  bytes BIGINT NOT NULL,
+  accepted BIGINT NOT NULL,
+  step TEXT NOT NULL DEFAULT 'read',
+  pct INTEGER NOT NULL DEFAULT 0,
+  tries INTEGER NOT NULL DEFAULT 0,
+  worker TEXT,
+  ended BIGINT,
+  outcome TEXT
+);
+CREATE INDEX IF NOT EXISTS queue_jobs_open ON queue_jobs (state, accepted) WHERE state <> 'end';
+CREATE INDEX IF NOT EXISTS queue_jobs_worker ON queue_jobs (worker) WHERE state = 'go';
+CREATE TABLE IF NOT EXISTS queue_uploads (
+  id TEXT NOT NULL REFERENCES queue_jobs (id) ON DELETE CASCADE,
+  n INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('photo', 'doc', 'url')),
+  name TEXT NOT NULL DEFAULT '',
+  mime TEXT NOT NULL DEFAULT '',
+  body BYTEA NOT NULL,
+  PRIMARY KEY (id, n)
+);
+-- The caps every process hands places out by, as the web processes were started with.
+CREATE TABLE IF NOT EXISTS queue_caps (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  caps JSONB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS queue_workers (
+  id TEXT PRIMARY KEY,
+  seen TIMESTAMPTZ NOT NULL DEFAULT now(),
+  lease_ms INTEGER NOT NULL
+);
+`
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     id: 1,
     name: 'accounts, sessions, codes, jobs, support, cache, hits',
     sqlite: FIRST_SQLITE,
     postgres: FIRST_POSTGRES,
+  },
+  {
+    id: 2,
+    name: 'the job queue: jobs in line, uploads, caps, workers',
+    sqlite: '',
+    postgres: QUEUE_POSTGRES,
   },
 ]
 

@@ -198,7 +198,7 @@ export class PgStore implements Store {
         for (const step of pending(done, steps)) {
           await client.query('BEGIN')
           try {
-            await client.query(step.postgres)
+            if (step.postgres.trim()) await client.query(step.postgres)
             await client.query(`INSERT INTO migrations (id, name, applied) VALUES ($1, $2, $3)`, [
               step.id,
               step.name,

@@ -89,7 +89,7 @@ export class SqliteStore implements Store {
       try {
         // Another process may have run it while this one waited for the lock.
         if (!this.db.prepare(`SELECT 1 FROM migrations WHERE id = ?`).get(step.id)) {
-          this.db.exec(step.sqlite)
+          if (step.sqlite.trim()) this.db.exec(step.sqlite)
           this.db
             .prepare(`INSERT INTO migrations (id, name, applied) VALUES (?, ?, ?)`)
             .run(step.id, step.name, Date.now())

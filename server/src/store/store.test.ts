@@ -310,6 +310,42 @@ describe('migrations', () => {
       expect(await schemaOf(partial)).toEqual(await schemaOf(fresh))
     })
 
+    it('takes over the queue tables a release before the history made, keeping their rows', async () => {
+      const schema = await pgSchema()
+      const old = keep(PgStore.connect(url, { schema }))
+      await old.migrate(MIGRATIONS.slice(0, 1))
+      // As the queue made its tables itself at start, then held a job with its upload.
+      await old.run(readFileSync(new URL('fixtures/queue_release_schema.sql', import.meta.url), 'utf8'))
+      await old.run(
+        `INSERT INTO queue_jobs (id, account, state, pages, bytes, accepted) VALUES (?, ?, ?, ?, ?, ?)`,
+        'j1',
+        'a',
+        'wait',
+        1,
+        3,
+        1,
+      )
+      await old.run(
+        `INSERT INTO queue_uploads (id, n, kind, body) VALUES (?, ?, ?, ?)`,
+        'j1',
+        0,
+        'photo',
+        Buffer.from('abc'),
+      )
+      await old.migrate()
+      const fresh = keep(await openDb('', { url, schema: await pgSchema() }))
+      expect(await schemaOf(old)).toEqual(await schemaOf(fresh))
+      expect(await old.all(`SELECT id FROM migrations ORDER BY id`)).toEqual(
+        MIGRATIONS.map((m) => ({ id: m.id })),
+      )
+      expect(
+        await old.get(`SELECT q.state, u.body FROM queue_jobs q JOIN queue_uploads u USING (id)`),
+      ).toEqual({
+        state: 'wait',
+        body: Buffer.from('abc'),
+      })
+    })
+
     it('runs each step once when several processes start at once', async () => {
       const schema = await pgSchema()
       const stores = await Promise.all(Array.from({ length: 4 }, () => PgStore.open(url, { schema, max: 2 })))
@@ -355,8 +391,12 @@ describe('the service at start', () => {
   it.skipIf(!url)('names the PostgreSQL it keeps its data in, without user or password', async () => {
     const r = await serve({ LUM_DB_URL: schemaUrl(url, await pgSchema()) })
     const u = new URL(url)
-    expect(r.out).toContain(`data in PostgreSQL at ${u.host}${u.pathname}\n`)
-    expect(r.out + r.err).not.toContain(decodeURIComponent(u.password))
+    const all = r.out + r.err
+    expect(r.out.split('\n')).toContain(`data in PostgreSQL at ${u.host}${u.pathname}`)
+    // Nothing printed holds the address with its user part (user, password or both), whatever it has.
+    expect(all).not.toContain(`@${u.host}`)
+    // A password may be given in the address or elsewhere (a password file, the environment).
+    if (u.password) expect(all).not.toContain(decodeURIComponent(u.password))
   })
 })
 
