@@ -177,6 +177,104 @@ export class Gate {
   }
 }
 
+/**
+ * At most `size` pieces of work at once, shared between owners (each reading of an upload is one): a
+ * place that frees goes to the waiting owner that holds the fewest places, among equals the one whose
+ * first waiting piece came first, and an owner's own pieces go in the order they came. So a one-page
+ * reading waits for one place to free, not for the eighty pages of another one queued before it. A
+ * piece whose signal is aborted while it waits leaves the line with the signal's reason.
+ */
+export class FairGate {
+  private busy = 0
+  private seq = 0
+  private readonly held = new Map<object, number>()
+  private readonly lines = new Map<object, { seq: number; go: () => void }[]>()
+  constructor(readonly size: number) {}
+
+  get running(): number {
+    return this.busy
+  }
+
+  /** Pieces waiting, over all owners. */
+  get waiting(): number {
+    let n = 0
+    for (const l of this.lines.values()) n += l.length
+    return n
+  }
+
+  async run<T>(owner: object, work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (this.busy < this.size && this.waiting === 0) this.take(owner)
+    else await this.wait(owner, signal)
+    try {
+      return await work()
+    } finally {
+      this.give(owner)
+      this.next()
+    }
+  }
+
+  private take(owner: object) {
+    this.busy++
+    this.held.set(owner, (this.held.get(owner) ?? 0) + 1)
+  }
+
+  private give(owner: object) {
+    this.busy--
+    const n = (this.held.get(owner) ?? 0) - 1
+    if (n > 0) this.held.set(owner, n)
+    else this.held.delete(owner)
+  }
+
+  /** Hands free places to the owners' first pieces, the owner holding least first. */
+  private next() {
+    while (this.busy < this.size) {
+      let best: object | null = null
+      for (const [owner, line] of this.lines) {
+        if (best === null) {
+          best = owner
+          continue
+        }
+        const a = this.held.get(owner) ?? 0
+        const b = this.held.get(best) ?? 0
+        if (a < b || (a === b && line[0]!.seq < this.lines.get(best)![0]!.seq)) best = owner
+      }
+      if (best === null) return
+      const line = this.lines.get(best)!
+      const entry = line.shift()!
+      if (line.length === 0) this.lines.delete(best)
+      this.take(best)
+      entry.go()
+    }
+  }
+
+  private wait(owner: object, signal?: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (signal?.aborted) return reject(signal.reason)
+      const onAbort = () => {
+        const line = this.lines.get(owner)
+        const i = line ? line.indexOf(entry) : -1
+        if (i >= 0) {
+          line!.splice(i, 1)
+          if (line!.length === 0) this.lines.delete(owner)
+        }
+        reject(signal?.reason)
+      }
+      const entry = {
+        seq: this.seq++,
+        go: () => {
+          signal?.removeEventListener('abort', onAbort)
+          resolve()
+        },
+      }
+      signal?.addEventListener('abort', onAbort, { once: true })
+      const line = this.lines.get(owner)
+      if (line) line.push(entry)
+      else this.lines.set(owner, [entry])
+      this.next()
+    })
+  }
+}
+
 /** Over all jobs: the parser threads of Office files and of linked pages, and PDF tools. */
 export const officeThreads = new Gate(LIMITS.officeThreads)
 export const linkThreads = new Gate(LIMITS.linkThreads)
