@@ -166,15 +166,17 @@ describe.skipIf(!runs)('the service under load', () => {
       const [h1, h2, h3] = accounts.slice(20) as [string, string, string]
       // One scan first, which loads the readers' modules and data as the first guest of the day would.
       expect(await follow(svc, h3, await startDoc(svc, h3, menuPdf, PDF, 'menu.pdf'))).toBe('done')
+      // The hostile documents are made before the sign-ins are timed: making them holds this process's
+      // own event loop for seconds, which the timings would count as the service's.
+      const body = Array.from({ length: 150_000 }, (_, i) => wPara(`Piatto numero ${i}\t${i},50`)).join('')
+      const bigDocx = makeZip(docxParts(body))
+      const page = { image: { jpeg: await noisePage(2400, 3400), width: 595, height: 842 } }
+      const bigPdf = makePdf(Array.from({ length: 6 }, () => page))
       const probe = signInProbe(svc)
 
       // The hostile inputs, all at once.
       for (let i = 0; i < 3; i++) sockets.push(trickle(svc, h1))
       for (let i = 0; i < 4; i++) uploads.push(openUpload(svc, h1))
-      const body = Array.from({ length: 150_000 }, (_, i) => wPara(`Piatto numero ${i}\t${i},50`)).join('')
-      const bigDocx = makeZip(docxParts(body))
-      const page = { image: { jpeg: await noisePage(2400, 3400), width: 595, height: 842 } }
-      const bigPdf = makePdf(Array.from({ length: 6 }, () => page))
       const hostile = [
         ...Array.from({ length: 4 }, () =>
           startDoc(svc, h2, bigDocx, DOCX, 'big.docx').then((j) => follow(svc, h2, j)),

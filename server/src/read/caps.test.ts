@@ -12,9 +12,9 @@ import { pagesInWorker } from './link.ts'
 
 const POPPLER = new Set(['pdftoppm', 'pdftotext', 'pdfimages', 'pdfinfo', 'prlimit'])
 
-/** The poppler tools now running as this process's children. */
+/** The poppler tools now running under this process (its children, or started by its process starter). */
 function toolsRunning(): number {
-  let n = 0
+  const procs: { pid: number; ppid: number; comm: string }[] = []
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue
     try {
@@ -22,12 +22,13 @@ function toolsRunning(): number {
       // "pid (comm) state ppid ...": the name may hold spaces, so read around its parentheses.
       const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'))
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      if (ppid === process.pid && POPPLER.has(comm)) n++
+      procs.push({ pid: Number(pid), ppid, comm })
     } catch {
       // gone meanwhile
     }
   }
-  return n
+  const ours = new Set([process.pid, ...procs.filter((p) => p.ppid === process.pid).map((p) => p.pid)])
+  return procs.filter((p) => ours.has(p.ppid) && POPPLER.has(p.comm)).length
 }
 
 const threads = () => readdirSync('/proc/self/task').length

@@ -2,7 +2,8 @@
 // each (more threads per page did not make it faster; more pages side by side do), at most as many at
 // once as the memory budget allows (never more than the cores; see limits.ts), and killed when the job's
 // signal is aborted.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
+import { spawn } from '../spawn/spawn.ts'
 import { FairGate, LIMITS } from '../limits.ts'
 import type { Word } from './page.ts'
 
