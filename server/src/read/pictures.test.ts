@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type Sharp from 'sharp'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { ReadError } from '../reader.ts'
 import { OcrReader, PICTURES_AT_ONCE } from './ocr.ts'
@@ -17,7 +18,7 @@ const fake = vi.hoisted(() => ({
 }))
 
 vi.mock('sharp', async (original) => {
-  const real = (await original<{ default: typeof import('sharp') }>()).default
+  const real = (await original<{ default: typeof Sharp }>()).default
   // The readings are told apart by their pictures' widths (the PNG header's first field).
   const readingOf = (png: Buffer) => (png.readUInt32BE(16) === 3100 ? 'big' : 'small')
   const sharp = (input: unknown, opts?: object) => {
@@ -52,7 +53,7 @@ afterAll(() => rmSync(tmp, { recursive: true, force: true }))
 
 /** A white PNG wider than the recogniser's pages, so the reader converts it. */
 async function widePng(width: number): Promise<Buffer> {
-  const { default: real } = await vi.importActual<{ default: typeof import('sharp') }>('sharp')
+  const { default: real } = await vi.importActual<{ default: typeof Sharp }>('sharp')
   return real({ create: { width, height: 80, channels: 3, background: '#fff' } })
     .png()
     .toBuffer()
