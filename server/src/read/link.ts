@@ -1,8 +1,8 @@
 // A link the guest sent: fetched with care (only http and https, a few redirects, a time and size cap,
 // never an address inside this machine or its network) and handed on by what it turned out to be.
-import { Worker } from 'node:worker_threads'
 import { deadline } from '../deadline.ts'
 import { linkThreads } from '../limits.ts'
+import { jobProcess } from './job_process.ts'
 import { ReadError } from '../reader.ts'
 import type { Doc } from './doc_reading.ts'
 import { docKind } from './document.ts'
@@ -110,12 +110,7 @@ export function pagesInWorker(job: LinkPageJob, signal: AbortSignal): Promise<Pa
 function startWorker(job: LinkPageJob, signal: AbortSignal): Promise<Page[]> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return reject(new ReadError('url'))
-    const worker = new Worker(new URL('./link_worker.mjs', import.meta.url), {
-      workerData: job,
-      resourceLimits: { maxOldGenerationSizeMb: LINK_WORKER_LIMITS.heapMb },
-      stdout: true,
-      stderr: true,
-    })
+    const worker = jobProcess(new URL('./link_worker.mjs', import.meta.url), job, LINK_WORKER_LIMITS.heapMb)
     const time = deadline(signal, LINK_WORKER_LIMITS.timeoutMs)
     let settled = false
     const end = (fn: () => void) => {

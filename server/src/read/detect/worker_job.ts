@@ -14,3 +14,4 @@ process.on('message', (m: { id: number; job: PageJob }) => {
   )
 })
 process.on('disconnect', () => process.exit(0))
+process.send!({ ready: true })

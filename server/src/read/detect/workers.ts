@@ -37,7 +37,8 @@ class LineWorker {
     )
     // Idle processes do not keep the service alive.
     this.idle()
-    this.child.on('message', (m: { id: number; page?: PageLines; error?: string }) => {
+    this.child.on('message', (m: { id: number; ready?: boolean; page?: PageLines; error?: string }) => {
+      if (m.ready) return this.listening()
       const p = this.pending.get(m.id)
       if (!p) return
       this.pending.delete(m.id)
@@ -59,6 +60,15 @@ class LineWorker {
     this.child.channel?.unref()
   }
 
+  /** Pages asked for before the process listens (a message before that would be lost). */
+  private early: (() => void)[] | null = []
+
+  private listening() {
+    const early = this.early ?? []
+    this.early = null
+    for (const send of early) send()
+  }
+
   run(job: PageJob): Promise<PageLines> {
     const id = this.next++
     return new Promise<PageLines>((resolve, reject) => {
@@ -66,9 +76,12 @@ class LineWorker {
       this.pending.set(id, { resolve, reject })
       this.child.ref()
       this.child.channel?.ref()
-      this.child.send({ id, job }, (e) => {
-        if (e) fail(this.pending, id, e)
-      })
+      const send = () =>
+        this.child.send({ id, job }, (e) => {
+          if (e) fail(this.pending, id, e)
+        })
+      if (this.early) this.early.push(send)
+      else send()
     }).finally(() => {
       if (this.pending.size === 0) this.idle()
     })
