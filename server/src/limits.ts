@@ -1,6 +1,6 @@
 // How much of the machine the service may take, all from one memory budget: how many jobs run at once
 // (overall and per account) and how many may wait, how many upload bytes may be held, and how many of
-// each heavy worker (parser threads of Office files and of linked pages, PDF tools, recogniser
+// each heavy worker (parsers of Office files and of linked pages, PDF tools, recogniser
 // processes) may run at once over all jobs. Each worker is counted at the most it may hold, so the sum
 // stays inside the budget whatever the uploads are.
 import { availableParallelism, totalmem } from 'node:os'
@@ -18,7 +18,7 @@ export const UPLOAD_MAX = MAX_PHOTOS * PHOTO_MAX + MiB
 
 /** What one of each costs at most. */
 export const COST = {
-  /** An Office parser thread: its 768 MiB heap and what a worker holds beside it (one measured 0.98 GB). */
+  /** An Office parser (a process of its own): its 768 MiB heap and what it holds beside (one: 0.98 GB). */
   officeThread: GiB,
   /**
    * A PDF tool: the address space it runs in (through prlimit), which bounds what it can hold. Measured
@@ -27,8 +27,8 @@ export const COST = {
    */
   pdfTool: GiB,
   /**
-   * A linked page's parser thread: its 512 MiB heap and the page beside it (ten threads reading a
-   * 300,000-row table at once added 435 MiB each to the service).
+   * A linked page's parser (a process of its own): its 512 MiB heap and the page beside it (ten
+   * parsers reading a 300,000-row table at once, as threads, added 435 MiB each to the service).
    */
   linkThread: 576 * MiB,
   /** A recogniser process: about 200 MiB each, measured reading ten pages. */
@@ -62,11 +62,11 @@ export interface Limits {
   uploads: number
   uploadsPerAccount: number
   officeThreads: number
-  /** Parser threads of linked pages, a line of their own so that Office files never hold a page up. */
+  /** Parsers of linked pages, a line of their own so that Office files never hold a page up. */
   linkThreads: number
   pdfTools: number
   recognisers: number
-  /** What the service's own process (uploads, parser threads, jobs, base) may hold: its resident memory. */
+  /** What the service's own process (uploads, jobs, base) may hold: its resident memory. */
   service: number
 }
 
@@ -88,12 +88,8 @@ export function limitsFor(budget: number, cores: number): Limits {
     linkThreads,
     pdfTools: count(SHARE.pdfTools, COST.pdfTool),
     recognisers: Math.min(cores, count(SHARE.recognisers, COST.recogniser)),
-    service:
-      COST.base +
-      uploads +
-      officeThreads * COST.officeThread +
-      linkThreads * COST.linkThread +
-      jobs * COST.job,
+    // The parsers, the PDF tools and the recognisers are processes of their own.
+    service: COST.base + uploads + jobs * COST.job,
   }
 }
 
@@ -125,7 +121,7 @@ export function limitsLine(l: Limits = LIMITS): string {
   const n = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`
   return (
     `memory budget ${gib(l.budget)} GiB (LUM_MEMORY): ${n(l.jobs, 'job')} at once (${l.jobsPerAccount} per account), ` +
-    `${n(l.officeThreads, 'Office thread')}, ${n(l.linkThreads, 'page thread')}, ${n(l.pdfTools, 'PDF tool')}, ` +
+    `${n(l.officeThreads, 'Office parser')}, ${n(l.linkThreads, 'page parser')}, ${n(l.pdfTools, 'PDF tool')}, ` +
     `${n(l.recognisers, 'recogniser')}; ` +
     `the service itself within ${gib(l.service)} GiB`
   )
@@ -275,7 +271,7 @@ export class FairGate {
   }
 }
 
-/** Over all jobs: the parser threads of Office files and of linked pages, and PDF tools. */
+/** Over all jobs: the parsers of Office files and of linked pages, and PDF tools. */
 export const officeThreads = new Gate(LIMITS.officeThreads)
 export const linkThreads = new Gate(LIMITS.linkThreads)
 export const pdfTools = new Gate(LIMITS.pdfTools)

@@ -214,12 +214,11 @@ describe.skipIf(!runs)('the service under load', () => {
       expect(honest.flat()).toEqual(Array.from({ length: 50 }, () => 'done'))
       expect(failures).toBe(0)
       expect(ms.length).toBeGreaterThan(20)
-      // On this shared machine (other sessions' load near its 15 cores), with the scanned pages read by
-      // the text detector and the recogniser's processes beside the service, 2 to 4 of some 220 steps
-      // took 200 to 350 ms (the 95th percentile 60 to 100 ms; 16 ms with the detector off): all but the
-      // slowest 5 % within 200 ms, and none near a freeze (the service used to stall for seconds).
-      expect(ms[Math.floor(ms.length * 0.95)]).toBeLessThan(200)
-      expect(ms.at(-1)).toBeLessThan(1000)
+      // Every step within 200 ms. With the tools started from a small helper, the document parsers and
+      // the text detector in processes of their own, three runs on this shared machine (load average 38
+      // to 46 on 15 cores) gave 47 to 76 ms at the slowest (the 95th percentile 8 to 15 ms); with them
+      // in the service, 2 to 4 of some 220 steps took 200 to 350 ms.
+      expect(ms.at(-1)).toBeLessThan(200)
       expect(peak).toBeLessThan(limits.service)
       // Two uploads of the cap fill the account's share (less what its trickled starts hold): the
       // others were refused.
