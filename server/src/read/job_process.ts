@@ -49,6 +49,8 @@ export function jobProcess(entry: URL, job: unknown, heapMb: number): JobProcess
 
 /** Inside a job's process: the job it was given. */
 export function jobData<T>(): Promise<T> {
+  // A service that has gone (or killed its job) closes the channel: the work ends with it.
+  process.once('disconnect', () => process.exit(0))
   return new Promise((resolve) => {
     process.once('message', (m: { job: T }) => resolve(m.job))
     process.send!({ ready: true })
