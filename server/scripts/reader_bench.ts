@@ -49,7 +49,7 @@ function instrument(r: Reader, spans: Span[]): string[] {
   }
   const self = r as unknown as Record<string, unknown>
   wrap(self, 'run', 'the text recogniser')
-  // The line detector runs its networks in worker threads: its whole page job (the page decoded at
+  // The line detector runs its networks in processes of their own: its whole page job (the page decoded at
   // its size, the detector, the direction classifier and the line recogniser) is timed as one call.
   const detector = self.detector as Record<string, unknown> | null | undefined
   if (detector) wrap(detector, 'read', "the line detector's page job")

@@ -95,7 +95,7 @@ export interface LinkPageJob {
 }
 
 /**
- * A page is parsed and laid out in a worker thread: a large or deeply nested page takes the parser
+ * A page is parsed and laid out in a process of its own: a large or deeply nested page takes the parser
  * seconds, which on the service's own thread would hold every other request. The worker is stopped
  * when its time is up, its heap is full or the job is cancelled, and the link is then "url": a page
  * too much to read. A worker may fill its heap (a large table took 435 MiB), so it runs under an

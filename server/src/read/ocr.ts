@@ -54,7 +54,7 @@ export const DET_SIDE = 1280
 /** Threads each network may use for one call. */
 const NET_THREADS = 4
 /**
- * Pages whose lines are found at once, over every job of this service: each in a worker thread of its own
+ * Pages whose lines are found at once, over every job of this service: each in a process of its own
  * holding the networks; their lines are then read by the text recogniser, many pages side by side. Ten
  * pages in one upload took 11.5 s with 2 and 11.9 s with 3, the process at 1.35 and 1.74 GiB.
  */

@@ -199,8 +199,8 @@ function docxLang(styles: string | undefined): string | undefined {
 export const WORKER_LIMITS = { timeoutMs: 20_000, heapMb: 768 }
 
 /**
- * Unpacking and parsing run in a worker thread: the readers parse a whole part at once, which would
- * hold the service's event loop for seconds on a large file, and a worker can be stopped mid-parse
+ * Unpacking and parsing run in a process of their own: the readers parse a whole part at once, which
+ * would hold the service's event loop for seconds on a large file, and a process can be stopped mid-parse
  * when the job is cancelled or the time is up, with its own memory cap.
  */
 function inWorker(job: OfficeJob, signal: AbortSignal): Promise<Page[]> {
