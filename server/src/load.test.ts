@@ -215,9 +215,9 @@ describe.skipIf(!runs)('the service under load', () => {
       expect(failures).toBe(0)
       expect(ms.length).toBeGreaterThan(20)
       // Every step within 200 ms. With the tools started from a small helper, the document parsers and
-      // the text detector in processes of their own, three runs on this shared machine (load average 38
-      // to 46 on 15 cores) gave 47 to 76 ms at the slowest (the 95th percentile 8 to 15 ms); with them
-      // in the service, 2 to 4 of some 220 steps took 200 to 350 ms.
+      // the text detector in processes of their own, six runs on this shared machine (load average 16
+      // to 46 on 15 cores) gave 47 to 170 ms at the slowest (the 95th percentile 8 to 15 ms); with them
+      // in the service, 2 to 6 of some 220 to 370 steps took 200 to 455 ms.
       expect(ms.at(-1)).toBeLessThan(200)
       expect(peak).toBeLessThan(limits.service)
       // Two uploads of the cap fill the account's share (less what its trickled starts hold): the
