@@ -145,8 +145,8 @@ describe('upload bytes held', () => {
 
 describe('a gate shared between readings', () => {
   /** Work that runs until the test lets it end, logged as `owner:n` when it starts. */
-  function harness(size: number) {
-    const gate = new FairGate(size)
+  function harness(size: number, perOwner?: number) {
+    const gate = new FairGate(size, perOwner)
     const started: string[] = []
     const ends = new Map<string, () => void>()
     let now = 0
@@ -199,6 +199,26 @@ describe('a gate shared between readings', () => {
       Array.from({ length: 8 }, (_, i) => `big${i}`),
     )
     expect([h.peak(), h.gate.running, h.gate.waiting]).toEqual([3, 0, 0])
+  })
+
+  it('holds a reading to its own cap, leaving the free places to the others', async () => {
+    const h = harness(3, 2)
+    const big = {}
+    const small = {}
+    const bigs = Array.from({ length: 4 }, (_, i) => h.piece(big, `big${i}`))
+    await Promise.resolve()
+    // A place is free, but the big reading holds its two.
+    expect([h.started, h.gate.running]).toEqual([['big0', 'big1'], 2])
+    const smalls = [h.piece(small, 'small0'), h.piece(small, 'small1')]
+    await Promise.resolve()
+    expect(h.started.slice(2)).toEqual(['small0'])
+    await h.end('big0')
+    expect(h.started.slice(3)).toEqual(['big2'])
+    await h.end('small0')
+    expect(h.started.slice(4)).toEqual(['small1'])
+    for (const name of ['big1', 'big2', 'big3', 'small1']) await h.end(name)
+    await Promise.all([...bigs, ...smalls])
+    expect([h.started.length, h.peak(), h.gate.running, h.gate.waiting]).toEqual([6, 3, 0, 0])
   })
 
   it('lets an aborted piece leave the line without taking a place', async () => {

@@ -66,6 +66,13 @@ export interface Limits {
   linkThreads: number
   pdfTools: number
   recognisers: number
+  /**
+   * Recogniser processes one reading holds at once. A process reading Latin-script lines holds 280 to
+   * 340 MiB (most of it the script's trained data), so ten pages of one upload with nine at once peaked
+   * at 1.7 GiB of recognisers alone; two keep a reading of ten pages, the networks' process beside it,
+   * under 1.5 GiB.
+   */
+  recognisersPerReading: number
   /** What the service's own process (uploads, jobs, base) may hold: its resident memory. */
   service: number
 }
@@ -76,6 +83,7 @@ export function limitsFor(budget: number, cores: number): Limits {
   const jobs = Math.min(2 * cores, count(SHARE.jobs, COST.job))
   const officeThreads = count(SHARE.officeThreads, COST.officeThread)
   const linkThreads = count(SHARE.linkThreads, COST.linkThread)
+  const recognisers = Math.min(cores, count(SHARE.recognisers, COST.recogniser))
   return {
     budget,
     jobs,
@@ -87,7 +95,8 @@ export function limitsFor(budget: number, cores: number): Limits {
     officeThreads,
     linkThreads,
     pdfTools: count(SHARE.pdfTools, COST.pdfTool),
-    recognisers: Math.min(cores, count(SHARE.recognisers, COST.recogniser)),
+    recognisers,
+    recognisersPerReading: Math.min(recognisers, 2),
     // The parsers, the PDF tools and the recognisers are processes of their own.
     service: COST.base + uploads + jobs * COST.job,
   }
@@ -185,7 +194,11 @@ export class FairGate {
   private seq = 0
   private readonly held = new Map<object, number>()
   private readonly lines = new Map<object, { seq: number; go: () => void }[]>()
-  constructor(readonly size: number) {}
+  /** `perOwner`: the most places one owner holds at once, even when the others leave places free. */
+  constructor(
+    readonly size: number,
+    readonly perOwner = size,
+  ) {}
 
   get running(): number {
     return this.busy
@@ -199,7 +212,7 @@ export class FairGate {
   }
 
   async run<T>(owner: object, work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
-    if (this.busy < this.size && this.waiting === 0) this.take(owner)
+    if (this.busy < this.size && this.waiting === 0 && this.holds(owner) < this.perOwner) this.take(owner)
     else await this.wait(owner, signal)
     try {
       return await work()
@@ -207,6 +220,10 @@ export class FairGate {
       this.give(owner)
       this.next()
     }
+  }
+
+  private holds(owner: object): number {
+    return this.held.get(owner) ?? 0
   }
 
   private take(owner: object) {
@@ -226,6 +243,7 @@ export class FairGate {
     while (this.busy < this.size) {
       let best: object | null = null
       for (const [owner, line] of this.lines) {
+        if (this.holds(owner) >= this.perOwner) continue
         if (best === null) {
           best = owner
           continue

@@ -27,11 +27,11 @@ export function recogniserData(bin: string): Set<string> {
 }
 
 /**
- * Processes the recogniser may run at once, over every job of this service, shared fairly between the
- * readings that wait for them (see FairGate). A piece of an aborted reading that waits still takes its
- * turn, and ends at once without a process.
+ * Processes the recogniser may run at once, over every job of this service and of one reading, shared
+ * fairly between the readings that wait for them (see FairGate). A piece of an aborted reading that waits
+ * still takes its turn, and ends at once without a process.
  */
-export const slots = new FairGate(LIMITS.recognisers)
+export const slots = new FairGate(LIMITS.recognisers, LIMITS.recognisersPerReading)
 
 export class RecogniserError extends Error {}
 

@@ -97,8 +97,9 @@ function fail(pending: Map<number, Pending>, id: number, e: Error) {
 /**
  * `size` workers, each reading one page at a time with `threads` threads per network call. The workers
  * are shared fairly between the readings that wait for them (see FairGate): a reading's pages go in the
- * order it asked for them, and a one-page reading waits for one worker to free, not for every page of a
- * large upload asked for before it.
+ * order it asked for them, one at a time, and a one-page reading waits for one worker to free, not for
+ * every page of a large upload asked for before it. One page at a time per reading: a second worker
+ * holds 600 MiB more, and a reading's text recogniser, two processes at once, keeps one worker's pace.
  */
 export class LineWorkers {
   private readonly workers: (LineWorker | null)[]
@@ -112,7 +113,7 @@ export class LineWorkers {
   ) {
     this.workers = Array.from({ length: size }, () => null)
     this.busy = Array.from({ length: size }, () => false)
-    this.gate = new FairGate(size)
+    this.gate = new FairGate(size, 1)
   }
 
   /** One page through a worker; `owner` is the reading it belongs to, by default its signal. */
