@@ -31,8 +31,11 @@ export const COST = {
    * parsers reading a 300,000-row table at once, as threads, added 435 MiB each to the service).
    */
   linkThread: 576 * MiB,
-  /** A recogniser process: about 200 MiB each, measured reading ten pages. */
-  recogniser: 256 * MiB,
+  /**
+   * A recogniser process: 280 to 344 MiB each measured reading ten pages of Latin-script lines, most of
+   * it the script's trained data (a language's own data alone: 30 to 40 MiB).
+   */
+  recogniser: 352 * MiB,
   /** A running job's own work in the service (pages decoded and converted, the reading's records). */
   job: 128 * MiB,
   /** The service itself: Node, the modules, SQLite's cache. */
@@ -131,7 +134,7 @@ export function limitsLine(l: Limits = LIMITS): string {
   return (
     `memory budget ${gib(l.budget)} GiB (LUM_MEMORY): ${n(l.jobs, 'job')} at once (${l.jobsPerAccount} per account), ` +
     `${n(l.officeThreads, 'Office parser')}, ${n(l.linkThreads, 'page parser')}, ${n(l.pdfTools, 'PDF tool')}, ` +
-    `${n(l.recognisers, 'recogniser')}; ` +
+    `${n(l.recognisers, 'recogniser')} (${l.recognisersPerReading} per reading); ` +
     `the service itself within ${gib(l.service)} GiB`
   )
 }
