@@ -99,7 +99,8 @@ function fail(pending: Map<number, Pending>, id: number, e: Error) {
  * are shared fairly between the readings that wait for them (see FairGate): a reading's pages go in the
  * order it asked for them, one at a time, and a one-page reading waits for one worker to free, not for
  * every page of a large upload asked for before it. One page at a time per reading: a second worker
- * holds 600 MiB more, and a reading's text recogniser, two processes at once, keeps one worker's pace.
+ * holds 600 MiB more (ten pages of one upload: 1.47 GiB in all with one, 3.3 GiB with two and nine text
+ * recognisers at once; 14.8 s against 7.5 s).
  */
 export class LineWorkers {
   private readonly workers: (LineWorker | null)[]
