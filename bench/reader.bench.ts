@@ -59,7 +59,7 @@ test('the reader: speed against its detection and recognition calls, ten pages, 
     ref: f.memory.idleKiB / 1024,
     unit: 'MiB',
     refName: 'idle',
-    note: `the recogniser processes beside it: ${(f.memory.recogniserKiB / 1024).toFixed(0)} MiB at most`,
+    note: `the processes under it (networks, process starter, recognisers): ${(f.memory.recogniserKiB / 1024).toFixed(0)} MiB at most`,
   })
   const groups = new Map<string, Row[]>()
   for (const row of f.sweep) {

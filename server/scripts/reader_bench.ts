@@ -49,7 +49,7 @@ function instrument(r: Reader, spans: Span[]): string[] {
   }
   const self = r as unknown as Record<string, unknown>
   wrap(self, 'run', 'the text recogniser')
-  // The line detector runs its networks in worker threads: its whole page job (the page decoded at
+  // The line detector runs its networks in processes of their own: its whole page job (the page decoded at
   // its size, the detector, the direction classifier and the line recogniser) is timed as one call.
   const detector = self.detector as Record<string, unknown> | null | undefined
   if (detector) wrap(detector, 'read', "the line detector's page job")
@@ -86,7 +86,36 @@ async function timeCalls(photos: Buffer[]): Promise<{ whole: number; calls: numb
   return { whole: performance.now() - t0, calls: covered(spans) }
 }
 
-/** Resident kilobytes of this process and of its child processes, sampled until `done` settles. */
+/** Resident kilobytes of every process under `pid` (its children and theirs: the recognisers are the
+ * process starter's children). */
+function descendantsKiB(pid: number): number {
+  let out = ''
+  try {
+    out = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss='], { encoding: 'utf8' })
+  } catch {
+    return 0
+  }
+  const rows = out
+    .trim()
+    .split('\n')
+    .map((l) => l.trim().split(/\s+/).map(Number) as [number, number, number])
+  const under = new Set([pid])
+  let sum = 0
+  // Parents are listed before their children often but not always: go round until nothing is added.
+  for (let grew = true; grew;) {
+    grew = false
+    for (const [p, pp, rss] of rows) {
+      if (!under.has(p) && under.has(pp)) {
+        under.add(p)
+        sum += rss
+        grew = true
+      }
+    }
+  }
+  return sum
+}
+
+/** Resident kilobytes of this process and of the processes under it, sampled until `done` settles. */
 async function watchMemory<T>(done: Promise<T>): Promise<{ self: number; children: number }> {
   let self = 0
   let children = 0
@@ -94,19 +123,7 @@ async function watchMemory<T>(done: Promise<T>): Promise<{ self: number; childre
   void done.finally(() => (running = false))
   while (running) {
     self = Math.max(self, process.memoryUsage().rss / 1024)
-    try {
-      const ps = execFileSync('ps', ['-o', 'rss=', '--ppid', String(process.pid)], { encoding: 'utf8' })
-      children = Math.max(
-        children,
-        ps
-          .split('\n')
-          .map(Number)
-          .filter((n) => n > 0)
-          .reduce((a, b) => a + b, 0),
-      )
-    } catch {
-      // no child running at this instant
-    }
+    children = Math.max(children, descendantsKiB(process.pid))
     await new Promise((r) => setTimeout(r, 50))
   }
   await done

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Admission, ByteBudget, COST, Gate, Hold, limitsFor, type Admitted } from './limits.ts'
+import { Admission, ByteBudget, COST, FairGate, Gate, Hold, limitsFor, type Admitted } from './limits.ts'
 
 const GiB = 2 ** 30
 
@@ -140,5 +140,109 @@ describe('upload bytes held', () => {
     a2.release()
     b.release()
     expect(budget.held).toBe(0)
+  })
+})
+
+describe('a gate shared between readings', () => {
+  /** Work that runs until the test lets it end, logged as `owner:n` when it starts. */
+  function harness(size: number, perOwner?: number) {
+    const gate = new FairGate(size, perOwner)
+    const started: string[] = []
+    const ends = new Map<string, () => void>()
+    let now = 0
+    let peak = 0
+    const piece = (owner: object, name: string, signal?: AbortSignal) =>
+      gate.run(
+        owner,
+        () =>
+          new Promise<void>((r) => {
+            now++
+            peak = Math.max(peak, now)
+            started.push(name)
+            ends.set(name, () => {
+              now--
+              r()
+            })
+          }),
+        signal,
+      )
+    const end = async (name: string) => {
+      ends.get(name)!()
+      // Let the place pass on before looking again.
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+    return { gate, started, piece, end, peak: () => peak }
+  }
+
+  it('gives a freed place to the reading holding fewest, and a reading its pieces in order', async () => {
+    const h = harness(3)
+    const big = {}
+    const small = {}
+    const third = {}
+    const bigs = Array.from({ length: 8 }, (_, i) => h.piece(big, `big${i}`))
+    await Promise.resolve()
+    const smalls = [h.piece(small, 'small0'), h.piece(small, 'small1')]
+    const thirds = [h.piece(third, 'third0')]
+    expect(h.started).toEqual(['big0', 'big1', 'big2'])
+    // Two readings hold none: the one that came first goes first, then the other.
+    await h.end('big0')
+    await h.end('big1')
+    expect(h.started.slice(3)).toEqual(['small0', 'third0'])
+    // The big reading holds one, the small one one: among equals the first waiting piece came first.
+    await h.end('big2')
+    expect(h.started.slice(5)).toEqual(['big3'])
+    await h.end('small0')
+    expect(h.started.slice(6)).toEqual(['small1'])
+    for (const name of ['third0', 'big3', 'small1', 'big4', 'big5', 'big6', 'big7']) await h.end(name)
+    await Promise.all([...bigs, ...smalls, ...thirds])
+    expect(h.started.filter((n) => n.startsWith('big'))).toEqual(
+      Array.from({ length: 8 }, (_, i) => `big${i}`),
+    )
+    expect([h.peak(), h.gate.running, h.gate.waiting]).toEqual([3, 0, 0])
+  })
+
+  it('holds a reading to its own cap, leaving the free places to the others', async () => {
+    const h = harness(3, 2)
+    const big = {}
+    const small = {}
+    const bigs = Array.from({ length: 4 }, (_, i) => h.piece(big, `big${i}`))
+    await Promise.resolve()
+    // A place is free, but the big reading holds its two.
+    expect([h.started, h.gate.running]).toEqual([['big0', 'big1'], 2])
+    const smalls = [h.piece(small, 'small0'), h.piece(small, 'small1')]
+    await Promise.resolve()
+    expect(h.started.slice(2)).toEqual(['small0'])
+    await h.end('big0')
+    expect(h.started.slice(3)).toEqual(['big2'])
+    await h.end('small0')
+    expect(h.started.slice(4)).toEqual(['small1'])
+    for (const name of ['big1', 'big2', 'big3', 'small1']) await h.end(name)
+    await Promise.all([...bigs, ...smalls])
+    expect([h.started.length, h.peak(), h.gate.running, h.gate.waiting]).toEqual([6, 3, 0, 0])
+  })
+
+  it('lets an aborted piece leave the line without taking a place', async () => {
+    const h = harness(1)
+    const a = {}
+    const b = {}
+    const quit = new AbortController()
+    const first = h.piece(a, 'a0')
+    const gone = h.piece(b, 'b0', quit.signal)
+    const next = h.piece(a, 'a1')
+    quit.abort(new Error('out of time'))
+    await expect(gone).rejects.toThrow('out of time')
+    await expect(h.piece(b, 'b1', quit.signal)).rejects.toThrow('out of time')
+    await h.end('a0')
+    await h.end('a1')
+    await Promise.all([first, next])
+    expect([h.started, h.gate.running, h.gate.waiting]).toEqual([['a0', 'a1'], 0, 0])
+  })
+
+  it('frees the place of a piece that fails', async () => {
+    const gate = new FairGate(1)
+    const owner = {}
+    await expect(gate.run(owner, () => Promise.reject(new Error('broken')))).rejects.toThrow('broken')
+    expect(await gate.run(owner, () => Promise.resolve('next'))).toBe('next')
+    expect(gate.running).toBe(0)
   })
 })

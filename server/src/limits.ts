@@ -1,6 +1,6 @@
 // How much of the machine the service may take, all from one memory budget: how many jobs run at once
 // (overall and per account) and how many may wait, how many upload bytes may be held, and how many of
-// each heavy worker (parser threads of Office files and of linked pages, PDF tools, recogniser
+// each heavy worker (parsers of Office files and of linked pages, PDF tools, recogniser
 // processes) may run at once over all jobs. Each worker is counted at the most it may hold, so the sum
 // stays inside the budget whatever the uploads are.
 import { availableParallelism, totalmem } from 'node:os'
@@ -18,7 +18,7 @@ export const UPLOAD_MAX = MAX_PHOTOS * PHOTO_MAX + MiB
 
 /** What one of each costs at most. */
 export const COST = {
-  /** An Office parser thread: its 768 MiB heap and what a worker holds beside it (one measured 0.98 GB). */
+  /** An Office parser (a process of its own): its 768 MiB heap and what it holds beside (one: 0.98 GB). */
   officeThread: GiB,
   /**
    * A PDF tool: the address space it runs in (through prlimit), which bounds what it can hold. Measured
@@ -27,12 +27,15 @@ export const COST = {
    */
   pdfTool: GiB,
   /**
-   * A linked page's parser thread: its 512 MiB heap and the page beside it (ten threads reading a
-   * 300,000-row table at once added 435 MiB each to the service).
+   * A linked page's parser (a process of its own): its 512 MiB heap and the page beside it (ten
+   * parsers reading a 300,000-row table at once, as threads, added 435 MiB each to the service).
    */
   linkThread: 576 * MiB,
-  /** A recogniser process: about 200 MiB each, measured reading ten pages. */
-  recogniser: 256 * MiB,
+  /**
+   * A recogniser process: 280 to 344 MiB each measured reading ten pages of Latin-script lines, most of
+   * it the script's trained data (a language's own data alone: 30 to 40 MiB).
+   */
+  recogniser: 352 * MiB,
   /** A running job's own work in the service (pages decoded and converted, the reading's records). */
   job: 128 * MiB,
   /** The service itself: Node, the modules, SQLite's cache. */
@@ -62,11 +65,18 @@ export interface Limits {
   uploads: number
   uploadsPerAccount: number
   officeThreads: number
-  /** Parser threads of linked pages, a line of their own so that Office files never hold a page up. */
+  /** Parsers of linked pages, a line of their own so that Office files never hold a page up. */
   linkThreads: number
   pdfTools: number
   recognisers: number
-  /** What the service's own process (uploads, parser threads, jobs, base) may hold: its resident memory. */
+  /**
+   * Recogniser processes one reading holds at once. A process reading Latin-script lines holds 280 to
+   * 340 MiB (most of it the script's trained data), so ten pages of one upload with nine at once peaked
+   * at 1.7 GiB of recognisers alone; two keep a reading of ten pages, the networks' process beside it,
+   * under 1.5 GiB.
+   */
+  recognisersPerReading: number
+  /** What the service's own process (uploads, jobs, base) may hold: its resident memory. */
   service: number
 }
 
@@ -76,6 +86,7 @@ export function limitsFor(budget: number, cores: number): Limits {
   const jobs = Math.min(2 * cores, count(SHARE.jobs, COST.job))
   const officeThreads = count(SHARE.officeThreads, COST.officeThread)
   const linkThreads = count(SHARE.linkThreads, COST.linkThread)
+  const recognisers = Math.min(cores, count(SHARE.recognisers, COST.recogniser))
   return {
     budget,
     jobs,
@@ -87,13 +98,10 @@ export function limitsFor(budget: number, cores: number): Limits {
     officeThreads,
     linkThreads,
     pdfTools: count(SHARE.pdfTools, COST.pdfTool),
-    recognisers: Math.min(cores, count(SHARE.recognisers, COST.recogniser)),
-    service:
-      COST.base +
-      uploads +
-      officeThreads * COST.officeThread +
-      linkThreads * COST.linkThread +
-      jobs * COST.job,
+    recognisers,
+    recognisersPerReading: Math.min(recognisers, 2),
+    // The parsers, the PDF tools and the recognisers are processes of their own.
+    service: COST.base + uploads + jobs * COST.job,
   }
 }
 
@@ -125,8 +133,8 @@ export function limitsLine(l: Limits = LIMITS): string {
   const n = (count: number, one: string, many = `${one}s`) => `${count} ${count === 1 ? one : many}`
   return (
     `memory budget ${gib(l.budget)} GiB (LUM_MEMORY): ${n(l.jobs, 'job')} at once (${l.jobsPerAccount} per account), ` +
-    `${n(l.officeThreads, 'Office thread')}, ${n(l.linkThreads, 'page thread')}, ${n(l.pdfTools, 'PDF tool')}, ` +
-    `${n(l.recognisers, 'recogniser')}; ` +
+    `${n(l.officeThreads, 'Office parser')}, ${n(l.linkThreads, 'page parser')}, ${n(l.pdfTools, 'PDF tool')}, ` +
+    `${n(l.recognisers, 'recogniser')} (${l.recognisersPerReading} per reading); ` +
     `the service itself within ${gib(l.service)} GiB`
   )
 }
@@ -177,7 +185,114 @@ export class Gate {
   }
 }
 
-/** Over all jobs: the parser threads of Office files and of linked pages, and PDF tools. */
+/**
+ * At most `size` pieces of work at once, shared between owners (each reading of an upload is one): a
+ * place that frees goes to the waiting owner that holds the fewest places, among equals the one whose
+ * first waiting piece came first, and an owner's own pieces go in the order they came. So a one-page
+ * reading waits for one place to free, not for the eighty pages of another one queued before it. A
+ * piece whose signal is aborted while it waits leaves the line with the signal's reason.
+ */
+export class FairGate {
+  private busy = 0
+  private seq = 0
+  private readonly held = new Map<object, number>()
+  private readonly lines = new Map<object, { seq: number; go: () => void }[]>()
+  /** `perOwner`: the most places one owner holds at once, even when the others leave places free. */
+  constructor(
+    readonly size: number,
+    readonly perOwner = size,
+  ) {}
+
+  get running(): number {
+    return this.busy
+  }
+
+  /** Pieces waiting, over all owners. */
+  get waiting(): number {
+    let n = 0
+    for (const l of this.lines.values()) n += l.length
+    return n
+  }
+
+  async run<T>(owner: object, work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (this.busy < this.size && this.waiting === 0 && this.holds(owner) < this.perOwner) this.take(owner)
+    else await this.wait(owner, signal)
+    try {
+      return await work()
+    } finally {
+      this.give(owner)
+      this.next()
+    }
+  }
+
+  private holds(owner: object): number {
+    return this.held.get(owner) ?? 0
+  }
+
+  private take(owner: object) {
+    this.busy++
+    this.held.set(owner, (this.held.get(owner) ?? 0) + 1)
+  }
+
+  private give(owner: object) {
+    this.busy--
+    const n = (this.held.get(owner) ?? 0) - 1
+    if (n > 0) this.held.set(owner, n)
+    else this.held.delete(owner)
+  }
+
+  /** Hands free places to the owners' first pieces, the owner holding least first. */
+  private next() {
+    while (this.busy < this.size) {
+      let best: object | null = null
+      for (const [owner, line] of this.lines) {
+        if (this.holds(owner) >= this.perOwner) continue
+        if (best === null) {
+          best = owner
+          continue
+        }
+        const a = this.held.get(owner) ?? 0
+        const b = this.held.get(best) ?? 0
+        if (a < b || (a === b && line[0]!.seq < this.lines.get(best)![0]!.seq)) best = owner
+      }
+      if (best === null) return
+      const line = this.lines.get(best)!
+      const entry = line.shift()!
+      if (line.length === 0) this.lines.delete(best)
+      this.take(best)
+      entry.go()
+    }
+  }
+
+  private wait(owner: object, signal?: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (signal?.aborted) return reject(signal.reason)
+      const onAbort = () => {
+        const line = this.lines.get(owner)
+        const i = line ? line.indexOf(entry) : -1
+        if (i >= 0) {
+          line!.splice(i, 1)
+          if (line!.length === 0) this.lines.delete(owner)
+        }
+        reject(signal?.reason)
+      }
+      const entry = {
+        seq: this.seq++,
+        go: () => {
+          signal?.removeEventListener('abort', onAbort)
+          resolve()
+        },
+      }
+      signal?.addEventListener('abort', onAbort, { once: true })
+      const line = this.lines.get(owner)
+      if (line) line.push(entry)
+      else this.lines.set(owner, [entry])
+      this.next()
+    })
+  }
+}
+
+/** Over all jobs: the parsers of Office files and of linked pages, and PDF tools. */
 export const officeThreads = new Gate(LIMITS.officeThreads)
 export const linkThreads = new Gate(LIMITS.linkThreads)
 export const pdfTools = new Gate(LIMITS.pdfTools)

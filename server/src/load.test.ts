@@ -166,15 +166,17 @@ describe.skipIf(!runs)('the service under load', () => {
       const [h1, h2, h3] = accounts.slice(20) as [string, string, string]
       // One scan first, which loads the readers' modules and data as the first guest of the day would.
       expect(await follow(svc, h3, await startDoc(svc, h3, menuPdf, PDF, 'menu.pdf'))).toBe('done')
+      // The hostile documents are made before the sign-ins are timed: making them holds this process's
+      // own event loop for seconds, which the timings would count as the service's.
+      const body = Array.from({ length: 150_000 }, (_, i) => wPara(`Piatto numero ${i}\t${i},50`)).join('')
+      const bigDocx = makeZip(docxParts(body))
+      const page = { image: { jpeg: await noisePage(2400, 3400), width: 595, height: 842 } }
+      const bigPdf = makePdf(Array.from({ length: 6 }, () => page))
       const probe = signInProbe(svc)
 
       // The hostile inputs, all at once.
       for (let i = 0; i < 3; i++) sockets.push(trickle(svc, h1))
       for (let i = 0; i < 4; i++) uploads.push(openUpload(svc, h1))
-      const body = Array.from({ length: 150_000 }, (_, i) => wPara(`Piatto numero ${i}\t${i},50`)).join('')
-      const bigDocx = makeZip(docxParts(body))
-      const page = { image: { jpeg: await noisePage(2400, 3400), width: 595, height: 842 } }
-      const bigPdf = makePdf(Array.from({ length: 6 }, () => page))
       const hostile = [
         ...Array.from({ length: 4 }, () =>
           startDoc(svc, h2, bigDocx, DOCX, 'big.docx').then((j) => follow(svc, h2, j)),
@@ -212,12 +214,11 @@ describe.skipIf(!runs)('the service under load', () => {
       expect(honest.flat()).toEqual(Array.from({ length: 50 }, () => 'done'))
       expect(failures).toBe(0)
       expect(ms.length).toBeGreaterThan(20)
-      // On this shared machine (other sessions' load near its 15 cores), with the scanned pages read by
-      // the text detector and the recogniser's processes beside the service, 2 to 4 of some 220 steps
-      // took 200 to 350 ms (the 95th percentile 60 to 100 ms; 16 ms with the detector off): all but the
-      // slowest 5 % within 200 ms, and none near a freeze (the service used to stall for seconds).
-      expect(ms[Math.floor(ms.length * 0.95)]).toBeLessThan(200)
-      expect(ms.at(-1)).toBeLessThan(1000)
+      // Every step within 200 ms. With the tools started from a small helper, the document parsers and
+      // the text detector in processes of their own, six runs on this shared machine (load average 16
+      // to 46 on 15 cores) gave 47 to 170 ms at the slowest (the 95th percentile 8 to 15 ms); with them
+      // in the service, 2 to 6 of some 220 to 370 steps took 200 to 455 ms.
+      expect(ms.at(-1)).toBeLessThan(200)
       expect(peak).toBeLessThan(limits.service)
       // Two uploads of the cap fill the account's share (less what its trickled starts hold): the
       // others were refused.

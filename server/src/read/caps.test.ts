@@ -1,5 +1,5 @@
 // The heavy workers of document reading stay under their overall caps however many documents are read
-// at once: PDF tools (processes) and parser threads (Office files, linked pages), counted from the
+// at once: PDF tools and parsers (of Office files and of linked pages), processes all, counted from the
 // outside while they run.
 import { readdirSync, readFileSync } from 'node:fs'
 import sharp from 'sharp'
@@ -12,9 +12,9 @@ import { pagesInWorker } from './link.ts'
 
 const POPPLER = new Set(['pdftoppm', 'pdftotext', 'pdfimages', 'pdfinfo', 'prlimit'])
 
-/** The poppler tools now running as this process's children. */
+/** The poppler tools now running under this process (its children, or started by its process starter). */
 function toolsRunning(): number {
-  let n = 0
+  const procs: { pid: number; ppid: number; comm: string }[] = []
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue
     try {
@@ -22,15 +22,31 @@ function toolsRunning(): number {
       // "pid (comm) state ppid ...": the name may hold spaces, so read around its parentheses.
       const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'))
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      if (ppid === process.pid && POPPLER.has(comm)) n++
+      procs.push({ pid: Number(pid), ppid, comm })
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const ours = new Set([process.pid, ...procs.filter((p) => p.ppid === process.pid).map((p) => p.pid)])
+  return procs.filter((p) => ours.has(p.ppid) && POPPLER.has(p.comm)).length
+}
+
+/** The document parsers' processes now running as this process's children. */
+function parsers(): number {
+  let n = 0
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      if (ppid !== process.pid) continue
+      if (/(office|link)_worker\.mjs/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))) n++
     } catch {
       // gone meanwhile
     }
   }
   return n
 }
-
-const threads = () => readdirSync('/proc/self/task').length
 
 /** The most `count()` gave while `work` ran, sampled every few milliseconds. */
 async function peakWhile(count: () => number, work: Promise<unknown>): Promise<number> {
@@ -73,22 +89,21 @@ describe('overall caps on the document readers', () => {
     expect(peak).toBeLessThanOrEqual(LIMITS.pdfTools)
   }, 120_000)
 
-  it('parses no more Office files at once than its cap of threads', async () => {
+  it('parses no more Office files at once than its cap of parsers', async () => {
     const body = Array.from({ length: 6000 }, (_, i) => wPara(`Piatto ${i}\t${i},50`)).join('')
     const docx = makeZip(docxParts(body))
     const signal = new AbortController().signal
-    // One first, so the threads Node starts once (its pool) are there before counting; then one alone
-    // tells how many threads a parser adds (two on Node 20).
+    // One first, so that what starts once is there before counting; then one alone tells how many
+    // processes a parser adds (one).
     await readDocx(docx, signal, 10)
-    const before = threads()
-    const one = (await peakWhile(threads, readDocx(docx, signal, 10))) - before
+    const before = parsers()
+    const one = (await peakWhile(parsers, readDocx(docx, signal, 10))) - before
     expect(one).toBeGreaterThan(0)
     const docs = LIMITS.officeThreads + 4
     const reading = Promise.all(Array.from({ length: docs }, () => readDocx(docx, signal, 10)))
-    const peak = await peakWhile(threads, reading)
+    const peak = await peakWhile(parsers, reading)
     expect((await reading).every((d) => d.pages.length === 10 && d.truncated)).toBe(true)
-    // One more may be a pool thread starting meanwhile.
-    expect(peak - before).toBeLessThanOrEqual(LIMITS.officeThreads * one + 1)
+    expect(peak - before).toBeLessThanOrEqual(LIMITS.officeThreads * one)
   }, 120_000)
 
   describe('linked pages', () => {
@@ -99,20 +114,20 @@ describe('overall caps on the document readers', () => {
     const small = { ...big, body: new TextEncoder().encode('<p>Pizza Margherita 9,00</p>') }
     const signal = new AbortController().signal
 
-    it('are parsed no more at once than their cap of threads', async () => {
+    it('are parsed no more at once than their cap of parsers', async () => {
       await pagesInWorker(job, signal)
-      const before = threads()
-      const one = (await peakWhile(threads, pagesInWorker(job, signal))) - before
+      const before = parsers()
+      const one = (await peakWhile(parsers, pagesInWorker(job, signal))) - before
       expect(one).toBeGreaterThan(0)
       const reading = Promise.all(
         Array.from({ length: LIMITS.linkThreads + 4 }, () => pagesInWorker(job, signal)),
       )
-      const peak = await peakWhile(threads, reading)
+      const peak = await peakWhile(parsers, reading)
       expect((await reading).every((p) => p.length === 10)).toBe(true)
-      expect(peak - before).toBeLessThanOrEqual(LIMITS.linkThreads * one + 1)
+      expect(peak - before).toBeLessThanOrEqual(LIMITS.linkThreads * one)
     }, 120_000)
 
-    it('are not held up by Office files filling their threads', async () => {
+    it('are not held up by Office files filling their parsers', async () => {
       const body = Array.from({ length: 6000 }, (_, i) => wPara(`Piatto ${i}\t${i},50`)).join('')
       const docx = makeZip(docxParts(body))
       let docsRead = false

@@ -1,8 +1,8 @@
 // A link the guest sent: fetched with care (only http and https, a few redirects, a time and size cap,
 // never an address inside this machine or its network) and handed on by what it turned out to be.
-import { Worker } from 'node:worker_threads'
 import { deadline } from '../deadline.ts'
 import { linkThreads } from '../limits.ts'
+import { jobProcess } from './job_process.ts'
 import { ReadError } from '../reader.ts'
 import type { Doc } from './doc_reading.ts'
 import { docKind } from './document.ts'
@@ -95,7 +95,7 @@ export interface LinkPageJob {
 }
 
 /**
- * A page is parsed and laid out in a worker thread: a large or deeply nested page takes the parser
+ * A page is parsed and laid out in a process of its own: a large or deeply nested page takes the parser
  * seconds, which on the service's own thread would hold every other request. The worker is stopped
  * when its time is up, its heap is full or the job is cancelled, and the link is then "url": a page
  * too much to read. A worker may fill its heap (a large table took 435 MiB), so it runs under an
@@ -110,12 +110,7 @@ export function pagesInWorker(job: LinkPageJob, signal: AbortSignal): Promise<Pa
 function startWorker(job: LinkPageJob, signal: AbortSignal): Promise<Page[]> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return reject(new ReadError('url'))
-    const worker = new Worker(new URL('./link_worker.mjs', import.meta.url), {
-      workerData: job,
-      resourceLimits: { maxOldGenerationSizeMb: LINK_WORKER_LIMITS.heapMb },
-      stdout: true,
-      stderr: true,
-    })
+    const worker = jobProcess(new URL('./link_worker.mjs', import.meta.url), job, LINK_WORKER_LIMITS.heapMb)
     const time = deadline(signal, LINK_WORKER_LIMITS.timeoutMs)
     let settled = false
     const end = (fn: () => void) => {

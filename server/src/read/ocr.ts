@@ -5,6 +5,7 @@ import { rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
+import { FairGate } from '../limits.ts'
 import { ReadError, SampleReader, type Reader, type ReadJob, type Reading, type Upload } from '../reader.ts'
 import { scratchDir } from '../scratch.ts'
 import type { Settings } from '../settings.ts'
@@ -53,7 +54,7 @@ export const DET_SIDE = 1280
 /** Threads each network may use for one call. */
 const NET_THREADS = 4
 /**
- * Pages whose lines are found at once, over every job of this service: each in a worker thread of its own
+ * Pages whose lines are found at once, over every job of this service: each in a process of its own
  * holding the networks; their lines are then read by the text recogniser, many pages side by side. Ten
  * pages in one upload took 11.5 s with 2 and 11.9 s with 3, the process at 1.35 and 1.74 GiB.
  */
@@ -94,14 +95,32 @@ interface Prepared {
 /** The formats the recogniser decodes itself, and their file endings. */
 const AS_IS = { jpeg: 'jpg', png: 'png', webp: 'webp' }
 
-async function prepare(upload: Buffer, file: string): Promise<Prepared> {
+/**
+ * Pictures converted at once, over every reading of this service: a 50-megapixel photo takes a few
+ * hundred MiB while sharp turns it into the recogniser's page, so the pages of the uploads are converted
+ * a few at a time, as their readings reach them, never all at once.
+ */
+export const PICTURES_AT_ONCE = 2
+const pictureSlots = new FairGate(PICTURES_AT_ONCE)
+
+/** A picture's header, checked before any of it is decoded (too large, too small, not an image). */
+type Checked = Awaited<ReturnType<typeof probeImage>>
+
+async function check(upload: Buffer): Promise<Checked> {
   // Read by our own bounded code, off the shared thread pool; the bytes come back with a clean EXIF.
   const meta = await probeImage(upload, { maxPixels: MAX_PIXELS, maxSide: MAX_SIDE, minSide: MIN_SIDE })
-  const bytes = meta.bytes
   const w = meta.width ?? 0
   const h = meta.height ?? 0
   if (w * h > MAX_PIXELS) throw new ReadError('big')
   if (Math.min(w, h) < MIN_SIDE) throw new ReadError('unread')
+  return meta
+}
+
+/** The checked picture as the recogniser's page on disk; `owner` is the reading it is converted for. */
+async function prepare(meta: Checked, file: string, owner: object): Promise<Prepared> {
+  const bytes = meta.bytes
+  const w = meta.width ?? 0
+  const h = meta.height ?? 0
   // Upright and not too large: the recogniser reads the upload as it came (its own decoding and grey
   // conversion read better than any copy we make; see server/README.md, "Reading").
   const asIs = (AS_IS as Record<string, string | undefined>)[meta.format ?? '']
@@ -111,19 +130,21 @@ async function prepare(upload: Buffer, file: string): Promise<Prepared> {
     await writeFile(own, bytes)
     return { file: own, width: w, height: h, bytes }
   }
-  try {
-    const info = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' })
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .grayscale()
-      .png({ compressionLevel: 1 })
-      .toFile(file)
-    return { file, width: info.width, height: info.height, bytes }
-  } catch (e) {
-    if (e instanceof ReadError) throw e
-    throw new ReadError('img')
-  }
+  return pictureSlots.run(owner, async () => {
+    try {
+      const info = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' })
+        .rotate()
+        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .grayscale()
+        .png({ compressionLevel: 1 })
+        .toFile(file)
+      return { file, width: info.width, height: info.height, bytes }
+    } catch (e) {
+      if (e instanceof ReadError) throw e
+      throw new ReadError('img')
+    }
+  })
 }
 
 async function turn(p: Prepared, degrees: number): Promise<Prepared> {
@@ -289,7 +310,11 @@ export class OcrReader implements Reader {
     let done = 0
     // The first look, then one or two passes over every page.
     const step = () => progress(5 + 30 * ++done)
-    let prepared = await Promise.all(pictures.map((p) => prepare(p.bytes, join(dir, `page${p.i}.png`))))
+    // Every picture's header first: one too large or not an image ends the reading before any work.
+    // Each is then converted as its reading reaches it, a few at a time over the service.
+    const checked = await Promise.all(pictures.map((p) => check(p.bytes)))
+    const prepareAt = (k: number) => prepare(checked[k]!, join(dir, `page${pictures[k]!.i}.png`), signal)
+    let prepared: ((k: number) => Promise<Prepared>) | Prepared[] = prepareAt
     // Pages in a script read both ways are also read whole below, their lines kept aside.
     const aside = new Map<number, Page>()
     if (this.detector) {
@@ -298,14 +323,14 @@ export class OcrReader implements Reader {
       let read = 0
       const byLines = await Promise.all(
         pictures.map(async (p, k) => {
-          const bytes = prepared[k]!.bytes ?? p.bytes
-          const got = await this.byLines(bytes, prepared[k]!, join(dir, `lines${p.i}`), signal)
+          const prep = await prepareAt(k)
+          const got = await this.byLines(prep.bytes ?? p.bytes, prep, join(dir, `lines${p.i}`), signal)
           progress(5 + Math.round((90 * ++read) / pictures.length))
-          return got
+          return { got, prep }
         }),
       )
       if (signal.aborted) throw new ReadError('ai')
-      byLines.forEach((got, k) => {
+      byLines.forEach(({ got }, k) => {
         if (!got?.page) return
         if (got.script && BOTH_WAYS.has(got.script)) aside.set(pictures[k]!.i, got.page)
         else pages[pictures[k]!.i] = got.page
@@ -316,8 +341,8 @@ export class OcrReader implements Reader {
         }
       })
       // A page its lines name the script of, in a script read better whole, is read whole in it.
-      if (!script) script = byLines.find((got) => got && !got.page && got.script)?.script ?? null
-      const rest = pictures.flatMap((p, k) => (pages[p.i] ? [] : [{ p, prep: prepared[k]! }]))
+      if (!script) script = byLines.find(({ got }) => got && !got.page && got.script)?.got?.script ?? null
+      const rest = pictures.flatMap((p, k) => (pages[p.i] ? [] : [{ p, prep: byLines[k]!.prep }]))
       if (rest.length === 0) {
         progress(95)
         return { pages: pages as Page[], script, lang }
@@ -325,9 +350,11 @@ export class OcrReader implements Reader {
       pictures.splice(0, pictures.length, ...rest.map((r) => r.p))
       prepared = rest.map((r) => r.prep)
     }
+    const preparedAt = prepared
     // Each page turned upright where the orientation pass is sure; the first one also tells the script.
     const upright = await Promise.all(
-      prepared.map(async (p, k) => {
+      pictures.map(async (_, k) => {
+        const p = typeof preparedAt === 'function' ? await preparedAt(k) : preparedAt[k]!
         const osd = await this.orientation(p.file, signal)
         const turned = osd && osd.rotate !== 0 && osd.confidence >= 2 ? await turn(p, osd.rotate) : p
         return { p: turned, osd: k === 0 ? osd : null }

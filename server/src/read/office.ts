@@ -3,9 +3,9 @@
 // then inflated as a stream and counted (yauzl stops an entry that inflates past its declared size), so
 // a file that lies about its sizes is caught with nothing held in memory. Only then does the reader
 // (mammoth for Word, ExcelJS for Excel) unpack it for real, knowing how much that is, in a worker.
-import { Worker } from 'node:worker_threads'
 import yauzl from 'yauzl'
 import { officeThreads } from '../limits.ts'
+import { jobProcess } from './job_process.ts'
 import { ReadError } from '../reader.ts'
 import type { DocReading } from './doc_reading.ts'
 import type { Page } from './page.ts'
@@ -199,8 +199,8 @@ function docxLang(styles: string | undefined): string | undefined {
 export const WORKER_LIMITS = { timeoutMs: 20_000, heapMb: 768 }
 
 /**
- * Unpacking and parsing run in a worker thread: the readers parse a whole part at once, which would
- * hold the service's event loop for seconds on a large file, and a worker can be stopped mid-parse
+ * Unpacking and parsing run in a process of their own: the readers parse a whole part at once, which
+ * would hold the service's event loop for seconds on a large file, and a process can be stopped mid-parse
  * when the job is cancelled or the time is up, with its own memory cap.
  */
 function inWorker(job: OfficeJob, signal: AbortSignal): Promise<Page[]> {
@@ -215,12 +215,7 @@ function inWorker(job: OfficeJob, signal: AbortSignal): Promise<Page[]> {
 function startWorker(job: OfficeJob, signal: AbortSignal): Promise<Page[]> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return reject(new ReadError('doc'))
-    const worker = new Worker(new URL('./office_worker.mjs', import.meta.url), {
-      workerData: job,
-      resourceLimits: { maxOldGenerationSizeMb: WORKER_LIMITS.heapMb },
-      stdout: true,
-      stderr: true,
-    })
+    const worker = jobProcess(new URL('./office_worker.mjs', import.meta.url), job, WORKER_LIMITS.heapMb)
     let settled = false
     const end = (fn: () => void) => {
       if (settled) return

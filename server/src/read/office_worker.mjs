@@ -1,4 +1,4 @@
-// The worker thread that parses a Word or Excel file (see inWorker in office.ts). It is plain
+// The process that parses a Word or Excel file (see inWorker in office.ts). It is plain
 // JavaScript so it starts under any runner; the TypeScript it runs is loaded through tsx.
 import { register } from 'tsx/esm/api'
 

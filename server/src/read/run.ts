@@ -1,7 +1,7 @@
 // Outside tools (the PDF tools) run as child processes: an argument array and no shell, the document
 // on standard input so nothing of it is written to disk, a time limit, a cap on what they print, an
 // address-space limit where the system has prlimit, and killed outright when the job is cancelled.
-import { spawn } from 'node:child_process'
+import { spawn } from '../spawn/spawn.ts'
 import { existsSync } from 'node:fs'
 
 export interface RunResult {

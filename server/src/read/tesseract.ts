@@ -2,8 +2,9 @@
 // each (more threads per page did not make it faster; more pages side by side do), at most as many at
 // once as the memory budget allows (never more than the cores; see limits.ts), and killed when the job's
 // signal is aborted.
-import { spawn, spawnSync } from 'node:child_process'
-import { LIMITS } from '../limits.ts'
+import { spawnSync } from 'node:child_process'
+import { spawn } from '../spawn/spawn.ts'
+import { FairGate, LIMITS } from '../limits.ts'
 import type { Word } from './page.ts'
 
 /** What the recogniser says about itself, or null when it does not run. */
@@ -25,27 +26,12 @@ export function recogniserData(bin: string): Set<string> {
   return new Set(lines.map((l) => l.trim()).filter((l) => /^[A-Za-z_]+$/.test(l)))
 }
 
-/** Processes the recogniser may run at once, over every job of this service. */
-class Slots {
-  private free: number
-  private readonly waiting: (() => void)[] = []
-  constructor(readonly size: number) {
-    this.free = size
-  }
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.free > 0) this.free--
-    else await new Promise<void>((r) => this.waiting.push(r))
-    try {
-      return await work()
-    } finally {
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.free++
-    }
-  }
-}
-
-export const slots = new Slots(LIMITS.recognisers)
+/**
+ * Processes the recogniser may run at once, over every job of this service and of one reading, shared
+ * fairly between the readings that wait for them (see FairGate). A piece of an aborted reading that waits
+ * still takes its turn, and ends at once without a process.
+ */
+export const slots = new FairGate(LIMITS.recognisers, LIMITS.recognisersPerReading)
 
 export class RecogniserError extends Error {}
 
@@ -54,14 +40,19 @@ const OUT_MAX = 16 * 1024 * 1024
 /** One call should never take this long; the job's own limit usually ends it first. */
 const CALL_MS = 90_000
 
-/** Runs the recogniser on `image` with `args` after it and resolves what it wrote to stdout. */
+/**
+ * Runs the recogniser on `image` with `args` after it and resolves what it wrote to stdout. `owner` is
+ * the reading it runs for (its processes are shared fairly between readings), by default its signal.
+ */
 export function runRecogniser(
   bin: string,
   image: string,
   args: string[],
   signal: AbortSignal,
+  owner: object = signal,
 ): Promise<string> {
   return slots.run(
+    owner,
     () =>
       new Promise<string>((resolve, reject) => {
         if (signal.aborted) return reject(new RecogniserError('aborted'))

@@ -58,6 +58,9 @@ export class Engine {
         // Without the arena each call gives its buffers back: pages differ in size, and an arena grown for
         // the largest keeps that much for good (ten pages: 2.6 GiB with it).
         enableCpuMemArena: false,
+        // Nor a plan of each call's buffers kept for the next of the same shape: a networks' process
+        // reading ten pages peaked at 783 MiB with it, 655 MiB without.
+        enableMemPattern: false,
       })
       // A failed load is tried again next time rather than kept.
       s.catch(() => this.sessions.delete(key))

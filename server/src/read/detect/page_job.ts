@@ -1,4 +1,4 @@
-// One photographed page through the networks, as the worker thread runs it: decoded upright, the page
+// One photographed page through the networks, as the networks' process runs it: decoded upright, the page
 // found in the photo and its perspective undone, its ruled lines painted over, its text lines found,
 // turned upright and read by the network recogniser.
 import sharp from 'sharp'

@@ -145,6 +145,8 @@ export async function recogniserWords(
 ): Promise<Word[][]> {
   const runs: Promise<Word[][]>[] = []
   for (let i = 0; i < lines.length; i += LINES_PER_RUN) {
+    // One stack at a time, the event loop free between them.
+    if (i > 0) await new Promise((r) => setImmediate(r))
     const part = lines.slice(i, i + LINES_PER_RUN)
     const stack = stackCrops(part.map((l) => l.text))
     runs.push(read(stack.image, data).then((words) => unstack(stack, words, part.map(readingQuad))))

@@ -18,13 +18,18 @@ export interface Stack {
 
 /** The crop's background: the median of its border's brightness, as a colour. */
 function background(c: Rgb): [number, number, number] {
-  const px: [number, number, number, number][] = []
+  // Each border pixel as one number, its brightness first and then the order it was met in, so that
+  // sorting the numbers orders the pixels as a stable sort by brightness would.
+  const n = 2 * c.width + 2 * Math.max(0, c.height - 2)
+  const keys = new Float64Array(n)
+  const at = new Uint32Array(n)
+  let k = 0
   const add = (x: number, y: number) => {
     const i = (y * c.width + x) * 3
-    const r = c.data[i]!
-    const g = c.data[i + 1]!
-    const b = c.data[i + 2]!
-    px.push([r * 299 + g * 587 + b * 114, r, g, b])
+    const lum = c.data[i]! * 299 + c.data[i + 1]! * 587 + c.data[i + 2]! * 114
+    keys[k] = lum * 2 ** 24 + k
+    at[k] = i
+    k++
   }
   for (let x = 0; x < c.width; x++) {
     add(x, 0)
@@ -34,28 +39,55 @@ function background(c: Rgb): [number, number, number] {
     add(0, y)
     add(c.width - 1, y)
   }
-  px.sort((a, b) => a[0] - b[0])
-  const m = px[px.length >> 1] ?? [0, 255, 255, 255]
-  return [m[1], m[2], m[3]]
+  if (k === 0) return [255, 255, 255]
+  const i = at[nth(keys, k >> 1) % 2 ** 24]!
+  return [c.data[i]!, c.data[i + 1]!, c.data[i + 2]!]
+}
+
+/** The `n`-th smallest of distinct numbers (reordering them), in linear time on average. */
+function nth(a: Float64Array, n: number): number {
+  let lo = 0
+  let hi = a.length - 1
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1]!
+    let i = lo
+    let j = hi
+    while (i <= j) {
+      while (a[i]! < pivot) i++
+      while (a[j]! > pivot) j--
+      if (i <= j) {
+        const t = a[i]!
+        a[i++] = a[j]!
+        a[j--] = t
+      }
+    }
+    if (n <= j) hi = j
+    else if (n >= i) lo = i
+    else return a[n]!
+  }
+  return a[n]!
 }
 
 /** The crops stacked, each on a band of its own background, left-aligned. */
 export function stackCrops(crops: Rgb[]): Stack {
   const width = Math.max(1, ...crops.map((c) => c.width)) + 2 * PAD_X
   const height = crops.reduce((s, c) => s + c.height + 2 * PAD_Y, 0)
-  const data = new Uint8Array(width * Math.max(1, height) * 3).fill(255)
+  // Every row lies in some crop's band, each filled below; with no crops, one white row.
+  const data = new Uint8Array(width * Math.max(1, height) * 3)
+  if (crops.length === 0) data.fill(255)
   const bands: Stack['bands'] = []
   let top = 0
   for (const c of crops) {
     const [r, g, b] = background(c)
-    for (let y = top; y < top + c.height + 2 * PAD_Y; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 3
-        data[i] = r
-        data[i + 1] = g
-        data[i + 2] = b
-      }
-    }
+    // The band's first pixel, then doubled along its first row, then the row copied down the band.
+    const start = top * width * 3
+    const row = width * 3
+    data[start] = r
+    data[start + 1] = g
+    data[start + 2] = b
+    for (let n = 3; n < row; n *= 2) data.copyWithin(start + n, start, start + Math.min(n, row - n))
+    const end = (top + c.height + 2 * PAD_Y) * row
+    for (let o = start + row; o < end; o += row) data.copyWithin(o, start, start + row)
     for (let y = 0; y < c.height; y++) {
       data.set(
         c.data.subarray(y * c.width * 3, (y + 1) * c.width * 3),

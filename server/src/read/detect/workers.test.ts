@@ -1,4 +1,4 @@
-// The line workers' queue: a page whose reading was stopped while it waited for a worker is never
+// The line workers' line: a page whose reading was stopped while it waited for a worker is never
 // handed to one, so the worker is free for the next reading at once.
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
@@ -16,17 +16,19 @@ describe.skipIf(!models.ok)('line workers', () => {
       .toBuffer()
     const job: PageJob = { bytes, turn: 0, maxSide: 3000, detSide: 1280, maxPixels: 50_000_000 }
     const first = workers.read(job, new AbortController().signal)
-    // The one worker now exists: count what is posted to it.
-    const worker = (workers as unknown as { workers: { worker: { postMessage: (m: unknown) => void } }[] })
-      .workers[0]!.worker
-    const post = worker.postMessage.bind(worker)
+    const late: PageJob = { ...job }
+    // The one worker now exists (the line lets the first page through at once): count what is sent to it.
+    await new Promise((r) => setImmediate(r))
+    type Sent = (m: unknown, cb?: (e: Error | null) => void) => boolean
+    const child = (workers as unknown as { workers: { child: { send: Sent } }[] }).workers[0]!.child
+    const send = child.send.bind(child)
     let posted = 0
-    worker.postMessage = (m: unknown) => {
-      posted++
-      post(m)
+    child.send = (m, cb) => {
+      if ((m as { job?: PageJob }).job === late) posted++
+      return send(m, cb)
     }
     const stop = new AbortController()
-    const waiting = workers.read(job, stop.signal).catch((e: unknown) => e)
+    const waiting = workers.read(late, stop.signal).catch((e: unknown) => e)
     stop.abort()
     await first
     expect(await waiting).toBeInstanceOf(Error)
