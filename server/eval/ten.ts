@@ -2,10 +2,10 @@
 // holds counts): the time for one page alone and for the ten, and the peak resident memory of this
 // process and of the recogniser processes beside it while the ten are read. Prints one JSON line.
 // Run as `node --import tsx eval/ten.ts PAGE…` (the sweep does).
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { chooseReader } from '../src/read/ocr.ts'
 import { readSettings } from '../src/settings.ts'
+import { descendantsKiB } from './rss.ts'
 
 const files = process.argv.slice(2)
 const pages = files.map((f) => readFileSync(f))
@@ -20,34 +20,6 @@ async function timed(photos: Buffer[]): Promise<number> {
   const t0 = performance.now()
   await reader.read({ photos }, 'en')
   return performance.now() - t0
-}
-
-/** Resident kilobytes of every process under `pid`, this one's children and theirs. */
-function descendantsKiB(pid: number): number {
-  let out = ''
-  try {
-    out = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss='], { encoding: 'utf8' })
-  } catch {
-    return 0
-  }
-  const rows = out
-    .trim()
-    .split('\n')
-    .map((l) => l.trim().split(/\s+/).map(Number) as [number, number, number])
-  const under = new Set([pid])
-  let sum = 0
-  // Parents are listed before their children often but not always: go round until nothing is added.
-  for (let grew = true; grew;) {
-    grew = false
-    for (const [p, pp, rss] of rows) {
-      if (!under.has(p) && under.has(pp)) {
-        under.add(p)
-        sum += rss
-        grew = true
-      }
-    }
-  }
-  return sum
 }
 
 async function watch(done: Promise<unknown>) {

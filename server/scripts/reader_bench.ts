@@ -5,8 +5,8 @@
 // process's resident size idle and while reading ten pages (and the recogniser processes' beside it),
 // and the accuracy over every menu scripts/menus.ts draws, clean and photo-like. Without the recogniser
 // it prints only why it skips.
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { descendantsKiB } from '../eval/rss.ts'
 import { allPages, drawPage } from '../eval/set.ts'
 import { chooseReader } from '../src/read/ocr.ts'
 import { recogniserVersion } from '../src/read/tesseract.ts'
@@ -84,35 +84,6 @@ async function timeCalls(photos: Buffer[]): Promise<{ whole: number; calls: numb
   const t0 = performance.now()
   await reader.read({ photos }, 'en')
   return { whole: performance.now() - t0, calls: covered(spans) }
-}
-
-/** Resident kilobytes of every process under `pid` (its children and theirs: the recognisers are the
- * process starter's children). */
-function descendantsKiB(pid: number): number {
-  let out = ''
-  try {
-    out = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss='], { encoding: 'utf8' })
-  } catch {
-    return 0
-  }
-  const rows = out
-    .trim()
-    .split('\n')
-    .map((l) => l.trim().split(/\s+/).map(Number) as [number, number, number])
-  const under = new Set([pid])
-  let sum = 0
-  // Parents are listed before their children often but not always: go round until nothing is added.
-  for (let grew = true; grew;) {
-    grew = false
-    for (const [p, pp, rss] of rows) {
-      if (!under.has(p) && under.has(pp)) {
-        under.add(p)
-        sum += rss
-        grew = true
-      }
-    }
-  }
-  return sum
 }
 
 /** Resident kilobytes of this process and of the processes under it, sampled until `done` settles. */

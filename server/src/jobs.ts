@@ -42,6 +42,33 @@ export interface JobRow {
   err: string
 }
 
+/** A job's own row: its keys kept only as hashes, its plan as the polls will read it. */
+async function storeJob(
+  ctx: Ctx,
+  j: {
+    id: string
+    k: string
+    o: string
+    accountId: number
+    dev: string
+    lang: string
+    created: number
+    stored: StoredPlan
+  },
+) {
+  await ctx.db.run(
+    `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    j.id,
+    sha256(j.k),
+    sha256(j.o),
+    j.accountId,
+    j.dev,
+    j.lang,
+    j.created,
+    JSON.stringify(j.stored),
+  )
+}
+
 export async function createJob(
   ctx: Ctx,
   accountId: number,
@@ -61,17 +88,7 @@ export async function createJob(
   const o = randomId()
   const created = ctx.now()
   const stored: StoredPlan = ctx.reader.paced ? plan : { ...plan, live: true }
-  await ctx.db.run(
-    `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    id,
-    sha256(k),
-    sha256(o),
-    accountId,
-    dev,
-    lang,
-    created,
-    JSON.stringify(stored),
-  )
+  await storeJob(ctx, { id, k, o, accountId, dev, lang, created, stored })
   // Other starts ran while the row was stored: the account or the line may have filled meanwhile.
   if (ctx.admission.peek(account) === 'busy') {
     await ctx.db.run(`DELETE FROM jobs WHERE id = ?`, id)
@@ -157,17 +174,7 @@ async function createQueuedJob(
   if (placed === 'busy') refuse('busy', 429)
   if (placed === 'full') refuse('busy', 503)
   try {
-    await ctx.db.run(
-      `INSERT INTO jobs (id, k_hash, o_hash, account_id, dev, lang, created, plan) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      id,
-      sha256(k),
-      sha256(o),
-      accountId,
-      dev,
-      lang,
-      ctx.now(),
-      JSON.stringify(stored),
-    )
+    await storeJob(ctx, { id, k, o, accountId, dev, lang, created: ctx.now(), stored })
   } catch (e) {
     await queue.forget(id)
     throw e
