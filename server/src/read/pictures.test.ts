@@ -83,7 +83,8 @@ describe.skipIf(!installed)('pictures converted for the recogniser', () => {
     ])
     expect(fake.peak).toBe(PICTURES_AT_ONCE)
     expect(seen).toEqual([2, 2, 2, 2, 2, 2, 1])
-    // The small reading's one picture goes as soon as one place frees, not after the six of the first.
-    expect(fake.started.indexOf('small')).toBe(PICTURES_AT_ONCE)
+    // The small reading's one picture goes as soon as one place frees, not after the six of the first
+    // (or first of all, where its one header was checked before the six of the other were).
+    expect(fake.started.indexOf('small')).toBeLessThanOrEqual(PICTURES_AT_ONCE)
   }, 60_000)
 })
