@@ -4,7 +4,7 @@
 // pages; and the time from upload to the first version of one page through the queue against in-process.
 // Without the text recogniser or a PostgreSQL server it prints only why it skips.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -167,7 +167,42 @@ function cpu(pid: number): number {
   // utime, stime, cutime, cstime: fields 14 to 17 of the line, 12 to 15 after the name.
   return f.slice(11, 15).reduce((a, v) => a + Number(v), 0) / TICK
 }
-const cpuOf = (pids: number[]) => pids.reduce((a, p) => a + cpu(p), 0)
+/** The processes under `pid` now alive: the process starter, the networks' processes and theirs. */
+function under(pid: number): number[] {
+  const parent = new Map<number, number>()
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue
+    try {
+      const f = readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')
+      parent.set(Number(d), Number(f[1]))
+    } catch {
+      // Ended while we looked.
+    }
+  }
+  const found = new Set([pid])
+  for (let grew = true; grew;) {
+    grew = false
+    for (const [p, pp] of parent)
+      if (!found.has(p) && found.has(pp)) {
+        found.add(p)
+        grew = true
+      }
+  }
+  found.delete(pid)
+  return [...found]
+}
+/** CPU seconds of a process and of every process under it, ended or alive (a recogniser is the
+ * process starter's child, not the worker's). */
+const cpuTree = (pid: number): number =>
+  cpu(pid) +
+  under(pid).reduce((a, p) => {
+    try {
+      return a + cpu(p)
+    } catch {
+      return a
+    }
+  }, 0)
+const cpuOf = (pids: number[]) => pids.reduce((a, p) => a + cpuTree(p), 0)
 
 /** Every page at once, one account each: the whole run's time in ms. */
 async function batch(svc: Service, tokens: string[], pages: Buffer[]): Promise<number> {
@@ -190,9 +225,9 @@ async function inProcess(): Promise<{ ms: number; cpuS: number; first: number[] 
   const local = await service({ LUM_DB_URL: '' }, set(0))
   const tokens = await Promise.all(pages.map((_, i) => signIn(local, i)))
   await scan(local, tokens[0]!, pages[0]!)
-  const cpu0 = cpu(local.child.pid!)
+  const cpu0 = cpuTree(local.child.pid!)
   const ms = await batch(local, tokens, pages)
-  const cpuS = cpu(local.child.pid!) - cpu0
+  const cpuS = cpuTree(local.child.pid!) - cpu0
   const first: number[] = []
   for (let i = 0; i < 3; i++) first.push(await scan(local, tokens[i]!, pages[i]!))
   await local.close()
