@@ -114,16 +114,20 @@ describe('HTML laid out as a page', () => {
 })
 
 describe('a page of any size costs time in proportion to it, or to the pages set', () => {
-  /** The median time of five layouts of `html`, after one to warm up. */
+  /**
+   * The quickest of nine layouts of `html`, after two to warm up: the least the work costs, which a busy
+   * machine or a garbage collection in the middle of one layout does not inflate.
+   */
   const time = (html: string) => {
     pages(html)
-    const t: number[] = []
-    for (let i = 0; i < 5; i++) {
+    pages(html)
+    let best = Infinity
+    for (let i = 0; i < 9; i++) {
       const t0 = performance.now()
       pages(html)
-      t.push(performance.now() - t0)
+      best = Math.min(best, performance.now() - t0)
     }
-    return t.sort((a, b) => a - b)[2]!
+    return best
   }
 
   // Each box holds a few dishes' worth of text and the next box: every level once read all the rest.
