@@ -38,6 +38,17 @@ async function rowOf(db: pg.Pool, id: string) {
     | undefined
 }
 
+/**
+ * The job's queue row once it has ended: the poll may answer a job's end (its own row) a moment before
+ * the worker has marked the queue row over.
+ */
+function endedRow(pool: pg.Pool, id: string) {
+  return until('the queue row to end', async () => {
+    const r = await rowOf(pool, id)
+    return r?.state === 'end' ? r : null
+  })
+}
+
 /** Polls through `web` until the job is over, checking each answer on the way with `each`. */
 async function follow(
   web: () => Web,
@@ -109,7 +120,7 @@ describe.skipIf(!server.url)(
         expect(seen).toEqual([...seen].sort((x, y) => x - y))
         // Both web processes give the same answer.
         expect(await a.poll(id, k)).toEqual(await b.poll(id, k))
-        expect(await rowOf(pool, id)).toMatchObject({ state: 'end', tries: 1, outcome: 'done' })
+        expect(await endedRow(pool, id)).toMatchObject({ state: 'end', tries: 1, outcome: 'done' })
         const { rows } = await pool.query(`SELECT count(*)::int AS n FROM queue_uploads WHERE id = $1`, [id])
         expect(rows[0].n).toBe(0)
       }, 60_000)
@@ -172,7 +183,7 @@ describe.skipIf(!server.url)(
           expect(first.child.exitCode).toBe(0)
           const end = await follow(() => b, id, k)
           expect(end.state).toBe('done')
-          expect(await rowOf(pool, id)).toMatchObject({ state: 'end', tries, outcome: 'done' })
+          expect(await endedRow(pool, id)).toMatchObject({ state: 'end', tries, outcome: 'done' })
           expect(first.out()).toContain(tries === 1 ? `job ${id} ended (done)` : `job ${id} given back`)
         },
         60_000,
@@ -193,7 +204,7 @@ describe.skipIf(!server.url)(
         if (live().length === 0) workers.push(await startWorker({ ...env, LUM_WORKER_LEASE: '2' }))
         const end = await follow(() => a, id, k)
         expect(end).toMatchObject({ state: 'fail', err: 'ai' })
-        expect(await rowOf(pool, id)).toMatchObject({ state: 'end', tries: 3, outcome: 'ai', err: 'ai' })
+        expect(await endedRow(pool, id)).toMatchObject({ state: 'end', tries: 3, outcome: 'ai', err: 'ai' })
         await new Promise((r) => setTimeout(r, 3000))
         expect((await rowOf(pool, id))?.tries).toBe(3)
         expect(live().some((w) => w.out().includes(`job ${id} ended: its worker was lost 3 times`))).toBe(
